@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings } from './buildSettings';
+
+describe('readBuildSettings', () => {
+  it('reads every setting from its variable', () => {
+    const settings = readBuildSettings({
+      VARNEL_APPLICATION_ID: 'app.varnel',
+      VARNEL_PRODUCTION_API_BASE: 'https://api.example.test',
+      VARNEL_FIREBASE_PROJECT_ID: 'demo-x',
+      VARNEL_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      VARNEL_IS_DEV: 'true',
+    });
+    expect(settings).toMatchObject({
+      applicationId: 'app.varnel',
+      productionApiBase: 'https://api.example.test',
+      firebase: { projectId: 'demo-x' },
+      authEmulatorHost: '127.0.0.1:9099',
+      isDev: true,
+    });
+  });
+
+  it('reads missing values as empty and the developer flag as off', () => {
+    const settings = readBuildSettings({});
+    expect(settings.configuredApiBase).toBe('');
+    expect(settings.firebase.apiKey).toBe('');
+    expect(settings.authEmulatorHost).toBe('');
+    expect(settings.isDev).toBe(false);
+  });
+
+  it.each(['false', 'TRUE', '1', 'yes', ''])('a developer flag of %j is off', (value) => {
+    expect(readBuildSettings({ VARNEL_IS_DEV: value }).isDev).toBe(false);
+  });
+});

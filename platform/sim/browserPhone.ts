@@ -1,0 +1,38 @@
+import { browserLocalPersistence } from 'firebase/auth';
+import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
+import { assembleSimPhone, type SimPhone } from './phone';
+import { createPrefixedMap } from './stringMap';
+
+const STORAGE_PREFIX = 'varnel.storage:';
+const SECURE_PREFIX = 'varnel.secure:';
+
+export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handledSchemes'> & {
+  /** The simulated SIM's country; null for a phone without a SIM. */
+  readonly simCountry: string | null;
+};
+
+function browserLocaleRegion(): string | null {
+  try {
+    const region = new Intl.Locale(window.navigator.language).maximize().region;
+    return region ? region.toUpperCase() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The simulated phone in the browser: storage in `localStorage`, so a reload is an app restart. */
+export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
+  return assembleSimPhone({
+    os: {
+      applicationId: settings.applicationId,
+      nativeBuildNumber: settings.nativeBuildNumber,
+      versionName: settings.versionName,
+      localeRegion: browserLocaleRegion(),
+      handledSchemes: DEFAULT_HANDLED_SCHEMES,
+    },
+    simCountry: settings.simCountry,
+    storageEntries: createPrefixedMap(window.localStorage, STORAGE_PREFIX),
+    secureEntries: createPrefixedMap(window.localStorage, SECURE_PREFIX),
+    authSession: { persistence: browserLocalPersistence },
+  });
+}

@@ -1,0 +1,53 @@
+import type { KeyValueStorage } from '../storage';
+import type { FaultPlan, StorageOperation } from './faults';
+import type { StringMap } from './stringMap';
+
+export class SimStorageError extends Error {
+  override readonly name = 'SimStorageError';
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/**
+ * A key-value store over a string map. Each operation takes effect the moment it is issued and
+ * settles a little later, which gives the issue-order guarantee a phone's storage makes.
+ */
+export function createSimKeyValueStorage(map: StringMap, faults: FaultPlan): KeyValueStorage {
+  function perform<T>(
+    operation: StorageOperation,
+    keys: readonly string[] | 'all',
+    apply: () => T,
+  ): Promise<T> {
+    const fault = faults.take(operation, keys);
+    if (fault === 'hang') return never();
+    if (fault === 'fail') {
+      const which = keys === 'all' ? 'all keys' : keys.join(', ');
+      return Promise.reject(new SimStorageError(`storage ${operation} failed: ${which}`));
+    }
+    try {
+      return Promise.resolve(apply());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  return {
+    getItem: (key) => perform('read', [key], () => map.get(key)),
+    setItem: (key, value) => perform('write', [key], () => map.set(key, value)),
+    removeItem: (key) => perform('write', [key], () => map.remove(key)),
+    multiGet: (keys) => perform('read', keys, () => keys.map((key) => [key, map.get(key)] as const)),
+    multiSet: (entries) =>
+      perform(
+        'write',
+        entries.map(([key]) => key),
+        () => {
+          for (const [key, value] of entries) map.set(key, value);
+        },
+      ),
+    multiRemove: (keys) =>
+      perform('write', keys, () => {
+        for (const key of keys) map.remove(key);
+      }),
+    getAllKeys: () => perform('read', 'all', () => map.keys()),
+  } satisfies KeyValueStorage;
+}

@@ -1,0 +1,121 @@
+// Starts and stops the local development stack: the Auth emulator, the backend stand-in and,
+// when asked, the web app. Everything listens on loopback only.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { connect } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
+
+const STARTUP_LIMIT_MS = 90_000;
+const POLL_MS = 200;
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+export const ports = {
+  auth: Number((process.env.VARNEL_AUTH_EMULATOR_HOST || '127.0.0.1:9099').split(':')[1]),
+  standin: Number(process.env.VARNEL_STANDIN_PORT || 8787),
+  web: Number(process.env.VARNEL_WEB_PORT || 5173),
+};
+
+function portOpen(port) {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitForPort(name, port, child) {
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`${name} exited with code ${child.exitCode} before it listened`);
+    if (await portOpen(port)) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`${name} did not listen on 127.0.0.1:${port} within ${STARTUP_LIMIT_MS} ms`);
+}
+
+function launch(name, command, args, { quiet }) {
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+  });
+  child.stackName = name;
+  return child;
+}
+
+/**
+ * Starts the services and resolves once each listens. `web`: 'dev' for the Vite dev server,
+ * null for none. `quiet` keeps the services' own output off the console (errors still show).
+ */
+export async function startStack({ web = null, quiet = false } = {}) {
+  const children = [];
+  const stop = () => stopStack(children);
+  try {
+    for (const [name, port] of Object.entries(ports)) {
+      if (name === 'web' && !web) continue;
+      if (await portOpen(port)) throw new Error(`port ${port} for ${name} is already in use`);
+    }
+    const auth = launch(
+      'auth emulator',
+      bin('firebase'),
+      [
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        process.env.VARNEL_FIREBASE_PROJECT_ID || 'demo-varnel',
+      ],
+      { quiet },
+    );
+    children.push(auth);
+    const standin = launch('stand-in', bin('tsx'), ['standin/main.ts'], { quiet });
+    children.push(standin);
+    let webServer = null;
+    if (web === 'dev') {
+      webServer = launch('web', bin('vite'), ['--config', 'vite.config.ts'], { quiet });
+      children.push(webServer);
+    }
+    await waitForPort('stand-in', ports.standin, standin);
+    await waitForPort('auth emulator', ports.auth, auth);
+    if (webServer) await waitForPort('web', ports.web, webServer);
+    return {
+      stop,
+      urls: { web: `http://127.0.0.1:${ports.web}/`, standin: `http://127.0.0.1:${ports.standin}` },
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+export async function stopStack(children) {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.once('exit', resolve);
+          try {
+            process.kill(-child.pid, 'SIGTERM');
+          } catch {
+            return resolve();
+          }
+          setTimeout(() => {
+            try {
+              process.kill(-child.pid, 'SIGKILL');
+            } catch {}
+          }, 5000).unref();
+        }),
+    ),
+  );
+}

@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs';
+import { buildStandin } from './server';
+
+const LISTEN_HOST = '127.0.0.1';
+const MAX_PORT = 65535;
+
+// Loaded nearest first: the environment beats `.env.local`, which beats `.env`, because a loaded
+// file never overrides a variable that is already set.
+for (const name of ['.env.local', '.env']) {
+  const file = new URL(`../${name}`, import.meta.url);
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
+function readPort(): number {
+  const text = process.env.VARNEL_STANDIN_PORT?.trim() ?? '';
+  const port = Number(text);
+  if (text === '' || !Number.isInteger(port) || port < 0 || port > MAX_PORT) {
+    throw new Error(`VARNEL_STANDIN_PORT must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+async function start(): Promise<void> {
+  const port = readPort();
+  const testHooks = process.env.VARNEL_STANDIN_TEST_HOOKS?.trim().toLowerCase() !== 'false';
+  const app = buildStandin({ testHooks });
+  await app.listen({ host: LISTEN_HOST, port });
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+  console.log(`standin listening on http://${LISTEN_HOST}:${boundPort}`);
+
+  let closing = false;
+  const stop = (): void => {
+    // A second signal while closing means the caller no longer wants to wait for open requests.
+    if (closing) process.exit(1);
+    closing = true;
+    app.close().then(
+      () => {
+        process.exitCode = 0;
+      },
+      (error: unknown) => {
+        console.error('standin failed to close:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+start().catch((error: unknown) => {
+  console.error('standin failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,37 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { appConfigRoutes, appConfigTestHooks } from './appConfig';
+import { addLoopbackCors } from './cors';
+import { addJsonErrorReplies } from './errors';
+import { healthRoutes } from './health';
+import type { StandinRouteOptions } from './routeOptions';
+import { createStandinState } from './state';
+import { standinTestHooks } from './testHooks';
+
+export type StandinOptions = {
+  /** Registers the `/__standin/` routes; only development and tests start the stand-in with them. */
+  readonly testHooks: boolean;
+  readonly logger?: boolean;
+};
+
+/** The requests the app makes, one group per module. */
+const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [healthRoutes, appConfigRoutes];
+
+/** The hooks tests drive the stand-in with, under `/__standin/`. */
+const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
+  standinTestHooks,
+  appConfigTestHooks,
+];
+
+/** A stand-in with its own state in memory, ready to `listen` or to `inject` into. */
+export function buildStandin(options: StandinOptions): FastifyInstance {
+  const app = Fastify({ logger: options.logger ?? false });
+  const state = createStandinState();
+  // The error replies and CORS come first so that every route group and the 404 reply inherit them.
+  addJsonErrorReplies(app);
+  addLoopbackCors(app);
+  for (const group of ROUTE_GROUPS) app.register(group, { state });
+  if (options.testHooks) {
+    for (const group of TEST_HOOK_GROUPS) app.register(group, { state });
+  }
+  return app;
+}

@@ -1,0 +1,19 @@
+import { defaultAppConfig } from './appConfig';
+
+/**
+ * Everything the stand-in remembers, in one record. Each route group reads and writes its own field;
+ * a group that needs data adds a field here and its initial value to `createStandinState`.
+ */
+export type StandinState = {
+  /** The public configuration as served, stored exactly as a test put it, odd values included. */
+  appConfig: Record<string, unknown>;
+};
+
+export function createStandinState(): StandinState {
+  return { appConfig: defaultAppConfig() };
+}
+
+/** Route groups hold this same record, so a reset refills it in place rather than replacing it. */
+export function resetStandinState(state: StandinState): void {
+  Object.assign(state, createStandinState());
+}
