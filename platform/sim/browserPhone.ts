@@ -13,7 +13,7 @@ export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handled
 
 function browserLocaleRegion(): string | null {
   try {
-    const region = new Intl.Locale(window.navigator.language).maximize().region;
+    const region = new Intl.Locale(window.navigator.language).region;
     return region ? region.toUpperCase() : null;
   } catch {
     return null;

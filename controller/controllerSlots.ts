@@ -1,0 +1,123 @@
+import type { AppStateStatus } from '../platform';
+
+/** Stage of the start-up storage load; for diagnostics and log lines only, gates test `storageReady`. */
+export type StorageInitStage = 'idle' | 'loading' | 'ready' | 'error';
+
+/** How a still-OK prompt alerts the walker. */
+export type StillOkAlertMode = 'loud' | 'stealth';
+
+/** The top-level surface. */
+export type ScreenMode = 'landing' | 'safety' | 'circle' | 'circleMemberDetail' | 'settings';
+/** The page of the safety surface; kept while other surfaces show. */
+export type SafetySurfaceMode = 'choice' | 'walker' | 'guardian';
+/** "alarm" shows the how-to page of the safety surface in place of the choice surface. */
+export type SafetyGuidePage = 'none' | 'alarm';
+/** "howToUse" shows the My Circle how-to page in place of the My Circle surface. */
+export type CircleInfoPage = 'none' | 'howToUse';
+export type CircleMemberDetailPage = 'overview' | 'history';
+export type SettingsPage =
+  | 'root'
+  | 'restoreProfile'
+  | 'locationSharing'
+  | 'privacyCentre'
+  | 'privacyChoices'
+  | 'privacyPolicy'
+  | 'backgroundLocation'
+  | 'dataDeletion'
+  | 'support';
+/** Position of the home sheet and of the My Circle sheet (indexes 0, 1, 2). */
+export type BottomSheetState = 'collapsed' | 'half' | 'expanded';
+
+/** The surface Settings returns to when it closes. */
+export type SettingsReturnTarget = {
+  readonly screenMode: Exclude<ScreenMode, 'settings'>;
+  readonly safetySurfaceMode: SafetySurfaceMode;
+};
+/** The Settings page that the legal, choice and support pages return to. */
+export type SettingsLegalBackTarget = 'root' | 'privacyCentre';
+/** Where the restore page was opened from; decides where its Back leads. */
+export type RestoreProfileOrigin = 'settings' | 'external';
+
+/** The controller's own slots, with the navigation slots. */
+export type ControllerSlots = {
+  storageInitStage: StorageInitStage;
+  /** The loader finished without error. */
+  storageReady: boolean;
+  /** The identity part of the load (up to the interrupted contact pick) has finished. */
+  identityStorageLoaded: boolean;
+  /** No first-launch marker was stored when the loader ran. */
+  isFirstLaunch: boolean;
+
+  // Navigation: memory only, every start begins at these values.
+  screenMode: ScreenMode;
+  safetySurfaceMode: SafetySurfaceMode;
+  safetyGuidePage: SafetyGuidePage;
+  circleInfoPage: CircleInfoPage;
+  circleMemberDetailPage: CircleMemberDetailPage;
+  settingsPage: SettingsPage;
+  homeSheetState: BottomSheetState;
+  circleSheetState: BottomSheetState;
+};
+
+export type ControllerFlags = {
+  /** `storageReady` for code that must not wait for a redraw; every circle write-back tests it. */
+  storageReadyFlag: boolean;
+  // The loader has read the key of that slot: its write-back may begin.
+  stillOkAlertModeLoaded: boolean;
+  safetyProfileNameLoaded: boolean;
+  safetyProfilePhoneLoaded: boolean;
+  safetyProfileEmailLoaded: boolean;
+  safetyProfileAgeBandLoaded: boolean;
+  destinationDraftLoaded: boolean;
+  expectedMinutesDraftLoaded: boolean;
+  guardianDraftLoaded: boolean;
+
+  currentAppState: AppStateStatus;
+  /** The device contact picker is open, and until 2500 ms after it returns. */
+  nativeContactPickerOpen: boolean;
+  /** Identifier of the last guardian-alert notification response handled; empty for none. */
+  lastHandledNotificationId: string;
+
+  // Navigation fields
+  settingsReturnTarget: SettingsReturnTarget;
+  settingsLegalBackTarget: SettingsLegalBackTarget;
+  restoreProfileOrigin: RestoreProfileOrigin;
+};
+
+export function createInitialControllerSlots(): ControllerSlots {
+  return {
+    storageInitStage: 'idle',
+    storageReady: false,
+    identityStorageLoaded: false,
+    isFirstLaunch: false,
+    screenMode: 'landing',
+    safetySurfaceMode: 'choice',
+    safetyGuidePage: 'none',
+    circleInfoPage: 'none',
+    circleMemberDetailPage: 'overview',
+    settingsPage: 'root',
+    homeSheetState: 'half',
+    circleSheetState: 'half',
+  };
+}
+
+/** `currentAppState` is the app state the platform reports when the app starts. */
+export function createInitialControllerFlags(currentAppState: AppStateStatus): ControllerFlags {
+  return {
+    storageReadyFlag: false,
+    stillOkAlertModeLoaded: false,
+    safetyProfileNameLoaded: false,
+    safetyProfilePhoneLoaded: false,
+    safetyProfileEmailLoaded: false,
+    safetyProfileAgeBandLoaded: false,
+    destinationDraftLoaded: false,
+    expectedMinutesDraftLoaded: false,
+    guardianDraftLoaded: false,
+    currentAppState,
+    nativeContactPickerOpen: false,
+    lastHandledNotificationId: '',
+    settingsReturnTarget: { screenMode: 'landing', safetySurfaceMode: 'choice' },
+    settingsLegalBackTarget: 'root',
+    restoreProfileOrigin: 'settings',
+  };
+}

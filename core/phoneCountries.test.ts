@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { callingCodesOfCountry, countryFlag, getPhoneCountryOptions } from './phoneCountries';
+
+describe('the country list', () => {
+  it('gives each country its calling code, name and flag, sorted by name', () => {
+    const options = getPhoneCountryOptions();
+    expect(options.find((option) => option.countryCode === 'IE')).toEqual({
+      countryCode: 'IE',
+      callingCodes: ['353'],
+      name: 'Ireland',
+      flag: '🇮🇪',
+    });
+    expect(options.find((option) => option.countryCode === 'GB')?.name).toBe('United Kingdom');
+    const names = options.map((option) => option.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
+    expect(new Set(options.map((option) => option.countryCode)).size).toBe(options.length);
+  });
+
+  it.each([
+    ['IE', ['353']],
+    [' gb ', ['44']],
+    ['CA', ['1']],
+    ['ZZ', []],
+    ['', []],
+  ])('callingCodesOfCountry(%j) is %j', (countryCode, codes) => {
+    expect(callingCodesOfCountry(countryCode)).toEqual(codes);
+  });
+
+  it.each([
+    ['ie', '🇮🇪'],
+    ['GB', '🇬🇧'],
+    ['IRL', ''],
+    ['1E', ''],
+  ])('countryFlag(%j) is %j', (countryCode, flag) => {
+    expect(countryFlag(countryCode)).toBe(flag);
+  });
+});

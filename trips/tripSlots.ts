@@ -1,0 +1,142 @@
+import type { StillOkAlertMode } from '../controller/controllerSlots';
+import type { PhoneCountry } from '../core/phoneNumbers';
+import type { Subscription } from '../platform';
+import type {
+  ActiveTripSession,
+  BackgroundLocationMode,
+  LongRunningReminderState,
+  StillOkCycle,
+  TemporaryShareDuration,
+  TemporaryShareSession,
+  TrackingStatus,
+  TripGuardian,
+} from './types';
+
+/** The trip and temporary-share slots of the app state record. */
+export type TripSlots = {
+  // Trip
+  trackingStatus: TrackingStatus;
+  activeTripSession: ActiveTripSession | null;
+  walkerDestinationDraft: string;
+  /** As typed. */
+  walkerExpectedMinutesDraft: string;
+  primaryGuardianCountryCode: string;
+  primaryGuardianCallingCode: string;
+  primaryGuardianLocalNumber: string;
+  tripGuardians: readonly TripGuardian[];
+  showAddFirstGuardianHint: boolean;
+  /** Never changed. */
+  stillOkGraceSeconds: string;
+  /** Never changed. */
+  longerExtraMinutes: string;
+  stillOkAlertMode: StillOkAlertMode;
+  stillOkPromptVisible: boolean;
+  startWalkBusy: boolean;
+  stopWalkBusy: boolean;
+  sosBusy: boolean;
+  sosNotice: string;
+  /** ms before which a stop is refused. */
+  stopFloorUntil: number;
+  stopBlockedAfterSos: boolean;
+
+  // Temporary share
+  temporaryShareDurationKey: TemporaryShareDuration;
+  temporaryShareBusy: boolean;
+  temporaryShareRefreshing: boolean;
+  temporaryShareSession: TemporaryShareSession | null;
+  /** The countdown's clock, ms. */
+  temporaryShareNow: number;
+  temporaryShareModalVisible: boolean;
+};
+
+export type TripFlags = {
+  foregroundWatch: Subscription | null;
+  backgroundLocationMode: BackgroundLocationMode;
+  backgroundSyncInFlight: boolean;
+  stillOkCycle: StillOkCycle;
+  /** The default cycle length in minutes; the trip start and restore set it to the trip's minutes. */
+  stillOkCycleMinutes: number;
+  longRunningReminder: LongRunningReminderState;
+  startWalkInFlight: boolean;
+  stopWalkInFlight: boolean;
+  sosInFlight: boolean;
+  /** Ends the temporary share at its expiry. */
+  temporaryShareStopTimer: ReturnType<typeof setTimeout> | null;
+  /** Clears `nativeContactPickerOpen` 2500 ms after the picker returns. */
+  contactPickerReleaseTimer: ReturnType<typeof setTimeout> | null;
+
+  // Walker guide
+  /** Vertical position of the action card inside the main scroll view. */
+  walkerActionAreaY: number;
+  walkerGuideDone: boolean;
+  walkerGuideTimer: ReturnType<typeof setTimeout> | null;
+  /** ms when the walker last began dragging the main scroll view. */
+  walkerLastScrollDragAt: number;
+  walkerInputFocused: boolean;
+};
+
+/** The primary guardian field starts at the device's default phone country; the share clock at `nowMs`. */
+export function createInitialTripSlots(deviceCountry: PhoneCountry, nowMs: number): TripSlots {
+  return {
+    trackingStatus: 'idle',
+    activeTripSession: null,
+    walkerDestinationDraft: '',
+    walkerExpectedMinutesDraft: '20',
+    primaryGuardianCountryCode: deviceCountry.countryCode,
+    primaryGuardianCallingCode: deviceCountry.callingCode,
+    primaryGuardianLocalNumber: '',
+    tripGuardians: [],
+    showAddFirstGuardianHint: false,
+    stillOkGraceSeconds: '120',
+    longerExtraMinutes: '15',
+    stillOkAlertMode: 'loud',
+    stillOkPromptVisible: false,
+    startWalkBusy: false,
+    stopWalkBusy: false,
+    sosBusy: false,
+    sosNotice: '',
+    stopFloorUntil: 0,
+    stopBlockedAfterSos: false,
+    temporaryShareDurationKey: '1h',
+    temporaryShareBusy: false,
+    temporaryShareRefreshing: false,
+    temporaryShareSession: null,
+    temporaryShareNow: nowMs,
+    temporaryShareModalVisible: false,
+  };
+}
+
+export function createInitialTripFlags(): TripFlags {
+  return {
+    foregroundWatch: null,
+    backgroundLocationMode: 'none',
+    backgroundSyncInFlight: false,
+    stillOkCycle: {
+      dueAt: null,
+      cycleKey: null,
+      acknowledgedKey: null,
+      pingedKey: null,
+      lastHandledNotificationId: '',
+      dueTimer: null,
+      scheduledNotificationId: null,
+      scheduledNotificationKey: null,
+    },
+    stillOkCycleMinutes: 20,
+    longRunningReminder: {
+      notificationId: null,
+      dueAt: null,
+      handledSessionId: '',
+      queue: Promise.resolve(),
+    },
+    startWalkInFlight: false,
+    stopWalkInFlight: false,
+    sosInFlight: false,
+    temporaryShareStopTimer: null,
+    contactPickerReleaseTimer: null,
+    walkerActionAreaY: 0,
+    walkerGuideDone: false,
+    walkerGuideTimer: null,
+    walkerLastScrollDragAt: 0,
+    walkerInputFocused: false,
+  };
+}
