@@ -5,6 +5,7 @@ import type {
   GuardianIncidentSession,
   GuardianReadinessCheck,
   GuardianSession,
+  HostedAuthUser,
   IdentitySetupContext,
   SafetyIdentitySetupStep,
   SurfaceNotice,
@@ -37,6 +38,8 @@ export type IdentitySlots = {
   profileSavedAlertDue: boolean;
 
   // Backend profile: the copy of the last `/me` answer
+  /** The hosted-auth user as last reported by its state listener; null while signed out or not yet reported. */
+  hostedAuthUser: HostedAuthUser | null;
   profileHydrationPending: boolean;
   backendMeName: string;
   backendMePhone: string;
@@ -113,6 +116,7 @@ export function createInitialIdentitySlots(deviceCountry: PhoneCountry): Identit
     surfaceNotice: null,
     safetyProfileEmailLinkPending: false,
     profileSavedAlertDue: false,
+    hostedAuthUser: null,
     profileHydrationPending: true,
     backendMeName: '',
     backendMePhone: '',

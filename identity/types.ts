@@ -97,3 +97,9 @@ export type GuardianIncidentSession = Omit<GuardianSession, keyof GuardianIncide
 
 /** The alert types for which the incident sheet is worded. */
 export type UrgentGuardianAlertType = Extract<GuardianAlertType, 'missed' | 'longer' | 'sos'>;
+
+/** What the app keeps of the signed-in hosted-auth user: enough to tell a verified email. */
+export type HostedAuthUser = {
+  readonly email: string;
+  readonly emailVerified: boolean;
+};

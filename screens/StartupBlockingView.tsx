@@ -1,16 +1,36 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
 
 const LOGO_SIZE = 96;
 
+export const STORAGE_LOAD_FAILED_MESSAGE = "Varnel couldn't read what it saved on this phone.";
+
+export interface StartupBlockingViewProps {
+  readonly busy: boolean;
+  /** Set when start-up cannot go on; the view then offers "Try again". */
+  readonly failed?: boolean;
+  readonly onRetry?: () => void;
+}
+
 /** What the app shows while it gets ready: the logo, a spinner and "Preparing Varnel…". */
-export function StartupBlockingView({ busy }: { busy: boolean }) {
+export function StartupBlockingView({ busy, failed = false, onRetry }: StartupBlockingViewProps) {
   return (
     <View style={styles.screen}>
       <Image source={VARNEL_LOGO} style={styles.logo} accessibilityRole="image" accessibilityLabel="Varnel" />
-      {busy ? <ActivityIndicator color={WARM_TRUST.brand} size="large" style={styles.spinner} /> : null}
-      <Text style={styles.title}>Preparing Varnel…</Text>
+      {failed ? (
+        <>
+          <Text style={styles.message}>{STORAGE_LOAD_FAILED_MESSAGE}</Text>
+          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+            <Text style={styles.retryLabel}>Try again</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          {busy ? <ActivityIndicator color={WARM_TRUST.brand} size="large" style={styles.spinner} /> : null}
+          {busy ? <Text style={styles.title}>Preparing Varnel…</Text> : null}
+        </>
+      )}
     </View>
   );
 }
@@ -26,4 +46,13 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   spinner: { marginTop: 24 },
   title: { marginTop: 16, fontSize: 18, fontWeight: '600', color: WARM_TRUST.text },
+  message: { marginTop: 24, fontSize: 16, color: WARM_TRUST.text, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: WARM_TRUST.brand,
+  },
+  retryLabel: { color: WARM_TRUST.white, fontSize: 16, fontWeight: '600' },
 });

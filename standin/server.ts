@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { appConfigRoutes, appConfigTestHooks } from './appConfig';
+import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies } from './errors';
 import { healthRoutes } from './health';
@@ -14,12 +15,17 @@ export type StandinOptions = {
 };
 
 /** The requests the app makes, one group per module. */
-const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [healthRoutes, appConfigRoutes];
+const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
+  healthRoutes,
+  appConfigRoutes,
+  circleRoutes,
+];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
 const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   standinTestHooks,
   appConfigTestHooks,
+  circleTestHooks,
 ];
 
 /** A stand-in with its own state in memory, ready to `listen` or to `inject` into. */

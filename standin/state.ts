@@ -1,4 +1,5 @@
 import { defaultAppConfig } from './appConfig';
+import type { StandinCircle } from './circles';
 
 /**
  * Everything the stand-in remembers, in one record. Each route group reads and writes its own field;
@@ -7,10 +8,12 @@ import { defaultAppConfig } from './appConfig';
 export type StandinState = {
   /** The public configuration as served, stored exactly as a test put it, odd values included. */
   appConfig: Record<string, unknown>;
+  /** Every circle, in the order a test seeded them. */
+  circles: StandinCircle[];
 };
 
 export function createStandinState(): StandinState {
-  return { appConfig: defaultAppConfig() };
+  return { appConfig: defaultAppConfig(), circles: [] };
 }
 
 /** Route groups hold this same record, so a reset refills it in place rather than replacing it. */

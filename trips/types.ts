@@ -32,6 +32,41 @@ export type TripGuardian = {
   readonly localNumber: string;
 };
 
+/** What a guardian entry is built from; every part may be missing, and `channels` may be in any older form. */
+export type GuardianParts = {
+  readonly id?: string | undefined;
+  readonly name?: string | undefined;
+  readonly phone?: string | undefined;
+  readonly channels?: unknown;
+  readonly countryCode?: string | undefined;
+  readonly callingCode?: string | undefined;
+  readonly localNumber?: string | undefined;
+};
+
+/** One guardian as the draft stores it; every field is filled. */
+export type GuardianDraftEntry = {
+  readonly id: string;
+  readonly name: string;
+  /** E.164, or empty. */
+  readonly phone: string;
+  readonly countryCode: string;
+  readonly callingCode: string;
+  readonly localNumber: string;
+  readonly channels: readonly GuardianChannel[];
+};
+
+/** The primary guardian field and the guardian list, kept across restarts. */
+export type GuardianDraft = {
+  readonly primary: {
+    readonly countryCode: string;
+    readonly callingCode: string;
+    /** The field's digits, possibly empty. */
+    readonly localNumber: string;
+  };
+  /** In list order; the first is guardian 1. */
+  readonly guardians: readonly GuardianDraftEntry[];
+};
+
 /** The running temporary live-location share. */
 export type TemporaryShareSession = {
   readonly sessionId: string;

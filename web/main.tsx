@@ -14,7 +14,7 @@ const phone = createBrowserPhone({
 });
 
 // The hosted-auth client starts when the code loads, before any screen.
-startAuth(phone.platform.authSession);
+const auth = startAuth(phone.platform.authSession);
 
 function mount(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -22,7 +22,7 @@ function mount(id: string): HTMLElement {
   return element;
 }
 
-const AppRoot = () => <App platform={phone.platform} />;
+const AppRoot = () => <App platform={phone.platform} auth={auth} />;
 AppRegistry.registerComponent('Varnel', () => AppRoot);
 AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') });
 

@@ -39,6 +39,30 @@ export type CircleMember = {
   readonly createdAt: string;
 };
 
+/** The fields a member's published position fills; off with no values when nothing was published. */
+export type CircleMemberSharing = Pick<
+  CircleMember,
+  | 'sharingEnabled'
+  | 'sharingLatitude'
+  | 'sharingLongitude'
+  | 'sharingAccuracy'
+  | 'sharingRecordedAt'
+  | 'sharingUpdatedAt'
+  | 'sharingBatteryLevel'
+  | 'sharingIsCharging'
+  | 'sharingBatteryState'
+  | 'sharingMotion'
+  | 'sharingSpeedKmh'
+  | 'sharingPlaceLabel'
+  | 'sharingPlaceChangedAt'
+>;
+
+/** The fields only an invitation row fills; empty on a member. */
+export type CircleMemberInvite = Pick<
+  CircleMember,
+  'inviteId' | 'inviteCode' | 'inviteLink' | 'inviteExpiresAt' | 'inviteAcceptedAt' | 'inviteDeclinedAt'
+>;
+
 /** One circle. */
 export type CircleGroup = {
   /** Never empty. */

@@ -1,0 +1,77 @@
+import { toNullableNumber } from '../../core/numbers';
+import { isPersistedIntentExpired } from '../../core/time';
+import type { KeyValueStorage } from '../../platform/storage';
+import { isRecord, type LooseRecord, readText } from './recordFields';
+import type { CirclePendingIntent } from './types';
+
+export const CIRCLE_PENDING_INTENT_STORAGE_KEY = 'circlePendingIntentV1';
+
+/** A stored action older than a day is dropped rather than carried out. */
+export const CIRCLE_PENDING_INTENT_MAX_AGE_MS = 86_400_000;
+
+function intentOfKind(kind: string, fields: LooseRecord): CirclePendingIntent | null {
+  switch (kind) {
+    case 'create': {
+      const circleName = readText(fields.circleName);
+      return circleName === '' ? null : { kind, circleName };
+    }
+    case 'rename':
+    case 'delete': {
+      const circleId = readText(fields.circleId);
+      return circleId === '' ? null : { kind, circleId };
+    }
+    case 'remove-member': {
+      const circleId = readText(fields.circleId);
+      const memberId = readText(fields.memberId);
+      if (circleId === '' || memberId === '') return null;
+      return { kind, circleId, memberId, memberName: readText(fields.memberName) };
+    }
+    case 'accept-invite': {
+      const inviteToken = readText(fields.inviteToken);
+      const inviteCode = readText(fields.inviteCode);
+      return inviteToken === '' && inviteCode === '' ? null : { kind, inviteToken, inviteCode };
+    }
+    case 'invite':
+    case 'enable-guardian':
+      return { kind };
+    default:
+      return null;
+  }
+}
+
+/** A valid pending circle action with only its kind's fields, trimmed, or null. */
+export function normalizeCirclePendingIntent(value: unknown): CirclePendingIntent | null {
+  if (!isRecord(value)) return null;
+  return intentOfKind(readText(value.kind).toLowerCase(), value);
+}
+
+type StoredIntent = { readonly intent: unknown; readonly savedAtMs: number | null };
+
+// The older form held the bare intent; it counts as written now, so it gets a full day.
+function unwrapStoredIntent(parsed: unknown): StoredIntent {
+  if (isRecord(parsed) && 'intent' in parsed && 'savedAtMs' in parsed) {
+    return { intent: parsed.intent, savedAtMs: toNullableNumber(parsed.savedAtMs) };
+  }
+  return { intent: parsed, savedAtMs: Date.now() };
+}
+
+/**
+ * The pending circle action stored under `circlePendingIntentV1`, or null. An expired one is removed
+ * here (its removal failing is ignored); an unreadable one gives null and stays. Never raises.
+ */
+export async function loadCirclePendingIntentFromStorage(
+  storage: KeyValueStorage,
+): Promise<CirclePendingIntent | null> {
+  try {
+    const text = await storage.getItem(CIRCLE_PENDING_INTENT_STORAGE_KEY);
+    if (text === null || text === '') return null;
+    const { intent, savedAtMs } = unwrapStoredIntent(JSON.parse(text));
+    if (isPersistedIntentExpired(savedAtMs, CIRCLE_PENDING_INTENT_MAX_AGE_MS)) {
+      await storage.removeItem(CIRCLE_PENDING_INTENT_STORAGE_KEY).catch(() => {});
+      return null;
+    }
+    return normalizeCirclePendingIntent(intent);
+  } catch {
+    return null;
+  }
+}

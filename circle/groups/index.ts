@@ -1,0 +1,38 @@
+export { getEffectiveCircleBackendBase } from './circleBackendBase';
+export {
+  CIRCLE_PENDING_INTENT_MAX_AGE_MS,
+  CIRCLE_PENDING_INTENT_STORAGE_KEY,
+  loadCirclePendingIntentFromStorage,
+  normalizeCirclePendingIntent,
+} from './circlePendingIntent';
+export { INVITE_RECOVERY_STORAGE_KEY } from './inviteRecovery';
+export {
+  CIRCLE_LOAD_TIMEOUT_MS,
+  type CircleLoadContext,
+  type CircleLoadFlags,
+  type CircleLoadSlots,
+  circlesByPhoneUrl,
+  type LoadCircleGroupsOptions,
+  loadCircleGroupsFromBackend,
+} from './loadCircleGroups';
+export { DEFAULT_CIRCLE_NAME, normalizeLocalCircleGroups } from './localCircleGroups';
+export { readMemberSharing } from './recordFields';
+export { normalizeCircleGroupsFromServer } from './serverCircleGroups';
+export type {
+  AddPersonStep,
+  CircleGroup,
+  CircleInvitePreview,
+  CircleInvitePreviewMember,
+  CircleInviteSharePayload,
+  CircleMember,
+  CircleMemberInvite,
+  CircleMemberRole,
+  CircleMemberSharing,
+  CirclePendingIntent,
+  CirclePendingIntentKind,
+  CircleRelationshipLabel,
+  ExecutedCirclePendingIntent,
+  InviteStatus,
+  JoinInviteMode,
+  PreparedCircleInvite,
+} from './types';

@@ -1,0 +1,26 @@
+import type { Store } from '../../controller/store';
+import type { Logger } from '../../core/log';
+import type { KeyValueStorage } from '../../platform/storage';
+import type { CircleGroupFlags, CircleGroupSlots } from './circleGroupSlots';
+
+export const INVITE_RECOVERY_STORAGE_KEY = 'circleInviteRecoveryPendingV1';
+
+export type InviteRecoveryContext = {
+  readonly store: Store<
+    Pick<CircleGroupSlots, 'inviteRecoveryPending' | 'inviteRecoveryDismissed'>,
+    Pick<CircleGroupFlags, 'inviteRecoveryDismissedByUser'>
+  >;
+  readonly platform: { readonly storage: KeyValueStorage };
+  readonly log: Logger;
+};
+
+/** Ends the wait for an invite: the hint and both of its dismissals go, and so does the stored mark. */
+export function clearCircleInviteRecovery(app: InviteRecoveryContext, reason: string): void {
+  app.store.flags.inviteRecoveryDismissedByUser = false;
+  app.store.batch(() => {
+    app.store.set('inviteRecoveryPending', false);
+    app.store.set('inviteRecoveryDismissed', false);
+  });
+  app.log.info('circle-bootstrap', 'inviteRecoveryPending=no', { reason });
+  void app.platform.storage.removeItem(INVITE_RECOVERY_STORAGE_KEY).catch(() => {});
+}

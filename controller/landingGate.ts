@@ -1,0 +1,53 @@
+import { shouldShowHomeLocationGuidance } from '../core/locationGuidance';
+import { safetyProfileComplete, verifiedEmailSignedIn } from '../identity/verifiedIdentity';
+import type { AppSlots } from './appState';
+
+type GateState = Readonly<AppSlots>;
+
+export { verifiedEmailSignedIn };
+
+/** The identity part is loaded and, for a verified signed-in user, the first profile pull has settled. */
+export function startupReady(state: GateState): boolean {
+  return (
+    state.identityStorageLoaded &&
+    (!verifiedEmailSignedIn(state.hostedAuthUser) || !state.profileHydrationPending)
+  );
+}
+
+export function profileSetupRequired(state: GateState): boolean {
+  return (
+    startupReady(state) &&
+    !verifiedEmailSignedIn(state.hostedAuthUser) &&
+    !state.safetyIdentitySetupDismissedToSettings &&
+    !safetyProfileComplete(state) &&
+    state.trackingStatus !== 'tracking'
+  );
+}
+
+/** The start-up blocking view stands in for the home surface. */
+export function landingGateShown(state: GateState): boolean {
+  return (
+    state.screenMode === 'landing' &&
+    !state.safetyIdentitySetupDismissedToSettings &&
+    (!startupReady(state) || profileSetupRequired(state))
+  );
+}
+
+export function homeSharingReadinessActive(state: GateState): boolean {
+  return (
+    state.screenMode === 'landing' &&
+    !landingGateShown(state) &&
+    (state.homeSharingReadinessRequested || (!state.homeSharingReadinessDismissed && state.isFirstLaunch))
+  );
+}
+
+export function showHomeLocationGuidance(state: GateState): boolean {
+  return (
+    state.screenMode === 'landing' &&
+    !landingGateShown(state) &&
+    shouldShowHomeLocationGuidance({
+      status: state.locationPermissionStatus,
+      alreadyDeclinedDisclosure: state.alreadyDeclinedDisclosure,
+    })
+  );
+}

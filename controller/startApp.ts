@@ -1,0 +1,54 @@
+import type { AuthClient } from '../core/authClient';
+import { defaultFetch, type FetchFunction } from '../core/fetchJson';
+import { log as defaultLog, type Logger } from '../core/log';
+import { getDeviceDefaultPhoneCountry } from '../core/phoneNumbers';
+import type { Platform } from '../platform';
+import type { AppContext } from './appContext';
+import { createAppStore } from './appState';
+import { createAppReactions } from './reactions';
+import type { StoreOptions } from './store';
+
+export interface RunningApp {
+  readonly app: AppContext;
+  /** Ends the app: every reaction is cleaned up and work in flight is abandoned. */
+  stop(): void;
+}
+
+export interface StartAppOptions {
+  readonly fetch?: FetchFunction;
+  readonly log?: Logger;
+  readonly schedule?: StoreOptions['schedule'];
+}
+
+/** Builds the record at its defaults and runs the first pass of the reactions. */
+export function startApp(platform: Platform, auth: AuthClient, options: StartAppOptions = {}): RunningApp {
+  const log = options.log ?? defaultLog;
+  const lifetime = new AbortController();
+  const deviceCountry = getDeviceDefaultPhoneCountry(platform);
+  const store = createAppStore(deviceCountry, {
+    currentAppState: platform.os.currentAppState(),
+    onReactionError: (name, error) =>
+      log.warn('app', 'reaction failed', {
+        reaction: name,
+        error: error instanceof Error ? error.message : String(error),
+      }),
+    ...(options.schedule ? { schedule: options.schedule } : {}),
+  });
+  const app: AppContext = {
+    store,
+    platform,
+    auth,
+    fetch: options.fetch ?? defaultFetch,
+    log,
+    deviceCountry,
+    lifetime: lifetime.signal,
+  };
+  store.start(createAppReactions(app));
+  return {
+    app,
+    stop() {
+      lifetime.abort();
+      store.dispose();
+    },
+  };
+}

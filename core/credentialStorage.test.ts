@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPhone } from '../platform/sim/memoryPhone';
+import { readCredential, removeCredential, writeCredential } from './credentialStorage';
+
+describe('credential storage', () => {
+  it('keeps credentials out of plain storage', async () => {
+    const { platform, controls } = createMemoryPhone();
+    await writeCredential(platform, 'guardianAuthToken', 'tok-1');
+    expect(controls.storageEntries.get('guardianAuthToken')).toBeNull();
+    expect(await readCredential(platform, 'guardianAuthToken')).toBe('tok-1');
+    await removeCredential(platform, 'guardianAuthToken');
+    expect(await readCredential(platform, 'guardianAuthToken')).toBeNull();
+  });
+
+  it('moves a value an older version left in plain storage, once', async () => {
+    const { platform, controls } = createMemoryPhone({ storage: { guardianPushToken: 'push-1' } });
+    expect(await readCredential(platform, 'guardianPushToken')).toBe('push-1');
+    expect(controls.storageEntries.get('guardianPushToken')).toBeNull();
+    expect(controls.secureEntries.get('guardianPushToken')).toBe('push-1');
+  });
+
+  it('prefers the credential store over a stale plain copy', async () => {
+    const { platform, controls } = createMemoryPhone({
+      storage: { guardianAuthToken: 'old' },
+      secureStorage: { guardianAuthToken: 'new' },
+    });
+    expect(await readCredential(platform, 'guardianAuthToken')).toBe('new');
+    expect(controls.storageEntries.get('guardianAuthToken')).toBe('old');
+  });
+
+  it('leaves the plain copy in place when the move fails, so nothing is lost', async () => {
+    const { platform, controls } = createMemoryPhone({ storage: { guardianAuthToken: 'tok' } });
+    controls.secureStorageFaults.add({ operation: 'write', mode: 'fail' });
+    expect(await readCredential(platform, 'guardianAuthToken')).toBe('tok');
+    expect(controls.storageEntries.get('guardianAuthToken')).toBe('tok');
+  });
+});

@@ -1,0 +1,31 @@
+import type { Platform } from '../platform';
+
+/**
+ * Credentials (the guardian token, the push token, session tokens) live in the phone's credential
+ * store under their usual key names. Older versions kept them in plain key-value storage: a value
+ * found there is moved once and removed from plain storage.
+ */
+export type CredentialStores = Pick<Platform, 'storage' | 'secureStorage'>;
+
+export async function readCredential(stores: CredentialStores, key: string): Promise<string | null> {
+  const secured = await stores.secureStorage.getItem(key);
+  if (secured !== null) return secured;
+  const legacy = await stores.storage.getItem(key);
+  if (legacy === null) return null;
+  try {
+    await stores.secureStorage.setItem(key, legacy);
+  } catch {
+    // The plain copy stays until a later start manages the move; nothing is lost.
+    return legacy;
+  }
+  await stores.storage.removeItem(key).catch(() => {});
+  return legacy;
+}
+
+export function writeCredential(stores: CredentialStores, key: string, value: string): Promise<void> {
+  return stores.secureStorage.setItem(key, value);
+}
+
+export function removeCredential(stores: CredentialStores, key: string): Promise<void> {
+  return stores.secureStorage.removeItem(key);
+}

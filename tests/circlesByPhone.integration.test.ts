@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type CircleLoadContext,
+  type CircleLoadFlags,
+  type CircleLoadSlots,
+  loadCircleGroupsFromBackend,
+} from '../circle/groups';
+import { createStore } from '../controller/store';
+import type { Logger } from '../core/log';
+import { createFaultPlan } from '../platform/sim/faults';
+import { createSimKeyValueStorage } from '../platform/sim/keyValueStorage';
+import { createMemoryMap } from '../platform/sim/stringMap';
+import { buildStandin } from '../standin/server';
+import { fetchThrough } from './support/standinFetch';
+
+const STANDIN_BASE = 'http://standin.test';
+const OWNER = '+353871357913';
+const MEMBER = '+447911123456';
+
+let standins: FastifyInstance[] = [];
+
+afterEach(async () => {
+  await Promise.all(standins.map((standin) => standin.close()));
+  standins = [];
+});
+
+const silent = { info: () => {}, warn: () => {} } satisfies Logger;
+
+function appOver(standin: FastifyInstance): CircleLoadContext {
+  return {
+    store: createStore<CircleLoadSlots, CircleLoadFlags>(
+      { circleGroups: [], activeCircleId: '', inviteRecoveryPending: false, inviteRecoveryDismissed: false },
+      { circleDataBackendBase: '', inviteBackendBase: STANDIN_BASE, inviteRecoveryDismissedByUser: false },
+    ),
+    platform: { storage: createSimKeyValueStorage(createMemoryMap(), createFaultPlan()) },
+    fetch: fetchThrough(standin),
+    log: silent,
+  };
+}
+
+describe('loading circles by phone from the stand-in', () => {
+  it("reads the stand-in's reply into circles with their members and open invitations", async () => {
+    const standin = buildStandin({ testHooks: true });
+    standins.push(standin);
+    await standin.inject({
+      method: 'PUT',
+      url: '/__standin/circles',
+      payload: {
+        circles: [
+          {
+            circleId: 'friends',
+            circleName: 'Friends',
+            ownerPhone: MEMBER,
+            createdAt: '2026-01-01T00:00:00.000Z',
+            members: [{ memberId: 'm3', name: 'Bo', phone: MEMBER, role: 'owner' }],
+          },
+          {
+            circleId: 'family',
+            circleName: 'Family',
+            ownerPhone: OWNER,
+            createdAt: '2026-03-01T00:00:00.000Z',
+            members: [
+              { memberId: 'm1', name: 'Ann', phone: OWNER, role: 'owner' },
+              { memberId: 'm2', name: 'Bo', phone: MEMBER, sharing: { enabled: true, latitude: 53.35 } },
+            ],
+            invites: [{ inviteId: 'i1', recipientName: 'Cy', status: 'pending', inviteCode: '123456' }],
+          },
+        ],
+      },
+    });
+    const app = appOver(standin);
+
+    const circles = await loadCircleGroupsFromBackend(app, MEMBER);
+    expect(circles.map((circle) => [circle.id, circle.name])).toEqual([
+      ['family', 'Family'],
+      ['friends', 'Friends'],
+    ]);
+    expect(circles[0]?.members.map((member) => [member.id, member.inviteStatus])).toEqual([
+      ['m1', 'active'],
+      ['m2', 'active'],
+      ['i1', 'pending'],
+    ]);
+    expect(circles[0]?.members[1]).toMatchObject({ sharingEnabled: true, sharingLatitude: 53.35 });
+    expect(app.store.get('activeCircleId')).toBe('family');
+    expect(app.store.flags.circleDataBackendBase).toBe(STANDIN_BASE);
+
+    await expect(loadCircleGroupsFromBackend(app, '+353851111111')).resolves.toEqual([]);
+    expect(app.store.get('circleGroups')).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+import { vi } from 'vitest';
+import type { AppSlots } from '../../controller/appState';
+import { type RunningApp, startApp } from '../../controller/startApp';
+import type { FetchFunction } from '../../core/fetchJson';
+import { createLogger } from '../../core/log';
+import { createMemoryPhone, type MemoryPhoneOptions } from '../../platform/sim/memoryPhone';
+import { type StorageOperationLog, withRecordedStorage } from './recordingStorage';
+import { signedOutAuth } from './signedOutAuth';
+
+export interface BootedApp extends RunningApp {
+  readonly phone: ReturnType<typeof createMemoryPhone>;
+  readonly operations: StorageOperationLog;
+  readonly logLines: string[];
+  readonly requests: string[];
+}
+
+export interface BootOptions extends MemoryPhoneOptions {
+  readonly fetch?: FetchFunction;
+  /** Arms storage faults before the first pass. */
+  readonly beforeStart?: (phone: ReturnType<typeof createMemoryPhone>) => void;
+}
+
+/** Boots the controller headless on a simulated phone's memory storage. */
+export function bootApp(options: BootOptions = {}): BootedApp {
+  const phone = createMemoryPhone(options);
+  options.beforeStart?.(phone);
+  const operations: StorageOperationLog = [];
+  const logLines: string[] = [];
+  const requests: string[] = [];
+  const baseFetch = options.fetch ?? ((url, init) => fetch(url, init));
+  const running = startApp(withRecordedStorage(phone.platform, operations), signedOutAuth(), {
+    log: createLogger((_level, line) => logLines.push(line)),
+    fetch: (url, init) => {
+      requests.push(`${init.method} ${url}`);
+      return baseFetch(url, init);
+    },
+  });
+  return { ...running, phone, operations, logLines, requests };
+}
+
+export async function untilStage(booted: RunningApp, stage: AppSlots['storageInitStage']): Promise<void> {
+  await vi.waitFor(() => {
+    if (booted.app.store.get('storageInitStage') !== stage)
+      throw new Error(`stage is ${booted.app.store.get('storageInitStage')}`);
+  });
+}
+
+/** Lets pending storage settlements, flushes and reactions run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 20; round += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
