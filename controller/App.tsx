@@ -1,15 +1,27 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AuthClient } from '../core/authClient';
+import { WARM_TRUST } from '../core/palette';
 import type { Platform } from '../platform';
 import { StartupBlockingView } from '../screens/StartupBlockingView';
+import { SurfaceStandIn } from '../screens/SurfaceStandIn';
+import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
+import type { AppContext } from './appContext';
+import { IdentitySetupModalStandIn } from './IdentitySetupModalStandIn';
+import { landingGateShown } from './landingGate';
+import { SafetySurface } from './SafetySurface';
 import { type RunningApp, startApp } from './startApp';
 import { retryStorageLoad, storageLoadBlocked } from './storageLoader';
+import { chooseSurface } from './surfaceChoice';
 import { useAppSelector, useSlot } from './useStore';
 
 export interface AppProps {
   readonly platform: Platform;
   readonly auth: AuthClient;
 }
+
+/** The app's phone frame has no system bars of its own below the screen. */
+const SAFE_AREA_BOTTOM_INSET = 0;
 
 /** The root screen: starts the app's record and reactions when it mounts and ends them when it goes. */
 export function App({ platform, auth }: AppProps) {
@@ -21,14 +33,88 @@ export function App({ platform, auth }: AppProps) {
   }, [platform, auth]);
 
   if (!running) return <StartupBlockingView busy />;
-  return <StartupSurface running={running} />;
+  return <AppScreen app={running.app} />;
 }
 
-function StartupSurface({ running }: { running: RunningApp }) {
-  const { app } = running;
-  const identityLoaded = useSlot(app.store, 'identityStorageLoaded');
-  const blocked = useAppSelector(app.store, storageLoadBlocked);
+/** The render chain: exactly one surface, chosen from the navigation slots on every redraw. */
+function AppScreen({ app }: { app: AppContext }) {
+  const { store } = app;
+  const choice = useAppSelector(store, chooseSurface);
+  const footer = useAppSelector(store, (state) =>
+    footerActiveTab({ ...state, landingGateShown: landingGateShown(state) }),
+  );
+  const blocked = useAppSelector(store, storageLoadBlocked);
+  const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
+  const setupModal = setupVisible ? <IdentitySetupModalStandIn app={app} /> : null;
+
+  let surface: ReactNode;
+  switch (choice.kind) {
+    case 'hardUpdate':
+      return <SurfaceStandIn title="Update required" />;
+    case 'circleHowTo':
+      surface = (
+        <View>
+          <BackControl onPress={() => store.set('circleInfoPage', 'none')} />
+          <SurfaceStandIn title="How to use My Circle" />
+        </View>
+      );
+      break;
+    case 'circle':
+      surface = <SurfaceStandIn title="My Circle" />;
+      break;
+    case 'circleMemberDetail':
+      surface = <SurfaceStandIn title="Member details" />;
+      break;
+    case 'startupBlocking':
+      surface = (
+        <StartupBlockingView busy={choice.spinner} failed={blocked} onRetry={() => retryStorageLoad(app)} />
+      );
+      break;
+    case 'home':
+      surface = <SurfaceStandIn title="Home" />;
+      break;
+    case 'settings':
+      surface = <SurfaceStandIn title="Settings" />;
+      break;
+    case 'safety':
+      return (
+        <View style={styles.root}>
+          <SafetySurface
+            app={app}
+            mode={choice.mode}
+            guidePage={choice.guidePage}
+            safeAreaBottomInset={SAFE_AREA_BOTTOM_INSET}
+          />
+          {setupModal}
+        </View>
+      );
+  }
   return (
-    <StartupBlockingView busy={!identityLoaded} failed={blocked} onRetry={() => retryStorageLoad(app)} />
+    <View style={styles.root}>
+      <View style={styles.surface}>{surface}</View>
+      {footer ? (
+        <AppFooterNavMount app={app} activeTab={footer} safeAreaBottomInset={SAFE_AREA_BOTTOM_INSET} />
+      ) : null}
+      {choice.kind === 'startupBlocking' || choice.kind === 'home' ? setupModal : null}
+    </View>
   );
 }
+
+function BackControl({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} style={styles.back}>
+      <Text style={styles.backArrow} aria-hidden>
+        ←
+      </Text>
+      <Text style={styles.backLabel}>Back</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: WARM_TRUST.background },
+  surface: { flex: 1 },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 24, paddingTop: 16 },
+  backArrow: { color: WARM_TRUST.brand, fontSize: 18 },
+  backLabel: { color: WARM_TRUST.brand, fontSize: 16, fontWeight: '600' },
+});

@@ -1,6 +1,12 @@
+import { createAuthStateReaction } from '../identity/authState';
+import { requestSafetyIdentitySetupDismissToSettings } from '../identity/identitySetup';
+import { createProfilePromptReaction } from '../identity/profilePrompt';
+import { createSetupDismissalRouteReaction } from '../identity/setupDismissalRoute';
+import { stopOrphanedLocationUpdates } from '../trips';
 import type { AppContext } from './appContext';
 import type { AppSlots } from './appState';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
+import { createNavigationReactions } from './navigationReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
 import type { Reaction } from './store';
@@ -12,7 +18,13 @@ import type { Reaction } from './store';
 export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const selection = createCircleSelectionReactions(app);
+  const navigation = createNavigationReactions(app, {
+    requestSafetyIdentitySetupDismissToSettings: (source) =>
+      requestSafetyIdentitySetupDismissToSettings(app, source),
+  });
   return [
+    navigation.homeSheetSnap,
+    navigation.circleSheetSnap,
     // The loader's first read is the first storage operation of the first pass.
     {
       name: 'hydrateAppStateFromStorage',
@@ -27,9 +39,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     selection.repairActiveCircleId,
     selection.pruneCircleSelection,
     selection.sharingEnabledFromServer,
+    { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
     writeBacks.circlePendingIntent,
+    createSetupDismissalRouteReaction(app),
     writeBacks.safetyProfileName,
     writeBacks.profilePhone,
     writeBacks.safetyProfileEmail,
@@ -37,5 +51,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerDestinationDraft,
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
+    createAuthStateReaction(app),
+    createProfilePromptReaction(app),
+    navigation.hardwareBack,
   ];
 }

@@ -7,6 +7,7 @@ import type { AppContext } from './appContext';
 import { createAppStore } from './appState';
 import { createAppReactions } from './reactions';
 import type { StoreOptions } from './store';
+import { createUiHandles } from './uiHandles';
 
 export interface RunningApp {
   readonly app: AppContext;
@@ -41,6 +42,7 @@ export function startApp(platform: Platform, auth: AuthClient, options: StartApp
     fetch: options.fetch ?? defaultFetch,
     log,
     deviceCountry,
+    ui: createUiHandles(platform.backKey),
     lifetime: lifetime.signal,
   };
   store.start(createAppReactions(app));

@@ -232,7 +232,7 @@ export async function hydrateAppStateFromStorage(
           store.set('showAddFirstGuardianHint', false);
         });
         const index = typeof pick.index === 'number' && Number.isFinite(pick.index) ? pick.index : 0;
-        log.info(TAG, 'contact pick restored', { index });
+        log.info('contacts-debug', 'restoredWalkerDraftAfterProcessDeath', { source: 'guardian', index });
       }
       await ignoreFailure(storage.removeItem(KEYS.safetyPendingContactPicker));
     }

@@ -1,9 +1,20 @@
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser, WEB_URL } from './browser';
 
 let browser: Browser;
+let page: Page;
+let pageErrors: string[];
+
+/** A returning user whose profile is complete, so the landing gate opens on the home surface. */
+const COMPLETE_PROFILE: Record<string, string> = {
+  safetyWalkerNameV1: 'Aoife',
+  safetyWalkerPhoneV1: '+353861234567',
+  safetyWalkerEmailV1: 'aoife@example.com',
+  safetyWalkerAgeBandV1: '25_34',
+  appFirstLaunchSeenV1: '1',
+};
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -13,21 +24,100 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('opens on the logo and "Preparing Varnel…" inside the phone frame', async () => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 900 } });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(WEB_URL);
-  const screen = page.locator('#app-root');
-  await expect.poll(() => screen.getByText('Preparing Varnel…').isVisible(), { timeout: 15_000 }).toBe(true);
-  const logo = screen.locator('[aria-label="Varnel"]');
-  expect(await logo.isVisible()).toBe(true);
-  // The drawing itself arrived and decoded, not just its frame.
-  await expect
-    .poll(() => logo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
-  const frame = await screen.boundingBox();
-  expect(frame).toMatchObject({ width: 390, height: 844 });
-  await page.screenshot({ path: join(ARTIFACTS, 'startup.png') });
-  expect(errors).toEqual([]);
+async function openPhone(options: { storage?: Record<string, string>; query?: string } = {}): Promise<void> {
+  // Each test gets a fresh browser profile: a new phone with empty storage.
+  const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  page = await context.newPage();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const storage = options.storage ?? {};
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`varnel.storage:${key}`, value);
+  }, storage);
+  await page.goto(`${WEB_URL}${options.query ?? ''}`);
+}
+
+afterEach(async () => {
+  expect(pageErrors).toEqual([]);
+  await page?.context().close();
+});
+
+const screen = () => page.locator('#app-root');
+const tab = (label: string) => screen().getByRole('tab', { name: label });
+const visible = (text: string) => screen().getByText(text, { exact: true }).first().isVisible();
+
+describe('the start of the app', () => {
+  it('shows the spinner and "Preparing Varnel…" until the identity part is loaded, then the setup over the blocking view', async () => {
+    await openPhone({ query: '?storageLatency=120' });
+    await expect.poll(() => visible('Preparing Varnel…'), { timeout: 15_000 }).toBe(true);
+    expect(await screen().getByRole('progressbar').count()).toBe(1);
+    await page.screenshot({ path: join(ARTIFACTS, 'startup-spinner.png') });
+    await expect.poll(() => visible('Set up your Varnel profile'), { timeout: 15_000 }).toBe(true);
+    expect(await screen().getByText('Preparing Varnel…').count()).toBe(0);
+    expect(await screen().getByRole('progressbar').count()).toBe(0);
+    expect(await screen().locator('[aria-label="Varnel"]').first().isVisible()).toBe(true);
+    const frame = await screen().boundingBox();
+    expect(frame).toMatchObject({ width: 390, height: 844 });
+    await page.screenshot({ path: join(ARTIFACTS, 'startup-setup.png') });
+  });
+
+  it('opens on the home surface for a complete profile, and a restart keeps what storage holds', async () => {
+    await openPhone({ storage: COMPLETE_PROFILE });
+    await expect.poll(() => tab('Home').isVisible(), { timeout: 15_000 }).toBe(true);
+    await tab('My Circle').click();
+    await expect.poll(() => tab('My Circle').getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    // Navigation lives in memory only: the restarted app opens on Home again, with the stored profile.
+    await expect.poll(() => tab('Home').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('varnel.storage:safetyWalkerNameV1'))).toBe(
+      'Aoife',
+    );
+    expect(await visible('Set up your Varnel profile')).toBe(false);
+  });
+});
+
+describe('the footer', () => {
+  it('switches between the three surfaces and marks the active tab', async () => {
+    await openPhone({ storage: COMPLETE_PROFILE });
+    await expect.poll(() => tab('Home').isVisible(), { timeout: 15_000 }).toBe(true);
+    for (const [label, title] of [
+      ['Varnel', 'Choose how to use Varnel'],
+      ['My Circle', 'My Circle'],
+      ['Home', 'Home'],
+    ] as const) {
+      await tab(label).click();
+      await expect.poll(() => tab(label).getAttribute('aria-selected')).toBe('true');
+      expect(await screen().getByRole('heading', { name: title }).isVisible()).toBe(true);
+    }
+    await page.screenshot({ path: join(ARTIFACTS, 'footer-home.png') });
+  });
+});
+
+describe('the Back key', () => {
+  it('steps out of Settings to the surface it was opened from', async () => {
+    await openPhone({ storage: COMPLETE_PROFILE });
+    await expect.poll(() => tab('Varnel').isVisible(), { timeout: 15_000 }).toBe(true);
+    await tab('Varnel').click();
+    await screen().getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => screen().getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
+    expect(await page.getByTestId('back-result').textContent()).toBe('The app took the Back key.');
+  });
+
+  it('closes the how-to page of the safety surface, and is left to the system on the choice surface', async () => {
+    await openPhone({ storage: COMPLETE_PROFILE });
+    await expect.poll(() => tab('Varnel').isVisible(), { timeout: 15_000 }).toBe(true);
+    await tab('Varnel').click();
+    await screen().getByText('New to Varnel?').click();
+    await expect.poll(() => visible('How to use Varnel')).toBe(true);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('app-state').textContent())
+      .toBe('The app is in the background.');
+  });
 });

@@ -1,6 +1,8 @@
 import type { AppStore } from '../controller/appState';
+import type { Logger } from '../core/log';
 import type { KeyValueStorage } from '../platform';
 import type { IdentitySetupContext, SafetyIdentitySetupStep } from './types';
+import { safetyProfileComplete } from './verifiedIdentity';
 
 export const SETUP_DISMISSED_TO_SETTINGS_KEY = 'safetyIdentitySetupDismissedToSettingsV1';
 export const SETUP_CONTEXT_KEY = 'safetyIdentitySetupContextV1';
@@ -49,5 +51,59 @@ export function openSafetyIdentitySetup(
     store.set('safetyProfileNotice', '');
     store.set('surfaceNotice', null);
     store.set('safetyIdentitySetupVisible', true);
+  });
+}
+
+export type SetupDismissSource = 'hardware-back' | 'modal-request-close';
+
+/** The setup's dismiss request; a picker that is open keeps the setup as it is. */
+export function requestSafetyIdentitySetupDismissToSettings(
+  app: IdentitySetupContextDeps & { readonly log: Logger },
+  source: SetupDismissSource,
+): void {
+  const { flags } = app.store;
+  if (flags.nativeContactPickerOpen) {
+    app.log.info('safety-profile', 'setup dismiss ignored', { source, reason: 'native-contact-picker' });
+    return;
+  }
+  if (flags.safetyIdentitySetupNestedPickerOpen) {
+    app.log.info('safety-profile', 'setup dismiss ignored', { source, reason: 'nested-picker-open' });
+    return;
+  }
+  closeSafetyIdentitySetupToSettings(app);
+}
+
+/** Closes the setup; with a complete profile the app goes on to Settings and remembers it across a restart. */
+export function closeSafetyIdentitySetupToSettings(
+  app: IdentitySetupContextDeps & { readonly log: Logger },
+): void {
+  const { store } = app;
+  if (!safetyProfileComplete(store.getState())) {
+    store.batch(() => {
+      store.set('safetyIdentitySetupVisible', false);
+      store.set('safetyIdentitySetupSaving', false);
+      store.set('safetyIdentitySetupStep', 'details');
+    });
+    app.log.info('safety-profile', 'setup dismiss blocked', { reason: 'no-ready-identity' });
+    return;
+  }
+  void app.platform.storage.setItem(SETUP_DISMISSED_TO_SETTINGS_KEY, '1').catch(() => {});
+  showSettingsAfterSetupDismissal(app.store);
+  app.log.info('safety-profile', 'setup dismissed to settings');
+}
+
+/** Where a setup dismissed to Settings leaves the app, now or after a restart: Settings, returning to the choice page. */
+export function showSettingsAfterSetupDismissal(store: AppStore): void {
+  store.flags.settingsReturnTarget = { screenMode: 'safety', safetySurfaceMode: 'choice' };
+  store.flags.restoreProfileOrigin = 'settings';
+  store.batch(() => {
+    store.set('safetyIdentitySetupDismissedToSettings', true);
+    store.set('safetyIdentitySetupVisible', false);
+    store.set('safetyIdentitySetupSaving', false);
+    store.set('safetyIdentitySetupStep', 'details');
+    store.set('safetyGuidePage', 'none');
+    store.set('settingsPage', 'root');
+    store.set('screenMode', 'settings');
+    store.set('safetySurfaceMode', 'choice');
   });
 }

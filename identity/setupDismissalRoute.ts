@@ -1,7 +1,11 @@
 import type { AppSlots } from '../controller/appState';
 import type { Reaction } from '../controller/store';
 import type { Logger } from '../core/log';
-import { type IdentitySetupContextDeps, SETUP_DISMISSED_TO_SETTINGS_KEY } from './identitySetup';
+import {
+  type IdentitySetupContextDeps,
+  SETUP_DISMISSED_TO_SETTINGS_KEY,
+  showSettingsAfterSetupDismissal,
+} from './identitySetup';
 
 /** A setup dismissed to Settings before the last restart opens Settings once; the marker is consumed. */
 export function createSetupDismissalRouteReaction(
@@ -17,18 +21,7 @@ export function createSetupDismissalRouteReaction(
       if (marker !== '1') return;
       void storage.removeItem(SETUP_DISMISSED_TO_SETTINGS_KEY).catch(() => {});
       if (signal.aborted) return;
-      store.flags.settingsReturnTarget = { screenMode: 'safety', safetySurfaceMode: 'choice' };
-      store.flags.restoreProfileOrigin = 'settings';
-      store.batch(() => {
-        store.set('safetyIdentitySetupDismissedToSettings', true);
-        store.set('safetyIdentitySetupVisible', false);
-        store.set('safetyIdentitySetupSaving', false);
-        store.set('safetyIdentitySetupStep', 'details');
-        store.set('safetyGuidePage', 'none');
-        store.set('settingsPage', 'root');
-        store.set('screenMode', 'settings');
-        store.set('safetySurfaceMode', 'choice');
-      });
+      showSettingsAfterSetupDismissal(store);
       app.log.info('safety-profile', 'setup dismissal restored settings route');
     },
   };

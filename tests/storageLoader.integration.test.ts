@@ -112,7 +112,13 @@ afterEach(() => {
   booted = null;
 });
 
-const writesOf = (operations: readonly string[]) => operations.filter((op) => !op.includes('get '));
+const keyOf = (operation: string) => operation.split(' ').at(-1) ?? '';
+const LOADER_KEYS = new Set(LOADER_READS.map(keyOf));
+/** The operations on the keys the loader and the write-backs own; other start-up work has keys of its own. */
+const loaderOperations = (operations: readonly string[]) =>
+  operations.filter((op) => LOADER_KEYS.has(keyOf(op)));
+const writesOf = (operations: readonly string[]) =>
+  loaderOperations(operations).filter((op) => !op.includes('get '));
 
 describe('a fresh install', () => {
   it('keeps every default, marks the first launch and writes nothing else', async () => {
@@ -130,7 +136,9 @@ describe('a fresh install', () => {
       sharingEnabledCircleIds: [],
     });
     expect(writesOf(operations)).toEqual(['set appFirstLaunchSeenV1']);
-    expect(phone.controls.storageEntries.keys()).toEqual(['appFirstLaunchSeenV1']);
+    expect(phone.controls.storageEntries.keys().filter((key) => LOADER_KEYS.has(key))).toEqual([
+      'appFirstLaunchSeenV1',
+    ]);
     expect(requests).toEqual([]);
   });
 });
@@ -138,7 +146,7 @@ describe('a fresh install', () => {
 describe('a returning user with every key', () => {
   it('reads the keys one by one in the loader order, before any write of the same key', async () => {
     const { operations } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
-    const reads = operations.filter((op) => op.includes('get '));
+    const reads = loaderOperations(operations).filter((op) => op.includes('get '));
     expect(reads).toEqual(LOADER_READS);
     for (const op of writesOf(operations)) {
       const key = op.split(' ').at(-1) ?? '';

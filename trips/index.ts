@@ -8,6 +8,23 @@ export {
   persistGuardianDraft,
   primaryGuardianPhone,
 } from './guardianDraft';
+export {
+  LOCATION_SERVICE_CALL_LIMIT_MS,
+  ORPHANED_SESSION_KEYS,
+  type OrphanedLocationUpdatesContext,
+  stopOrphanedLocationUpdates,
+} from './orphanedLocationUpdates';
+export {
+  SESSION_CREDENTIAL_KEYS,
+  TEMPORARY_SHARE_STORAGE_KEYS,
+  TRIP_STORAGE_KEYS,
+} from './sessionStorageKeys';
+export {
+  cancelStillOkNotification,
+  STILL_OK_NOTIFICATION_CALL_LIMIT_MS,
+  STILL_OK_NOTIFICATION_TYPE,
+  type StillOkNotificationContext,
+} from './stillOkNotification';
 export type {
   ActiveTripSession,
   BackgroundLocationMode,

@@ -1,20 +1,23 @@
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 import { App } from '../controller/App';
-import { startAuth } from '../core/authClient';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
+import { loadRootRoute } from '../routes/rootRoute';
 import { DevicePanel } from './DevicePanel';
 
+// Settings of the simulated phone, given in the page address: ?sim=GB&storageLatency=200
+const simulation = new URLSearchParams(window.location.search);
 const phone = createBrowserPhone({
   applicationId: BUILD_SETTINGS.applicationId,
   nativeBuildNumber: Number(BUILD_SETTINGS.nativeBuildNumber) || null,
   versionName: BUILD_SETTINGS.versionName,
-  simCountry: new URLSearchParams(window.location.search).get('sim') ?? 'IE',
+  simCountry: simulation.get('sim') ?? 'IE',
+  storageLatencyMs: Number(simulation.get('storageLatency')) || 0,
 });
 
-// The hosted-auth client starts when the code loads, before any screen.
-const auth = startAuth(phone.platform.authSession);
+// The code-load work of the root route runs before the first render.
+const { auth } = loadRootRoute(phone.platform);
 
 function mount(id: string): HTMLElement {
   const element = document.getElementById(id);

@@ -9,6 +9,8 @@ const SECURE_PREFIX = 'varnel.secure:';
 export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handledSchemes'> & {
   /** The simulated SIM's country; null for a phone without a SIM. */
   readonly simCountry: string | null;
+  /** How long each storage operation takes, to watch a slow start. */
+  readonly storageLatencyMs?: number;
 };
 
 function browserLocaleRegion(): string | null {
@@ -32,7 +34,10 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     },
     simCountry: settings.simCountry,
     storageEntries: createPrefixedMap(window.localStorage, STORAGE_PREFIX),
+    storageLatencyMs: settings.storageLatencyMs ?? 0,
     secureEntries: createPrefixedMap(window.localStorage, SECURE_PREFIX),
     authSession: { persistence: browserLocalPersistence },
+    locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
+    notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
   });
 }

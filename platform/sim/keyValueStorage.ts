@@ -12,7 +12,17 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {});
  * A key-value store over a string map. Each operation takes effect the moment it is issued and
  * settles a little later, which gives the issue-order guarantee a phone's storage makes.
  */
-export function createSimKeyValueStorage(map: StringMap, faults: FaultPlan): KeyValueStorage {
+export function createSimKeyValueStorage(
+  map: StringMap,
+  faults: FaultPlan,
+  /** How long each operation takes to settle; a slow phone's storage. */
+  latencyMs = 0,
+): KeyValueStorage {
+  const settle = <T>(value: T): Promise<T> =>
+    latencyMs > 0
+      ? new Promise((resolve) => setTimeout(() => resolve(value), latencyMs))
+      : Promise.resolve(value);
+
   function perform<T>(
     operation: StorageOperation,
     keys: readonly string[] | 'all',
@@ -25,7 +35,7 @@ export function createSimKeyValueStorage(map: StringMap, faults: FaultPlan): Key
       return Promise.reject(new SimStorageError(`storage ${operation} failed: ${which}`));
     }
     try {
-      return Promise.resolve(apply());
+      return settle(apply());
     } catch (error) {
       return Promise.reject(error);
     }

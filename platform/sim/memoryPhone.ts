@@ -26,5 +26,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
     storageEntries: createMemoryMap(options.storage),
     secureEntries: createMemoryMap(options.secureStorage),
     authSession: { persistence: inMemoryPersistence },
+    locationEntries: createMemoryMap(),
+    notificationEntries: createMemoryMap(),
   });
 }

@@ -16,13 +16,15 @@ export interface BootedApp extends RunningApp {
 
 export interface BootOptions extends MemoryPhoneOptions {
   readonly fetch?: FetchFunction;
+  /** Starts the app again on a phone that already ran it, as after a restart. */
+  readonly phone?: ReturnType<typeof createMemoryPhone>;
   /** Arms storage faults before the first pass. */
   readonly beforeStart?: (phone: ReturnType<typeof createMemoryPhone>) => void;
 }
 
 /** Boots the controller headless on a simulated phone's memory storage. */
 export function bootApp(options: BootOptions = {}): BootedApp {
-  const phone = createMemoryPhone(options);
+  const phone = options.phone ?? createMemoryPhone(options);
   options.beforeStart?.(phone);
   const operations: StorageOperationLog = [];
   const logLines: string[] = [];

@@ -1,0 +1,142 @@
+import type { AppSlots, AppStore } from './appState';
+import type { SafetySurfaceMode, SettingsReturnTarget } from './controllerSlots';
+
+/** The navigation operations need only the record; each changes it at once and awaits nothing. */
+export type NavigationContext = { readonly store: AppStore };
+
+/** A trip is running, or its session is held before tracking starts: the safety surface then shows the walker page. */
+export function tripInProgress(state: Pick<AppSlots, 'trackingStatus' | 'activeTripSession'>): boolean {
+  return state.trackingStatus === 'tracking' || Boolean(state.activeTripSession?.sessionId);
+}
+
+/** The footer's Home tab, and Settings closing to the home surface. */
+export function openHomeSurface(app: NavigationContext): void {
+  const { store } = app;
+  // The home surface centres its map once per visit, while neither mark is set.
+  store.flags.homeMapReady = false;
+  store.flags.homeMapCentred = false;
+  store.batch(() => {
+    store.set('homeSheetState', 'half');
+    store.set('screenMode', 'landing');
+  });
+}
+
+/** The footer's Varnel tab: always the choice page, also during a trip (the walker page is one choice away). */
+export function openSafetySurface(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('screenMode', 'safety');
+    store.set('safetySurfaceMode', 'choice');
+    store.set('safetyGuidePage', 'none');
+  });
+}
+
+/** The footer's My Circle tab; the sheet follows `circleSheetState` once the surface shows. `circleInfoPage` is kept. */
+export function openCircleSurface(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('circleSheetState', 'half');
+    store.set('screenMode', 'circle');
+  });
+}
+
+/** Remembers where Settings returns to; taken while Settings shows, it names the home surface. */
+export function captureSettingsReturnSnapshot(app: NavigationContext): void {
+  const { store } = app;
+  const screenMode = store.get('screenMode');
+  store.flags.settingsReturnTarget = {
+    screenMode: screenMode === 'settings' ? 'landing' : screenMode,
+    safetySurfaceMode: store.get('safetySurfaceMode'),
+  } satisfies SettingsReturnTarget;
+}
+
+/** The Settings button of the home, My Circle and safety surfaces. */
+export function openSettingsSurface(app: NavigationContext): void {
+  const { store } = app;
+  captureSettingsReturnSnapshot(app);
+  store.batch(() => {
+    store.set('settingsPage', 'root');
+    store.set('screenMode', 'settings');
+  });
+}
+
+/**
+ * The home surface's entries to the safety surface. During a trip they all lead to the walker page.
+ * A guide page left open from an earlier visit is closed when the walker or guardian page opens, or that
+ * page would be drawn without its header.
+ */
+export function enterSafetyProtection(app: NavigationContext, mode: SafetySurfaceMode = 'choice'): void {
+  const { store } = app;
+  const next: SafetySurfaceMode = tripInProgress(store.getState()) ? 'walker' : mode;
+  store.batch(() => {
+    store.set('screenMode', 'safety');
+    store.set('safetySurfaceMode', next);
+    if (next !== 'choice') store.set('safetyGuidePage', 'none');
+  });
+}
+
+/**
+ * Brings the running trip to the front: the still-OK prompt, a trip restored from storage and the
+ * 12-hour reminder. It closes the safety guide page, which would otherwise hide the walker header.
+ */
+export function openWalkerPage(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('screenMode', 'safety');
+    store.set('safetySurfaceMode', 'walker');
+    store.set('safetyGuidePage', 'none');
+  });
+}
+
+/** The guide page's Back control and the Back key on it: back to the choice page. */
+export function closeSafetyGuidePage(app: NavigationContext): void {
+  app.store.set('safetyGuidePage', 'none');
+}
+
+function leaveSettingsForReturnTarget(app: NavigationContext, target: SettingsReturnTarget): void {
+  const { store } = app;
+  if (target.screenMode === 'landing') {
+    openHomeSurface(app);
+    return;
+  }
+  store.batch(() => {
+    store.set('safetySurfaceMode', target.safetySurfaceMode);
+    store.set('screenMode', target.screenMode);
+  });
+}
+
+/** One step back from the Settings page showing, or out of Settings to where it was opened from. */
+export function closeSettingsSurface(app: NavigationContext): void {
+  const { store } = app;
+  const { flags } = store;
+  const page = store.get('settingsPage');
+  switch (page) {
+    case 'restoreProfile':
+      if (flags.restoreProfileOrigin === 'settings') {
+        store.set('settingsPage', 'root');
+        return;
+      }
+      flags.restoreProfileOrigin = 'settings';
+      leaveSettingsForReturnTarget(app, flags.settingsReturnTarget);
+      return;
+    case 'locationSharing':
+    case 'privacyCentre':
+      store.set('settingsPage', 'root');
+      return;
+    case 'privacyChoices':
+    case 'privacyPolicy':
+    case 'backgroundLocation':
+    case 'dataDeletion':
+    case 'support':
+      store.set('settingsPage', flags.settingsLegalBackTarget);
+      return;
+    case 'root': {
+      const target = flags.settingsReturnTarget;
+      store.batch(() => {
+        store.set('safetySurfaceMode', target.safetySurfaceMode);
+        leaveSettingsForReturnTarget(app, target);
+      });
+      return;
+    }
+  }
+}

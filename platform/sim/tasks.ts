@@ -1,0 +1,28 @@
+import type { BackgroundTasks, TaskBody, TaskRun } from '../tasks';
+
+export interface SimTaskControls {
+  isDefined(name: string): boolean;
+  /** Runs the task as the system would; fails when no task of that name is defined. */
+  runTask(name: string, run: TaskRun): Promise<void>;
+}
+
+/** Definitions live as long as the process, as they do on a phone: each start of the app defines them again. */
+export function createSimTasks(): { tasks: BackgroundTasks; controls: SimTaskControls } {
+  const bodies = new Map<string, TaskBody>();
+
+  const tasks = {
+    defineTask(name, body) {
+      bodies.set(name, body);
+    },
+  } satisfies BackgroundTasks;
+
+  const controls: SimTaskControls = {
+    isDefined: (name) => bodies.has(name),
+    async runTask(name, run) {
+      const body = bodies.get(name);
+      if (!body) throw new Error(`No task is defined as ${name}.`);
+      await body(run);
+    },
+  };
+  return { tasks, controls };
+}

@@ -1,0 +1,32 @@
+import {
+  CIRCLE_SHARE_HEARTBEAT_TASK_NAME,
+  handleCircleShareHeartbeatTask,
+} from '../circle/sharing/heartbeatTask';
+import { handleNotification } from '../controller/notificationPolicy';
+import { type AuthClient, startAuth } from '../core/authClient';
+import { LOCATION_TASK_NAME } from '../core/identifiers';
+import { primeSimDefaultPhoneCountry } from '../core/phoneNumbers';
+import type { Platform } from '../platform';
+import { handleBackgroundLocationTask } from '../trips/backgroundLocationTask';
+
+export interface LoadedRootRoute {
+  readonly auth: AuthClient;
+}
+
+let loaded: LoadedRootRoute | null = null;
+
+/**
+ * The work done once per process when the app's code loads, before the first render, in this
+ * order. The tasks are defined here, outside the screen, because the system may start the
+ * process only to run one of them.
+ */
+export function loadRootRoute(platform: Platform): LoadedRootRoute {
+  if (loaded) return loaded;
+  void primeSimDefaultPhoneCountry(platform);
+  const auth = startAuth(platform.authSession);
+  platform.notifications.setForegroundPolicy(handleNotification);
+  platform.tasks.defineTask(LOCATION_TASK_NAME, handleBackgroundLocationTask);
+  platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask);
+  loaded = { auth };
+  return loaded;
+}

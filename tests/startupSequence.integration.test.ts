@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppReactions } from '../controller/reactions';
+import type { FetchFunction } from '../core/fetchJson';
+import { LOCATION_TASK_NAME } from '../core/identifiers';
+import { createMemoryPhone } from '../platform/sim/memoryPhone';
+import { type BootedApp, type BootOptions, bootApp, settle, untilStage } from './support/bootApp';
+
+const offline: FetchFunction = () => Promise.reject(new TypeError('network unreachable'));
+
+const COMPLETE_PROFILE = {
+  safetyWalkerNameV1: 'Aoife',
+  safetyWalkerPhoneV1: '+353861234567',
+  safetyWalkerEmailV1: 'aoife@example.com',
+  safetyWalkerAgeBandV1: '25_34',
+};
+
+const running: BootedApp[] = [];
+
+async function boot(options: BootOptions = {}): Promise<BootedApp> {
+  const booted = bootApp({ fetch: offline, ...options });
+  running.push(booted);
+  await untilStage(booted, 'ready');
+  await settle();
+  return booted;
+}
+
+afterEach(() => {
+  for (const booted of running.splice(0)) booted.stop();
+});
+
+describe('the reactions of the app', () => {
+  it('are declared in their fixed order', async () => {
+    const booted = await boot();
+    expect(createAppReactions(booted.app).map((reaction) => reaction.name)).toEqual([
+      'navigation:home-sheet-snap',
+      'navigation:circle-sheet-snap',
+      'hydrateAppStateFromStorage',
+      'writeBackCircleGroups',
+      'writeBackActiveCircleId',
+      'writeBackFavouriteCircleIds',
+      'writeBackDefaultCircleId',
+      'writeBackRecentCircleIds',
+      'circle-selection:repair-active-id',
+      'circle-selection:prune',
+      'circle-selection:sharing-from-server',
+      'stopOrphanedLocationUpdates',
+      'writeBackStillOkAlertMode',
+      'writeBackSharingEnabledCircleIds',
+      'writeBackCirclePendingIntent',
+      'setupDismissalRoute',
+      'writeBackProfileName',
+      'writeBackProfilePhone',
+      'writeBackProfileEmail',
+      'writeBackProfileAgeBand',
+      'writeBackDestinationDraft',
+      'writeBackExpectedMinutesDraft',
+      'writeBackGuardianDraft',
+      'authStateListener',
+      'profilePrompt',
+      'navigation:hardware-back',
+    ]);
+  });
+
+  it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
+    const booted = bootApp({ fetch: offline });
+    running.push(booted);
+    expect(booted.operations.slice(0, 3)).toEqual([
+      'get stillOkAlertMode',
+      'get sessionId',
+      'get safetyIdentitySetupDismissedToSettingsV1',
+    ]);
+  });
+
+  it('run two reactions that name one slot in declaration order after the same redraw', async () => {
+    const booted = await boot({
+      storage: {
+        circleIdentityPhoneV1: '+353861234567',
+        circleGroupsV1: JSON.stringify([
+          { id: 'c1', name: 'Family', ownerPhone: '+353861234567', members: [] },
+        ]),
+        circleFavouriteIdsV1: JSON.stringify(['gone', 'c1']),
+      },
+    });
+    const groupsWrite = booted.operations.indexOf('set circleGroupsV1');
+    const favouritesWrites = booted.operations.filter((op) => op === 'set circleFavouriteIdsV1');
+    // The groups' write-back comes before the pruning, whose result is written back after it.
+    expect(groupsWrite).toBeGreaterThanOrEqual(0);
+    expect(booted.operations.lastIndexOf('set circleFavouriteIdsV1')).toBeGreaterThan(groupsWrite);
+    expect(favouritesWrites.length).toBeGreaterThan(0);
+    expect(booted.phone.controls.storageEntries.get('circleFavouriteIdsV1')).toBe('["c1"]');
+  });
+});
+
+describe('the landing gate', () => {
+  it('opens the identity setup over the blocking view for a fresh install', async () => {
+    const booted = await boot();
+    expect(booted.app.store.getState()).toMatchObject({
+      screenMode: 'landing',
+      safetyIdentitySetupVisible: true,
+      safetyIdentitySetupContext: 'landing',
+      profileHydrationPending: false,
+    });
+  });
+
+  it('leaves a complete profile on the home surface without the setup', async () => {
+    const booted = await boot({ storage: COMPLETE_PROFILE });
+    expect(booted.app.store.get('safetyIdentitySetupVisible')).toBe(false);
+  });
+});
+
+describe('a stored setup dismissal', () => {
+  it('opens Settings once, and the marker is gone at the next start', async () => {
+    const phone = createMemoryPhone({
+      storage: { ...COMPLETE_PROFILE, safetyIdentitySetupDismissedToSettingsV1: '1' },
+    });
+    const first = await boot({ phone });
+    expect(first.app.store.getState()).toMatchObject({
+      screenMode: 'settings',
+      settingsPage: 'root',
+      safetySurfaceMode: 'choice',
+      safetyIdentitySetupDismissedToSettings: true,
+    });
+    expect(first.app.store.flags.settingsReturnTarget).toEqual({
+      screenMode: 'safety',
+      safetySurfaceMode: 'choice',
+    });
+    first.stop();
+    expect(phone.controls.storageEntries.get('safetyIdentitySetupDismissedToSettingsV1')).toBeNull();
+    const second = await boot({ phone });
+    expect(second.app.store.get('screenMode')).toBe('landing');
+  });
+});
+
+describe('the orphaned location task', () => {
+  it('is stopped at start with the trip and share keys cleared when neither is stored', async () => {
+    const phone = createMemoryPhone({
+      storage: { viewerUrl: 'https://viewer', tempShareSessionIdV1: 'share-1' },
+      secureStorage: { sessionToken: 'session-secret' },
+    });
+    phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
+    await boot({ phone });
+    await vi.waitFor(() => expect(phone.controls.location.updatesRunningFor(LOCATION_TASK_NAME)).toBe(false));
+    await vi.waitFor(() => expect(phone.controls.secureEntries.get('sessionToken')).toBeNull());
+    expect(phone.controls.storageEntries.get('viewerUrl')).toBeNull();
+    expect(phone.controls.storageEntries.get('tempShareSessionIdV1')).toBeNull();
+  });
+
+  it('keeps running for a stored trip', async () => {
+    const phone = createMemoryPhone({
+      storage: { sessionId: 'trip-1' },
+      secureStorage: { sessionToken: 'tok' },
+    });
+    phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
+    await boot({ phone });
+    await settle();
+    expect(phone.controls.location.updatesRunningFor(LOCATION_TASK_NAME)).toBe(true);
+    expect(phone.controls.storageEntries.get('sessionId')).toBe('trip-1');
+  });
+});
