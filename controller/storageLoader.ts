@@ -173,6 +173,8 @@ export async function hydrateAppStateFromStorage(
     const pushToken = (await readCredential(app.platform, KEYS.guardianPushToken)) ?? '';
     if (pushToken !== '') store.set('guardianPushToken', pushToken);
 
+    // No batch below: the slots redraw while the loader waits for its next read, after their loaded
+    // flag is raised, so each write-back sees the flag and writes the loaded value back unchanged.
     const name = ((await storage.getItem(KEYS.safetyWalkerName)) ?? '').trim();
     if (name !== '') store.set('safetyProfileName', name);
     flags.safetyProfileNameLoaded = true;
@@ -180,12 +182,10 @@ export async function hydrateAppStateFromStorage(
     const profilePhone = normalizePhone(await storage.getItem(KEYS.safetyWalkerPhone));
     if (profilePhone !== '' && !store.get('safetyProfilePhoneTouched')) {
       const field = normalizePhoneForInlineField(profilePhone);
-      store.batch(() => {
-        store.set('safetyProfileCountryCode', field.countryCode);
-        store.set('safetyProfileCallingCode', field.callingCode);
-        store.set('safetyProfileLocalNumber', field.localDigits);
-        store.set('safetyProfilePhoneTouched', false);
-      });
+      store.set('safetyProfileCountryCode', field.countryCode);
+      store.set('safetyProfileCallingCode', field.callingCode);
+      store.set('safetyProfileLocalNumber', field.localDigits);
+      store.set('safetyProfilePhoneTouched', false);
     }
     flags.safetyProfilePhoneLoaded = true;
 
@@ -209,14 +209,12 @@ export async function hydrateAppStateFromStorage(
 
     const draft = restoreGuardianDraft(await storage.getItem(KEYS.safetyWalkerGuardianDraft));
     if (draft) {
-      store.batch(() => {
-        if (draft.primary) {
-          store.set('primaryGuardianCountryCode', draft.primary.countryCode);
-          store.set('primaryGuardianCallingCode', draft.primary.callingCode);
-          store.set('primaryGuardianLocalNumber', draft.primary.localNumber);
-        }
-        if (draft.guardians.length > 0) store.set('tripGuardians', draft.guardians);
-      });
+      if (draft.primary) {
+        store.set('primaryGuardianCountryCode', draft.primary.countryCode);
+        store.set('primaryGuardianCallingCode', draft.primary.callingCode);
+        store.set('primaryGuardianLocalNumber', draft.primary.localNumber);
+      }
+      if (draft.guardians.length > 0) store.set('tripGuardians', draft.guardians);
     }
     flags.guardianDraftLoaded = true;
 
@@ -224,13 +222,11 @@ export async function hydrateAppStateFromStorage(
     if (pendingPick !== null) {
       const pick = parseJson(pendingPick);
       if (isRecord(pick) && pick.source === 'guardian') {
-        store.batch(() => {
-          store.set('screenMode', 'safety');
-          store.set('safetySurfaceMode', 'walker');
-          store.set('safetyGuidePage', 'none');
-          store.set('safetyIdentitySetupVisible', false);
-          store.set('showAddFirstGuardianHint', false);
-        });
+        store.set('screenMode', 'safety');
+        store.set('safetySurfaceMode', 'walker');
+        store.set('safetyGuidePage', 'none');
+        store.set('safetyIdentitySetupVisible', false);
+        store.set('showAddFirstGuardianHint', false);
         const index = typeof pick.index === 'number' && Number.isFinite(pick.index) ? pick.index : 0;
         log.info('contacts-debug', 'restoredWalkerDraftAfterProcessDeath', { source: 'guardian', index });
       }

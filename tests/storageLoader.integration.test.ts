@@ -189,9 +189,25 @@ describe('a returning user with every key', () => {
   });
 
   it('writes loaded values back unchanged and never logs a phone, an email or a token', async () => {
-    const { phone, logLines } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
+    const { phone, logLines, operations } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
+    for (const key of [
+      'safetyWalkerNameV1',
+      'safetyWalkerPhoneV1',
+      'safetyWalkerEmailV1',
+      'safetyWalkerGuardianDraftV1',
+    ]) {
+      expect(operations, key).toContain(`set ${key}`);
+    }
     expect(phone.controls.storageEntries.get('safetyWalkerNameV1')).toBe('Aoife');
     expect(phone.controls.storageEntries.get('safetyWalkerEmailV1')).toBe('aoife@example.com');
+    expect(phone.controls.storageEntries.get('safetyWalkerPhoneV1')).toBe(OWN_PHONE);
+    expect(phone.controls.storageEntries.get('safetyWalkerDestinationV1')).toBe('Home');
+    expect(
+      JSON.parse(phone.controls.storageEntries.get('safetyWalkerGuardianDraftV1') ?? '{}'),
+    ).toMatchObject({
+      primary: { localNumber: '871357913' },
+      guardians: [{ id: 'g1', name: 'Mam', phone: GUARDIAN_PHONE, channels: ['push', 'voice'] }],
+    });
     expect(phone.controls.storageEntries.get('circleActiveIdV1')).toBe('c1');
     expect(logLines.length).toBeGreaterThan(0);
     const secrets = [
