@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_INVITE_FIELDS, NO_MEMBER_SHARING } from '../circle/groups/recordFields';
 import type { CircleGroup, CircleMember } from '../circle/groups/types';
 import type { AuthUser } from '../core/authClient';
 import { type AppSlots, type AppStore, createAppStore, createInitialAppSlots } from './appState';
@@ -18,25 +19,8 @@ function member(phone: string, changes: Partial<CircleMember> = {}): CircleMembe
     phone,
     role: 'member',
     inviteStatus: 'active',
-    inviteId: '',
-    inviteCode: '',
-    inviteLink: '',
-    inviteExpiresAt: '',
-    inviteAcceptedAt: '',
-    inviteDeclinedAt: '',
-    sharingEnabled: false,
-    sharingLatitude: null,
-    sharingLongitude: null,
-    sharingAccuracy: null,
-    sharingRecordedAt: '',
-    sharingUpdatedAt: '',
-    sharingBatteryLevel: null,
-    sharingIsCharging: null,
-    sharingBatteryState: '',
-    sharingMotion: '',
-    sharingSpeedKmh: null,
-    sharingPlaceLabel: '',
-    sharingPlaceChangedAt: '',
+    ...NO_INVITE_FIELDS,
+    ...NO_MEMBER_SHARING,
     createdAt: '',
     ...changes,
   };
