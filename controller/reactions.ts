@@ -1,3 +1,8 @@
+import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
+import { isCircleInviteLinkUrl } from '../core/inviteLinks';
+import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/linkClaims';
+import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../core/parkedLinks';
+import { createFirstLaunchLocationCheckReaction, createPermissionRefreshReaction } from '../core/permissions';
 import { createAuthStateReaction } from '../identity/authState';
 import { requestSafetyIdentitySetupDismissToSettings } from '../identity/identitySetup';
 import { createProfilePromptReaction } from '../identity/profilePrompt';
@@ -6,6 +11,8 @@ import { stopOrphanedLocationUpdates } from '../trips';
 import type { AppContext } from './appContext';
 import type { AppSlots } from './appState';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
+import { landingGateShown } from './landingGate';
+import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
@@ -22,6 +29,28 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
   });
+  // The update gates and the own-position publish are not part of this build yet: on becoming
+  // active there is no update to check, and the first-run check finds no position to show.
+  const noUpdateWork = () => undefined;
+  const noOwnPosition = async () => false;
+  const listeners = createListenerReactions(app, {
+    links: {
+      consumeGuardianNativeIntentUrl: () => consumeGuardianNativeIntentUrl(app.log),
+      readParkedCircleInviteUrl: readCircleInviteNativeIntentUrl,
+      isCircleInviteLinkUrl: (url) => isCircleInviteLinkUrl(url),
+      extractGuardianEmailLinkUrl: (url) => extractGuardianEmailLinkUrl(app, url),
+      isGuardianEmailLinkUrl: (url) => isGuardianEmailLinkUrl(app, url),
+      claimGuardianDeepLink,
+      releaseGuardianDeepLinkClaim,
+    },
+    urls: {
+      initialUrl: () => app.platform.links.initialUrl(),
+      onUrl: (listener) => app.platform.links.addUrlListener(listener),
+    },
+    showAlert: (title, message) => app.platform.alerts.alert({ title, message }),
+    // Stalled email-link sign-ins leave markers only once the sign-in flows exist; until then there is none to recover.
+    recoverStalledSignInAttempts: async () => {},
+  });
   return [
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
@@ -32,6 +61,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       run: (signal) => hydrateAppStateFromStorage(app, signal),
     },
     writeBacks.circleGroups,
+    createPermissionRefreshReaction(app, {
+      applyPendingUpdateReload: noUpdateWork,
+      runAppUpdateCheck: noUpdateWork,
+      checkWebsiteApkUpdate: noUpdateWork,
+    }),
     writeBacks.activeCircleId,
     writeBacks.favouriteCircleIds,
     writeBacks.defaultCircleId,
@@ -39,6 +73,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     selection.repairActiveCircleId,
     selection.pruneCircleSelection,
     selection.sharingEnabledFromServer,
+    listeners.guardianLinks,
+    listeners.rootFocusSignInLinks,
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
@@ -53,6 +89,9 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.guardianDraft,
     createAuthStateReaction(app),
     createProfilePromptReaction(app),
+    listeners.notificationListeners,
+    listeners.notificationChannels,
+    createFirstLaunchLocationCheckReaction(app, { landingGateShown, syncCircleSelfLocation: noOwnPosition }),
     navigation.hardwareBack,
   ];
 }

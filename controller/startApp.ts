@@ -46,9 +46,17 @@ export function startApp(platform: Platform, auth: AuthClient, options: StartApp
     lifetime: lifetime.signal,
   };
   store.start(createAppReactions(app));
+  // The first pass already ran the focus reactions; the router reports the root route showing as
+  // soon as it is asked, and that first report is the same focus.
+  let subscribing = true;
+  const focus = platform.router.onRootFocus(() => {
+    if (!subscribing) store.focus();
+  });
+  subscribing = false;
   return {
     app,
     stop() {
+      focus.remove();
       lifetime.abort();
       store.dispose();
     },

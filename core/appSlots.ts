@@ -42,6 +42,11 @@ export type CoreFlags = {
   firstRunLocationCheckInFlight: boolean;
   /** The first-run location check has been started in this process. */
   firstRunLocationCheckDone: boolean;
+  /** Sequence numbers of the permission refreshes: the last one started, and the one whose result the slots hold. */
+  locationLevelRefreshStarted: number;
+  locationLevelRefreshApplied: number;
+  sharingReadinessRefreshStarted: number;
+  sharingReadinessRefreshApplied: number;
 };
 
 export function createInitialCoreSlots(): CoreSlots {
@@ -74,5 +79,9 @@ export function createInitialCoreFlags(): CoreFlags {
     lastUpdateReloadAttemptAt: 0,
     firstRunLocationCheckInFlight: false,
     firstRunLocationCheckDone: false,
+    locationLevelRefreshStarted: 0,
+    locationLevelRefreshApplied: 0,
+    sharingReadinessRefreshStarted: 0,
+    sharingReadinessRefreshApplied: 0,
   };
 }

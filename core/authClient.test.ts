@@ -65,3 +65,18 @@ describe('startAuth', () => {
     expect(existingAuth.emulatorConfig).toMatchObject({ port: 9 });
   });
 });
+
+describe('createAuthClient', () => {
+  it('reads a text with a malformed percent-encoding as no sign-in link instead of throwing', async () => {
+    const { createAuthClient } = await import('./authClient');
+    const app = initializeApp(
+      { apiKey: 'demo-key', projectId: 'demo-links', appId: '1:1:web:1' },
+      'links-test',
+    );
+    const client = createAuthClient(initializeAuth(app, { persistence: inMemoryPersistence }));
+    expect(client.isSignInWithEmailLink('https://demo.firebaseapp.com/__/auth/action?link=%E0%A4')).toBe(
+      false,
+    );
+    await deleteApp(app);
+  });
+});

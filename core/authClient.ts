@@ -32,7 +32,14 @@ export interface AuthClient {
 export function createAuthClient(auth: Auth): AuthClient {
   return {
     getCurrentUser: () => auth.currentUser,
-    isSignInWithEmailLink: (link) => isSignInWithEmailLink(auth, link),
+    isSignInWithEmailLink: (link) => {
+      // The service's own test throws on a malformed percent-encoding; such a text is no sign-in link.
+      try {
+        return isSignInWithEmailLink(auth, link);
+      } catch {
+        return false;
+      }
+    },
     signInWithEmailLink: async (email, link) => (await signInWithEmailLink(auth, email, link)).user,
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
     signOut: () => signOut(auth),

@@ -16,6 +16,8 @@ export interface BuildSettings {
   readonly productionApiBase: string;
   readonly developmentApiBase: string;
   readonly configuredApiBase: string;
+  /** The service's web site (download, legal and finish pages); empty when the build names none. */
+  readonly websiteBase: string;
   readonly firebase: FirebaseWebConfig;
   /** host:port of the Auth emulator, or empty for the hosted service. */
   readonly authEmulatorHost: string;
@@ -37,6 +39,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     productionApiBase: text(env, 'VARNEL_PRODUCTION_API_BASE'),
     developmentApiBase: text(env, 'VARNEL_DEVELOPMENT_API_BASE'),
     configuredApiBase: text(env, 'VARNEL_CONFIGURED_API_BASE'),
+    websiteBase: text(env, 'VARNEL_WEBSITE_BASE'),
     firebase: {
       apiKey: text(env, 'VARNEL_FIREBASE_API_KEY'),
       authDomain: text(env, 'VARNEL_FIREBASE_AUTH_DOMAIN'),

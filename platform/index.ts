@@ -1,23 +1,48 @@
+import type { AlertDialogs } from './alerts';
 import type { AuthSessionPersistence } from './authSession';
 import type { BackKey } from './backKey';
+import type { Intents } from './intents';
+import type { IncomingLinks } from './links';
 import type { LocationService } from './location';
+import type { NotificationPermissions } from './notificationPermissions';
 import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
+import type { Router } from './router';
 import type { SecureStorage } from './secureStorage';
 import type { SimCard } from './simCard';
 import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
 
+export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
 export type { AuthSessionPersistence } from './authSession';
 export type { BackKey } from './backKey';
-export type { LocationService } from './location';
+export type { ActivityIntent, Intents } from './intents';
+export type { IncomingLinks } from './links';
 export type {
+  ForegroundLocationPermissionAnswer,
+  LocationPermissionAnswer,
+  LocationService,
+} from './location';
+export type {
+  NotificationPermissionAnswer,
+  NotificationPermissionStatus,
+  NotificationPermissions,
+} from './notificationPermissions';
+export type {
+  DeliveredNotification,
+  LockScreenVisibility,
+  NotificationChannel,
+  NotificationContent,
   NotificationData,
+  NotificationImportance,
   NotificationPresentation,
+  NotificationResponse,
   Notifications,
+  NotificationTrigger,
   ScheduledNotification,
 } from './notifications';
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
+export type { Route, RouteParams, Router, RouteTable, SystemPathRewriteInput } from './router';
 export type { SecureStorage } from './secureStorage';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
@@ -29,9 +54,14 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   readonly os: OperatingSystem;
   readonly backKey: BackKey;
+  readonly router: Router;
+  readonly links: IncomingLinks;
   readonly simCard: SimCard;
   readonly authSession: AuthSessionPersistence;
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;
+  readonly intents: Intents;
+  readonly alerts: AlertDialogs;
+  readonly notificationPermissions: NotificationPermissions;
 }

@@ -36,6 +36,7 @@ describe('the reactions of the app', () => {
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
       'writeBackCircleGroups',
+      'permissions:refresh-and-app-state',
       'writeBackActiveCircleId',
       'writeBackFavouriteCircleIds',
       'writeBackDefaultCircleId',
@@ -43,6 +44,8 @@ describe('the reactions of the app', () => {
       'circle-selection:repair-active-id',
       'circle-selection:prune',
       'circle-selection:sharing-from-server',
+      'watchGuardianLinks',
+      'rootFocusSignInLinks',
       'stopOrphanedLocationUpdates',
       'writeBackStillOkAlertMode',
       'writeBackSharingEnabledCircleIds',
@@ -57,6 +60,9 @@ describe('the reactions of the app', () => {
       'writeBackGuardianDraft',
       'authStateListener',
       'profilePrompt',
+      'notificationListeners',
+      'setUpNotificationChannels',
+      'permissions:first-launch-location-check',
       'navigation:hardware-back',
     ]);
   });
@@ -64,8 +70,11 @@ describe('the reactions of the app', () => {
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = bootApp({ fetch: offline });
     running.push(booted);
-    expect(booted.operations.slice(0, 3)).toEqual([
+    expect(booted.operations.slice(0, 5)).toEqual([
       'get stillOkAlertMode',
+      // The link intake and its root-focus twin first look for a stored invite, which takes precedence.
+      'get pendingCircleInviteUrlV1',
+      'get pendingCircleInviteUrlV1',
       'get sessionId',
       'get safetyIdentitySetupDismissedToSettingsV1',
     ]);

@@ -1,3 +1,7 @@
+export {
+  syncBackgroundLocationUpdatesToAppState,
+  wantedBackgroundLocationMode,
+} from './backgroundLocationSync';
 export { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
 export { DEFAULT_GUARDIAN_CHANNEL, normalizeGuardianChannels } from './guardianChannels';
 export {
@@ -8,6 +12,15 @@ export {
   persistGuardianDraft,
   primaryGuardianPhone,
 } from './guardianDraft';
+export {
+  cancelLongRunningReminderNotification,
+  LONG_RUNNING_REMINDER_DELAY_MS,
+  LONG_RUNNING_REMINDER_HOURS,
+  LONG_RUNNING_REMINDER_TYPE,
+  REMINDER_STORAGE_KEYS,
+  scheduleLongRunningReminderNotificationAt,
+  syncLongRunningReminder,
+} from './longRunningReminder';
 export {
   LOCATION_SERVICE_CALL_LIMIT_MS,
   ORPHANED_SESSION_KEYS,
@@ -20,11 +33,37 @@ export {
   TRIP_STORAGE_KEYS,
 } from './sessionStorageKeys';
 export {
+  STILL_OK_LOUD_CHANNEL_ID,
+  STILL_OK_PING_TYPE,
+  STILL_OK_STEALTH_CHANNEL_ID,
+  STILL_OK_VIBRATION_PATTERN,
+} from './stillOkChannels';
+export {
   cancelStillOkNotification,
   STILL_OK_NOTIFICATION_CALL_LIMIT_MS,
   STILL_OK_NOTIFICATION_TYPE,
   type StillOkNotificationContext,
 } from './stillOkNotification';
+export { getStillOkCycleKey, openStillOkModal, shouldHandleStillOkEvent } from './stillOkPrompt';
+export {
+  STILL_OK_NOTIFICATION_BODY,
+  STILL_OK_NOTIFICATION_TITLE,
+  scheduleStillOkNotificationAt,
+  syncStillOkNotification,
+} from './stillOkSchedule';
+export type { TripOperationContext } from './tripContext';
+export {
+  handleLongRunningReminderNotification,
+  handleStillOkNotificationResponse,
+} from './tripNotificationResponses';
+export {
+  DEFAULT_STILL_OK_CYCLE_MINUTES,
+  DEFAULT_TEMPORARY_SHARE_LABEL,
+  openTemporaryShareManagement,
+  rehydrateActiveTrackingSession,
+  rehydrateTemporaryShareSession,
+  viewerUrlFor,
+} from './tripRestore';
 export type {
   ActiveTripSession,
   BackgroundLocationMode,

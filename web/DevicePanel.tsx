@@ -1,14 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AppStateStatus } from '../platform';
-import type { HandedOff } from '../platform/sim/os';
 import type { SimPhoneControls } from '../platform/sim/phone';
+import { AlertDialogs } from './panel/AlertDialogs';
+import { HandedOffList } from './panel/HandedOffList';
+import { LinkInput } from './panel/LinkInput';
+import { NotificationShade } from './panel/NotificationShade';
+import { PermissionPrompts } from './panel/PermissionPrompts';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
 export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
-  const [handedOff, setHandedOff] = useState<readonly HandedOff[]>(() => [...controls.handedOff]);
   const [appState, setAppState] = useState<AppStateStatus>('active');
   const [lastBack, setLastBack] = useState('');
-  useEffect(() => controls.onHandOff(() => setHandedOff([...controls.handedOff])), [controls]);
 
   const moveTo = (state: AppStateStatus) => {
     controls.setAppState(state);
@@ -38,16 +40,12 @@ export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
       <button type="button" disabled={appState === 'background'} onClick={() => moveTo('background')}>
         Send to background
       </button>
+      <LinkInput controls={controls.router} />
+      <NotificationShade controls={controls.notifications} />
       <h2>Handed to other apps</h2>
-      {handedOff.length === 0 ? (
-        <p>Nothing yet.</p>
-      ) : (
-        <ul>
-          {handedOff.map((entry) => (
-            <li key={`${entry.at}-${entry.url}`}>{entry.url}</li>
-          ))}
-        </ul>
-      )}
+      <HandedOffList log={controls} />
+      <AlertDialogs alerts={controls.alerts} />
+      <PermissionPrompts prompts={controls.permissionPrompts} />
     </div>
   );
 }

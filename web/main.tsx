@@ -1,23 +1,34 @@
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
-import { App } from '../controller/App';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
+import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
+import { startRouter } from '../routes/routeTable';
 import { DevicePanel } from './DevicePanel';
+import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 
 // Settings of the simulated phone, given in the page address: ?sim=GB&storageLatency=200
 const simulation = new URLSearchParams(window.location.search);
+// The link the phone launches the app with: ?link=<encoded url>. It belongs to this launch only,
+// so "Restart app" (a reload) starts the app without it.
+const launchUrl = readLaunchUrl(window.location.search);
+const addressWithoutLink = addressWithoutLaunchUrl(window.location.href);
+if (addressWithoutLink) window.history.replaceState(null, '', addressWithoutLink);
+
 const phone = createBrowserPhone({
   applicationId: BUILD_SETTINGS.applicationId,
   nativeBuildNumber: Number(BUILD_SETTINGS.nativeBuildNumber) || null,
   versionName: BUILD_SETTINGS.versionName,
   simCountry: simulation.get('sim') ?? 'IE',
   storageLatencyMs: Number(simulation.get('storageLatency')) || 0,
+  launchUrl,
 });
 
-// The code-load work of the root route runs before the first render.
+// The code-load work of the root route runs before the first render, and the launch URL passes
+// the rewrite so that its route shows from the start.
 const { auth } = loadRootRoute(phone.platform);
+startRouter(phone.platform.router);
 
 function mount(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -25,7 +36,7 @@ function mount(id: string): HTMLElement {
   return element;
 }
 
-const AppRoot = () => <App platform={phone.platform} auth={auth} />;
+const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platform.router} auth={auth} />;
 AppRegistry.registerComponent('Varnel', () => AppRoot);
 AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') });
 

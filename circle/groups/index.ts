@@ -1,3 +1,4 @@
+export { closeAddPersonFlow } from './addPersonFlow';
 export { getEffectiveCircleBackendBase } from './circleBackendBase';
 export {
   CIRCLE_PENDING_INTENT_MAX_AGE_MS,
@@ -16,6 +17,12 @@ export {
   loadCircleGroupsFromBackend,
 } from './loadCircleGroups';
 export { DEFAULT_CIRCLE_NAME, normalizeLocalCircleGroups } from './localCircleGroups';
+export {
+  hasPendingCircleInvite,
+  LOCAL_PENDING_CIRCLE_INVITE_URL_KEY,
+  type PendingInviteContext,
+  type PendingInviteLinks,
+} from './pendingInvite';
 export { readMemberSharing } from './recordFields';
 export { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 export type {

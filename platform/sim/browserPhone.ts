@@ -11,6 +11,7 @@ export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handled
   readonly simCountry: string | null;
   /** How long each storage operation takes, to watch a slow start. */
   readonly storageLatencyMs?: number;
+  readonly launchUrl?: string | null;
 };
 
 function browserLocaleRegion(): string | null {
@@ -35,9 +36,11 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     simCountry: settings.simCountry,
     storageEntries: createPrefixedMap(window.localStorage, STORAGE_PREFIX),
     storageLatencyMs: settings.storageLatencyMs ?? 0,
+    launchUrl: settings.launchUrl ?? null,
     secureEntries: createPrefixedMap(window.localStorage, SECURE_PREFIX),
     authSession: { persistence: browserLocalPersistence },
     locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
+    permissionEntries: createPrefixedMap(window.localStorage, 'varnel.permissions:'),
     notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
   });
 }

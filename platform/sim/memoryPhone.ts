@@ -6,6 +6,7 @@ import { createMemoryMap } from './stringMap';
 export interface MemoryPhoneOptions {
   readonly os?: Partial<SimOsSettings>;
   readonly simCountry?: string | null;
+  readonly launchUrl?: string;
   /** What plain storage holds when the phone starts, as after an earlier run of the app. */
   readonly storage?: Record<string, string>;
   readonly secureStorage?: Record<string, string>;
@@ -26,7 +27,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
     storageEntries: createMemoryMap(options.storage),
     secureEntries: createMemoryMap(options.secureStorage),
     authSession: { persistence: inMemoryPersistence },
+    launchUrl: options.launchUrl ?? null,
     locationEntries: createMemoryMap(),
+    permissionEntries: createMemoryMap(),
     notificationEntries: createMemoryMap(),
   });
 }

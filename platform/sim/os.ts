@@ -9,12 +9,19 @@ export interface SimOsSettings {
   readonly handledSchemes: readonly string[];
 }
 
-/** A URL the app handed to another app of the phone. */
-export interface HandedOff {
-  readonly kind: 'url';
-  readonly url: string;
-  readonly at: number;
-}
+/** What the app handed to another app of the phone: a URL, an activity intent, or a share. */
+export type HandedOff =
+  | { readonly kind: 'url'; readonly url: string; readonly at: number }
+  | {
+      readonly kind: 'intent';
+      readonly action: string;
+      readonly data: string | null;
+      readonly packageName: string | null;
+      readonly category: string | null;
+      readonly extras: Readonly<Record<string, string>>;
+      readonly at: number;
+    }
+  | { readonly kind: 'share'; readonly title: string; readonly message: string; readonly at: number };
 
 export interface SimOsControls {
   setAppState(state: AppStateStatus): void;
@@ -30,11 +37,20 @@ function schemeOf(url: string): string | null {
   return match?.[1]?.toLowerCase() ?? null;
 }
 
-export function createSimOs(settings: SimOsSettings): { os: OperatingSystem; controls: SimOsControls } {
+export function createSimOs(settings: SimOsSettings): {
+  os: OperatingSystem;
+  controls: SimOsControls;
+  /** Adds an entry to the hand-off log, for the other simulated services that hand things on. */
+  recordHandOff(entry: HandedOff): void;
+} {
   let appState: AppStateStatus = 'active';
   const stateListeners = new Set<(state: AppStateStatus) => void>();
   const handOffListeners = new Set<(entry: HandedOff) => void>();
   const handedOff: HandedOff[] = [];
+  const recordHandOff = (entry: HandedOff) => {
+    handedOff.push(entry);
+    for (const listener of [...handOffListeners]) listener(entry);
+  };
   const canHandle = (url: string) => {
     const scheme = schemeOf(url);
     return scheme !== null && settings.handledSchemes.includes(scheme);
@@ -52,9 +68,7 @@ export function createSimOs(settings: SimOsSettings): { os: OperatingSystem; con
     },
     async openUrl(url) {
       if (!canHandle(url)) throw new Error(`No app on this phone opens ${schemeOf(url) ?? 'this'} links.`);
-      const entry: HandedOff = { kind: 'url', url, at: Date.now() };
-      handedOff.push(entry);
-      for (const listener of [...handOffListeners]) listener(entry);
+      recordHandOff({ kind: 'url', url, at: Date.now() });
     },
     canOpenUrl: async (url) => canHandle(url),
   } satisfies OperatingSystem;
@@ -71,5 +85,5 @@ export function createSimOs(settings: SimOsSettings): { os: OperatingSystem; con
       return () => void handOffListeners.delete(listener);
     },
   };
-  return { os, controls };
+  return { os, controls, recordHandOff };
 }

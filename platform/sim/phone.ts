@@ -1,10 +1,18 @@
 import type { AuthSessionPersistence, Platform } from '../index';
+import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createFaultPlan, type FaultPlan } from './faults';
+import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
+import {
+  createSimNotificationPermissions,
+  type SimNotificationPermissionControls,
+} from './notificationPermissions';
 import { createSimNotifications, type SimNotificationControls } from './notifications';
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
+import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
+import { createSimRouter, type SimRouterControls } from './router';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 
@@ -18,6 +26,12 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly location: SimLocationControls;
   readonly notifications: SimNotificationControls;
   readonly tasks: SimTaskControls;
+  readonly router: SimRouterControls;
+  readonly intents: SimIntentControls;
+  readonly alerts: SimAlertControls;
+  /** The system's permission prompt on screen, for a person or a test to answer. */
+  readonly permissionPrompts: SimPermissionPromptControls;
+  readonly notificationPermissions: SimNotificationPermissionControls;
 }
 
 export interface SimPhone {
@@ -38,17 +52,36 @@ export interface SimPhoneParts {
   readonly locationEntries: StringMap;
   /** Scheduled and shown notifications, kept across app restarts. */
   readonly notificationEntries: StringMap;
+  /** The phone's permission settings (location, notifications), kept across app restarts. */
+  readonly permissionEntries: StringMap;
+  /** The URL the app is launched with; none when absent. */
+  readonly launchUrl?: string | null;
 }
 
 export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const storageFaults = createFaultPlan();
   const secureStorageFaults = createFaultPlan();
-  const { os, controls } = createSimOs(parts.os);
+  const { os, controls, recordHandOff } = createSimOs(parts.os);
   // A Back press the app leaves alone sends it to the background, as on Android.
   const back = createSimBackKey(() => controls.setAppState('background'));
-  const location = createSimLocation(parts.locationEntries);
-  const notifications = createSimNotifications(parts.notificationEntries);
+  const prompts = createSimPermissionPrompts();
+  const location = createSimLocation(parts.locationEntries, {
+    permissions: parts.permissionEntries,
+    prompts,
+  });
+  const notificationPermissions = createSimNotificationPermissions(parts.permissionEntries, prompts);
+  const intents = createSimIntents({ applicationId: parts.os.applicationId }, recordHandOff);
+  const alerts = createSimAlerts();
+  const notifications = createSimNotifications(parts.notificationEntries, {
+    appState: () => os.currentAppState(),
+    bringToFront: () => controls.setAppState('active'),
+  });
   const tasks = createSimTasks();
+  // A link opened from another app brings the app to the front once it is delivered, as on a phone.
+  const router = createSimRouter({
+    launchUrl: parts.launchUrl ?? null,
+    bringToFront: () => controls.setAppState('active'),
+  });
   return {
     platform: {
       storage: createSimKeyValueStorage(parts.storageEntries, storageFaults, parts.storageLatencyMs),
@@ -60,6 +93,11 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.location,
       notifications: notifications.notifications,
       tasks: tasks.tasks,
+      router: router.router,
+      links: router.links,
+      intents: intents.intents,
+      alerts: alerts.alerts,
+      notificationPermissions: notificationPermissions.permissions,
     },
     controls: {
       ...controls,
@@ -71,6 +109,11 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.controls,
       notifications: notifications.controls,
       tasks: tasks.controls,
+      router: router.controls,
+      intents: intents.controls,
+      alerts: alerts.controls,
+      permissionPrompts: prompts.controls,
+      notificationPermissions: notificationPermissions.controls,
     },
   };
 }

@@ -1,0 +1,11 @@
+import type { AppStore } from '../../controller/appState';
+
+/** Closes the add-person modal wherever it shows; surfaces that take the screen over call it first. */
+export function closeAddPersonFlow(app: { readonly store: AppStore }): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('addPersonStep', 'closed');
+    store.set('addPersonRelationship', '');
+    store.set('preparedCircleInvite', null);
+  });
+}

@@ -1,0 +1,34 @@
+import type { KeyValueStorage } from '../../platform';
+
+/** The invite URL kept for the invite intake, as plain text; it survives a restart. */
+export const LOCAL_PENDING_CIRCLE_INVITE_URL_KEY = 'pendingCircleInviteUrlV1';
+
+/** What the pending-invite check needs of the incoming-link operations. */
+export type PendingInviteLinks = {
+  /** The parked invite slot as it stands, without emptying it. */
+  readParkedCircleInviteUrl(): string;
+  isCircleInviteLinkUrl(url: string): boolean;
+};
+
+export type PendingInviteContext = { readonly platform: { readonly storage: KeyValueStorage } };
+
+/**
+ * Whether an invite URL waits for the invite intake, parked or stored. It changes nothing, so the
+ * sign-in link intake can ask it before it takes a parked link. An unreadable key counts as empty.
+ */
+export async function hasPendingCircleInvite(
+  app: PendingInviteContext,
+  links: PendingInviteLinks,
+): Promise<boolean> {
+  try {
+    if (links.isCircleInviteLinkUrl(links.readParkedCircleInviteUrl())) return true;
+  } catch {
+    // A slot that cannot be read holds nothing for us.
+  }
+  try {
+    const stored = await app.platform.storage.getItem(LOCAL_PENDING_CIRCLE_INVITE_URL_KEY);
+    return stored !== null && links.isCircleInviteLinkUrl(stored);
+  } catch {
+    return false;
+  }
+}

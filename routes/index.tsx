@@ -1,0 +1,2 @@
+/** Route "/": the whole app controller. */
+export { App } from '../controller/App';

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { LOCATION_TASK_NAME } from '../core/identifiers';
+import { createListenerPhone, flushAsync } from '../tests/support/listenerPhone';
+import {
+  openTemporaryShareManagement,
+  rehydrateActiveTrackingSession,
+  rehydrateTemporaryShareSession,
+  viewerUrlFor,
+} from './tripRestore';
+
+const STORED_TRIP = {
+  sessionId: 's1',
+  viewerUrl: ' https://viewer.example/s1 ',
+  activeTrackingStartedAtV1: '2026-05-04T08:00:00.000Z',
+  activeTrackingDestinationV1: ' Home ',
+  activeTrackingExpectedMinutesV1: '35',
+};
+
+describe('rehydrateActiveTrackingSession', () => {
+  it('restores a stored trip and shows it on the walker page', async () => {
+    const { app } = createListenerPhone({ storage: STORED_TRIP, secureStorage: { sessionToken: 'tok' } });
+    app.store.set('addPersonStep', 'manual');
+    const session = await rehydrateActiveTrackingSession(app);
+    expect(session).toEqual({
+      sessionId: 's1',
+      token: 'tok',
+      viewerUrl: 'https://viewer.example/s1',
+      startedAt: '2026-05-04T08:00:00.000Z',
+      destination: 'Home',
+      expectedMinutes: 35,
+    });
+    const state = app.store.getState();
+    expect([state.activeTripSession, state.trackingStatus]).toEqual([session, 'tracking']);
+    expect([state.screenMode, state.safetySurfaceMode, state.addPersonStep]).toEqual([
+      'safety',
+      'walker',
+      'closed',
+    ]);
+    expect(app.store.flags.stillOkCycleMinutes).toBe(35);
+  });
+
+  it('builds the viewer link of a trip that stored none, with the default cycle length', async () => {
+    const { app } = createListenerPhone({
+      storage: { sessionId: 's 1' },
+      secureStorage: { sessionToken: 'tok' },
+    });
+    const session = await rehydrateActiveTrackingSession(app);
+    expect(session?.viewerUrl).toBe(viewerUrlFor('s 1'));
+    expect(session?.viewerUrl).toMatch(/\/viewer\/s%201$/);
+    expect(app.store.flags.stillOkCycleMinutes).toBe(20);
+  });
+
+  it('clears a half-stored trip and the trip notifications', async () => {
+    const { app, phone, shade } = createListenerPhone({ storage: { ...STORED_TRIP } });
+    shade.schedule({ id: 'due', data: { type: 'still-ok' } });
+    shade.schedule({ id: 'reminder', data: { type: 'session-long-running-reminder' } });
+    shade.schedule({ id: 'other', data: { type: 'other' } });
+    expect(await rehydrateActiveTrackingSession(app)).toBeNull();
+    expect(phone.controls.storageEntries.keys()).toEqual([]);
+    expect(shade.scheduled().map(({ id }) => id)).toEqual(['other']);
+    expect(app.store.get('trackingStatus')).toBe('idle');
+  });
+
+  it('keeps a half-stored trip while the location task still runs', async () => {
+    const { app, phone } = createListenerPhone({ storage: { sessionId: 's1' } });
+    phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
+    expect(await rehydrateActiveTrackingSession(app)).toBeNull();
+    expect(phone.controls.storageEntries.get('sessionId')).toBe('s1');
+  });
+
+  it('gives none without raising when storage fails', async () => {
+    const { app, phone } = createListenerPhone({ storage: STORED_TRIP });
+    phone.controls.storageFaults.add({ operation: 'read', mode: 'fail' });
+    await expect(rehydrateActiveTrackingSession(app)).resolves.toBeNull();
+    expect(app.store.get('activeTripSession')).toBeNull();
+  });
+});
+
+describe('rehydrateTemporaryShareSession', () => {
+  const SHARE = {
+    tempShareSessionIdV1: 'share-1',
+    tempShareViewerUrlV1: '',
+    tempShareExpiresAtV1: '2999-01-01T00:00:00.000Z',
+    tempShareDurationLabelV1: '',
+  };
+
+  it('restores a running share and, without a trip, opens My Circle with its panel', async () => {
+    const { app, phone } = createListenerPhone({
+      storage: SHARE,
+      secureStorage: { tempShareSessionTokenV1: 'st' },
+    });
+    phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
+    await rehydrateTemporaryShareSession(app);
+    const state = app.store.getState();
+    expect(state.temporaryShareSession).toEqual({
+      sessionId: 'share-1',
+      token: 'st',
+      viewerUrl: viewerUrlFor('share-1'),
+      expiresAt: '2999-01-01T00:00:00.000Z',
+      durationLabel: '1 hour',
+    });
+    expect([state.screenMode, state.circleSheetState, state.temporaryShareModalVisible]).toEqual([
+      'circle',
+      'half',
+      true,
+    ]);
+  });
+
+  it.each([
+    ['the task no longer runs', SHARE, false],
+    ['the share has ended', { ...SHARE, tempShareExpiresAtV1: '2001-01-01T00:00:00.000Z' }, true],
+  ])('restores nothing when %s', async (_case, storage, running) => {
+    const { app, phone } = createListenerPhone({ storage, secureStorage: { tempShareSessionTokenV1: 'st' } });
+    if (running) phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
+    await rehydrateTemporaryShareSession(app);
+    expect(app.store.get('temporaryShareSession')).toBeNull();
+    expect(app.store.get('screenMode')).toBe('landing');
+  });
+
+  it('leaves the surface alone when a trip is stored too', async () => {
+    const { app, phone } = createListenerPhone({
+      storage: { ...SHARE, sessionId: 's1' },
+      secureStorage: { tempShareSessionTokenV1: 'st', sessionToken: 'tok' },
+    });
+    phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
+    await rehydrateTemporaryShareSession(app);
+    await flushAsync();
+    expect(app.store.get('temporaryShareSession')?.sessionId).toBe('share-1');
+    expect(app.store.get('screenMode')).toBe('landing');
+  });
+});
+
+describe('openTemporaryShareManagement', () => {
+  it('shows My Circle with the share panel', () => {
+    const { app } = createListenerPhone();
+    app.store.set('circleSheetState', 'collapsed');
+    openTemporaryShareManagement(app, { refresh: true });
+    const state = app.store.getState();
+    expect([state.screenMode, state.circleSheetState, state.temporaryShareModalVisible]).toEqual([
+      'circle',
+      'half',
+      true,
+    ]);
+  });
+});

@@ -1,0 +1,185 @@
+import { closeAddPersonFlow } from '../circle/groups';
+import { openCircleSurface, openWalkerPage } from '../controller/navigation';
+import { BACKEND_BASE } from '../core/backendBase';
+import { readCredential, removeCredential } from '../core/credentialStorage';
+import { LOCATION_TASK_NAME } from '../core/identifiers';
+import { parseIsoMs } from '../core/time';
+import { withTimeout } from '../core/withTimeout';
+import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import {
+  cancelLongRunningReminderNotification,
+  REMINDER_STORAGE_KEYS,
+  syncLongRunningReminder,
+} from './longRunningReminder';
+import { LOCATION_SERVICE_CALL_LIMIT_MS } from './orphanedLocationUpdates';
+import {
+  SESSION_CREDENTIAL_KEYS,
+  TEMPORARY_SHARE_STORAGE_KEYS,
+  TRIP_STORAGE_KEYS,
+} from './sessionStorageKeys';
+import { cancelStillOkNotification } from './stillOkNotification';
+import type { TripOperationContext } from './tripContext';
+import type { ActiveTripSession, TemporaryShareSession } from './types';
+
+const TAG = 'trip-restore';
+
+/** A cycle's length when the trip's expected minutes are unknown. */
+export const DEFAULT_STILL_OK_CYCLE_MINUTES = 20;
+/** The label of a restored share that stored none. */
+export const DEFAULT_TEMPORARY_SHARE_LABEL = '1 hour';
+
+const TRIP_KEY_ORDER = [
+  TRIP_STORAGE_KEYS.sessionId,
+  TRIP_STORAGE_KEYS.sessionToken,
+  TRIP_STORAGE_KEYS.viewerUrl,
+  TRIP_STORAGE_KEYS.startedAt,
+  TRIP_STORAGE_KEYS.destination,
+  TRIP_STORAGE_KEYS.expectedMinutes,
+] as const;
+
+/** The live viewer page of a session, for a session that stored no link of its own. */
+export function viewerUrlFor(sessionId: string): string {
+  return `${BACKEND_BASE.replace(/\/+$/, '')}/viewer/${encodeURIComponent(sessionId)}`;
+}
+
+async function readKey(app: TripOperationContext, key: string): Promise<string> {
+  const value = SESSION_CREDENTIAL_KEYS.includes(key)
+    ? await readCredential(app.platform, key)
+    : await app.platform.storage.getItem(key);
+  return value?.trim() ?? '';
+}
+
+async function locationTaskRunning(app: TripOperationContext): Promise<boolean> {
+  try {
+    return await withTimeout(
+      app.platform.location.backgroundUpdatesRunning(LOCATION_TASK_NAME),
+      LOCATION_SERVICE_CALL_LIMIT_MS,
+      'hasStartedLocationUpdatesAsync',
+    );
+  } catch {
+    return false;
+  }
+}
+
+function positiveMinutes(text: string): number | undefined {
+  const minutes = Number(text);
+  return text !== '' && Number.isFinite(minutes) && minutes > 0 ? minutes : undefined;
+}
+
+/**
+ * Restores the trip stored on this phone and shows it on the walker page; without one it clears a
+ * half-stored trip and the trip's notifications. Runs on every return to the app during a trip, so
+ * the walker page comes to the front each time. Never raises.
+ */
+export async function rehydrateActiveTrackingSession(
+  app: TripOperationContext,
+): Promise<ActiveTripSession | null> {
+  const { store } = app;
+  try {
+    const values: string[] = [];
+    for (const key of TRIP_KEY_ORDER) values.push(await readKey(app, key));
+    const [
+      sessionId = '',
+      token = '',
+      viewerUrl = '',
+      startedAt = '',
+      destination = '',
+      expectedMinutes = '',
+    ] = values;
+    const handled =
+      (await app.platform.storage.getItem(REMINDER_STORAGE_KEYS.handledSessionId))?.trim() ?? '';
+    store.flags.longRunningReminder.handledSessionId = handled;
+    const running = await locationTaskRunning(app);
+
+    if (sessionId === '' || token === '') {
+      // The background task reads these keys: while it runs they stay for it.
+      if (!running && (sessionId !== '' || token !== '')) {
+        for (const key of TRIP_KEY_ORDER) {
+          if (SESSION_CREDENTIAL_KEYS.includes(key)) await removeCredential(app.platform, key);
+          await app.platform.storage.removeItem(key);
+        }
+        store.batch(() => {
+          store.set('activeTripSession', null);
+          store.set('trackingStatus', 'idle');
+        });
+      }
+      await cancelLongRunningReminderNotification(app).catch(() => {});
+      await cancelStillOkNotification(app);
+      return null;
+    }
+
+    const minutes = positiveMinutes(expectedMinutes);
+    const session: ActiveTripSession = {
+      sessionId,
+      token,
+      viewerUrl: viewerUrl || viewerUrlFor(sessionId),
+      ...(startedAt === '' ? {} : { startedAt }),
+      ...(destination === '' ? {} : { destination }),
+      ...(minutes === undefined ? {} : { expectedMinutes: minutes }),
+    };
+    store.flags.stillOkCycleMinutes = minutes ?? DEFAULT_STILL_OK_CYCLE_MINUTES;
+    store.batch(() => {
+      store.set('activeTripSession', session);
+      store.set('trackingStatus', 'tracking');
+      closeAddPersonFlow(app);
+      openWalkerPage(app);
+    });
+    app.log.info(TAG, 'trip restored', { hasStart: parseIsoMs(session.startedAt) > 0 });
+
+    syncLongRunningReminder(app).catch(() => {});
+    if (!running) void syncBackgroundLocationUpdatesToAppState(app);
+    return session;
+  } catch (error) {
+    app.log.warn(TAG, 'trip restore failed', { error });
+    return null;
+  }
+}
+
+/**
+ * Restores a temporary share whose location updates still run and whose end lies ahead. Without a
+ * stored trip the share is what the person came back to, so My Circle opens with its panel. Never raises.
+ */
+export async function rehydrateTemporaryShareSession(app: TripOperationContext): Promise<void> {
+  const { store } = app;
+  try {
+    const tripId = await readKey(app, TRIP_STORAGE_KEYS.sessionId);
+    const tripToken = await readKey(app, TRIP_STORAGE_KEYS.sessionToken);
+    const sessionId = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.sessionId);
+    const token = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.token);
+    const viewerUrl = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.viewerUrl);
+    const expiresAt = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.expiresAt);
+    const durationLabel = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.durationLabel);
+    if (!(await locationTaskRunning(app))) return;
+    if (sessionId === '' || token === '' || !(parseIsoMs(expiresAt) > Date.now())) return;
+
+    const share: TemporaryShareSession = {
+      sessionId,
+      token,
+      viewerUrl: viewerUrl || viewerUrlFor(sessionId),
+      expiresAt,
+      durationLabel: durationLabel || DEFAULT_TEMPORARY_SHARE_LABEL,
+    };
+    store.batch(() => {
+      store.set('temporaryShareSession', share);
+      if (tripId === '' && tripToken === '') {
+        openCircleSurface(app);
+        store.set('temporaryShareModalVisible', true);
+      }
+    });
+    app.log.info(TAG, 'temporary share restored');
+  } catch (error) {
+    app.log.warn(TAG, 'temporary share restore failed', { error });
+  }
+}
+
+/** Brings My Circle to the front with the temporary share panel, as on a return to the app during a share. */
+export function openTemporaryShareManagement(
+  app: Pick<TripOperationContext, 'store'>,
+  _options: { readonly refresh: boolean },
+): void {
+  const { store } = app;
+  store.batch(() => {
+    openCircleSurface(app);
+    store.set('temporaryShareModalVisible', true);
+  });
+}
