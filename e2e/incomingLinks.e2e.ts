@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, WEB_URL } from './browser';
+import { launchBrowser } from './browser';
+import { openPhone as openSharedPhone } from './phonePage';
 
 let browser: Browser;
 let page: Page;
@@ -16,13 +17,7 @@ afterAll(async () => {
 });
 
 async function openPhone(query = ''): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  consoleLines = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(`${WEB_URL}${query}`);
+  ({ page, errors: pageErrors, consoleLines } = await openSharedPhone(browser, { query }));
 }
 
 afterEach(async () => {

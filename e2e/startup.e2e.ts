@@ -1,20 +1,18 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, launchBrowser, WEB_URL } from './browser';
+import { ARTIFACTS, launchBrowser } from './browser';
+import {
+  type OpenPhoneOptions,
+  openPhone as openSharedPhone,
+  COMPLETE_PROFILE as SEEDED_PROFILE,
+} from './phonePage';
 
 let browser: Browser;
 let page: Page;
 let pageErrors: string[];
 
-/** A returning user whose profile is complete, so the landing gate opens on the home surface. */
-const COMPLETE_PROFILE: Record<string, string> = {
-  safetyWalkerNameV1: 'Aoife',
-  safetyWalkerPhoneV1: '+353861234567',
-  safetyWalkerEmailV1: 'aoife@example.com',
-  safetyWalkerAgeBandV1: '25_34',
-  appFirstLaunchSeenV1: '1',
-};
+const COMPLETE_PROFILE: Record<string, string> = { ...SEEDED_PROFILE, appFirstLaunchSeenV1: '1' };
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -24,19 +22,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openPhone(options: { storage?: Record<string, string>; query?: string } = {}): Promise<void> {
-  // Each test gets a fresh browser profile: a new phone with empty storage.
-  const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const storage = options.storage ?? {};
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`varnel.storage:${key}`, value);
-  }, storage);
-  await page.goto(`${WEB_URL}${options.query ?? ''}`);
+async function openPhone(options: OpenPhoneOptions = {}): Promise<void> {
+  ({ page, errors: pageErrors } = await openSharedPhone(browser, options));
 }
 
 afterEach(async () => {

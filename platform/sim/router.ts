@@ -1,5 +1,4 @@
 import type { IncomingLinks } from '../links';
-import type { Subscription } from '../os';
 import type { Route, RouteParams, Router, RouteTable } from '../router';
 
 /** What the device panel and the tests can see and steer of the simulated router. */

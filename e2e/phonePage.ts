@@ -1,0 +1,41 @@
+import type { Browser, Page } from 'playwright-core';
+import { WEB_URL } from './browser';
+
+export interface PhonePage {
+  readonly page: Page;
+  /** Uncaught errors of the page; a test ends with none. */
+  readonly errors: string[];
+  readonly consoleLines: string[];
+}
+
+export interface OpenPhoneOptions {
+  /** What the phone's storage holds before the app first starts (kept across reloads). */
+  readonly storage?: Record<string, string>;
+  /** Settings of the simulated phone in the page address, e.g. "?storageLatency=120". */
+  readonly query?: string;
+}
+
+/** A fresh phone: its own browser profile, so storage starts empty but for `storage`. */
+export async function openPhone(browser: Browser, options: OpenPhoneOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`varnel.storage:${key}`, value);
+  }, options.storage ?? {});
+  await page.goto(`${WEB_URL}${options.query ?? ''}`);
+  return { page, errors, consoleLines };
+}
+
+/** A returning user whose profile is complete, so the landing gate opens on the home surface. */
+export const COMPLETE_PROFILE: Readonly<Record<string, string>> = {
+  safetyWalkerNameV1: 'Aoife',
+  safetyWalkerPhoneV1: '+353861234567',
+  safetyWalkerEmailV1: 'aoife@example.com',
+  safetyWalkerAgeBandV1: '25_34',
+};
