@@ -1,10 +1,27 @@
 import { shouldShowHomeLocationGuidance } from '../core/locationGuidance';
-import { safetyProfileComplete, verifiedEmailSignedIn } from '../identity/verifiedIdentity';
+import {
+  safetyProfileComplete,
+  VERIFIED_IDENTITY_INPUT_SLOTS,
+  verifiedEmailSignedIn,
+} from '../identity/verifiedIdentity';
 import type { AppSlots } from './appState';
 
 type GateState = Readonly<AppSlots>;
 
 export { verifiedEmailSignedIn };
+
+/** Every slot the landing gate is computed from; reactions that follow the gate name these. */
+export const LANDING_GATE_INPUT_SLOTS = [
+  'screenMode',
+  'identityStorageLoaded',
+  'hostedAuthUser',
+  'profileHydrationPending',
+  'safetyIdentitySetupDismissedToSettings',
+  'trackingStatus',
+  'safetyProfileName',
+  'safetyProfileAgeBand',
+  ...VERIFIED_IDENTITY_INPUT_SLOTS,
+] as const satisfies readonly (keyof AppSlots)[];
 
 /** The identity part is loaded and, for a verified signed-in user, the first profile pull has settled. */
 export function startupReady(state: GateState): boolean {

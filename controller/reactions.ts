@@ -11,7 +11,7 @@ import { stopOrphanedLocationUpdates } from '../trips';
 import type { AppContext } from './appContext';
 import type { AppSlots } from './appState';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
-import { landingGateShown } from './landingGate';
+import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
@@ -91,7 +91,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     createProfilePromptReaction(app),
     listeners.notificationListeners,
     listeners.notificationChannels,
-    createFirstLaunchLocationCheckReaction(app, { landingGateShown, syncCircleSelfLocation: noOwnPosition }),
+    createFirstLaunchLocationCheckReaction(app, {
+      landingGateShown,
+      landingGateSlots: LANDING_GATE_INPUT_SLOTS,
+      syncCircleSelfLocation: noOwnPosition,
+    }),
     navigation.hardwareBack,
   ];
 }

@@ -1,4 +1,5 @@
 import type { AppSlots } from '../controller/appState';
+import { LANDING_GATE_INPUT_SLOTS } from '../controller/landingGate';
 import type { Reaction } from '../controller/store';
 import { type IdentitySetupContextDeps, openSafetyIdentitySetup } from './identitySetup';
 import { safetyProfileComplete, verifiedEmailSignedIn } from './verifiedIdentity';
@@ -8,24 +9,7 @@ export function createProfilePromptReaction(app: IdentitySetupContextDeps): Reac
   const { store } = app;
   return {
     name: 'profilePrompt',
-    deps: [
-      'identityStorageLoaded',
-      'safetyProfileName',
-      'safetyProfileCallingCode',
-      'safetyProfileLocalNumber',
-      'safetyProfilePhoneTouched',
-      'safetyProfileEmail',
-      'safetyProfileAgeBand',
-      'circleIdentityPhone',
-      'guardianAuthedPhone',
-      'safetyIdentitySetupDismissedToSettings',
-      'profileHydrationPending',
-      'safetyIdentitySetupVisible',
-      'safetySurfaceMode',
-      'screenMode',
-      'hostedAuthUser',
-      'trackingStatus',
-    ],
+    deps: [...LANDING_GATE_INPUT_SLOTS, 'safetyIdentitySetupVisible', 'safetySurfaceMode'],
     run: () => {
       const state = store.getState();
       if (!state.identityStorageLoaded) return;

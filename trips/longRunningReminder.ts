@@ -1,6 +1,10 @@
 import { parseIsoMs } from '../core/time';
-import { withTimeout } from '../core/withTimeout';
 import type { NotificationContent } from '../platform/notifications';
+import {
+  cancelScheduledNotificationsOfType,
+  limitedNotificationCall,
+  NOTIFICATION_CALL_LIMIT_MS,
+} from './notificationCalls';
 import type { TripOperationContext } from './tripContext';
 
 /** The data `type` of the 12-hour reminder. */
@@ -8,7 +12,7 @@ export const LONG_RUNNING_REMINDER_TYPE = 'session-long-running-reminder';
 export const LONG_RUNNING_REMINDER_HOURS = 12;
 export const LONG_RUNNING_REMINDER_DELAY_MS = LONG_RUNNING_REMINDER_HOURS * 3_600_000;
 /** Each call to the notification facility waits at most this long. */
-export const REMINDER_NOTIFICATION_CALL_LIMIT_MS = 5000;
+export const REMINDER_NOTIFICATION_CALL_LIMIT_MS = NOTIFICATION_CALL_LIMIT_MS;
 
 export const REMINDER_STORAGE_KEYS = {
   notificationId: 'sessionLongRunningReminderNotificationIdV1',
@@ -20,9 +24,7 @@ const TAG = 'notification-cleanup';
 
 type ReminderContext = TripOperationContext;
 
-function limited<T>(call: () => Promise<T>, label: string): Promise<T> {
-  return withTimeout(call(), REMINDER_NOTIFICATION_CALL_LIMIT_MS, label);
-}
+const limited = limitedNotificationCall;
 
 /**
  * Runs reminder operations strictly in turn, so a cancel and a schedule never overlap; the caller
@@ -64,22 +66,12 @@ async function cancelImpl(app: ReminderContext): Promise<void> {
   await storage.removeItem(REMINDER_STORAGE_KEYS.notificationId).catch(() => {});
   await storage.removeItem(REMINDER_STORAGE_KEYS.dueAt).catch(() => {});
 
-  // An earlier run may have left reminders this run never knew.
-  let scheduled: Awaited<ReturnType<typeof notifications.listScheduled>>;
-  try {
-    scheduled = await limited(() => notifications.listScheduled(), 'listScheduledNotifications');
-  } catch (error) {
-    app.log.warn(TAG, 'listing scheduled notifications failed or timed out', { error });
-    return;
-  }
-  for (const notification of scheduled) {
-    if (notification.data.type !== LONG_RUNNING_REMINDER_TYPE) continue;
-    try {
-      await limited(() => notifications.cancelScheduled(notification.id), 'cancelReminderNotification');
-    } catch (error) {
-      app.log.warn(TAG, 'sweep cancel failed or timed out', { error });
-    }
-  }
+  await cancelScheduledNotificationsOfType(
+    app,
+    LONG_RUNNING_REMINDER_TYPE,
+    TAG,
+    'cancelReminderNotification',
+  );
 }
 
 async function scheduleImpl(app: ReminderContext, dueAt: number): Promise<void> {

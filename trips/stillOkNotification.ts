@@ -1,13 +1,17 @@
 import type { Logger } from '../core/log';
-import { withTimeout } from '../core/withTimeout';
-import type { Notifications, ScheduledNotification } from '../platform/notifications';
+import type { Notifications } from '../platform/notifications';
+import {
+  cancelScheduledNotificationsOfType,
+  limitedNotificationCall,
+  NOTIFICATION_CALL_LIMIT_MS,
+} from './notificationCalls';
 import type { TripFlags } from './tripSlots';
 
 /** The data `type` of the scheduled still-OK notification. */
 export const STILL_OK_NOTIFICATION_TYPE = 'still-ok';
 
 /** Each call to the notification facility waits at most this long. */
-export const STILL_OK_NOTIFICATION_CALL_LIMIT_MS = 5000;
+export const STILL_OK_NOTIFICATION_CALL_LIMIT_MS = NOTIFICATION_CALL_LIMIT_MS;
 
 const TAG = 'still-ok-cleanup';
 
@@ -17,10 +21,7 @@ export type StillOkNotificationContext = {
   readonly log: Logger;
 };
 
-/** A call that throws at once fails like one that rejects, so no step can make this raise. */
-async function limited<T>(call: () => Promise<T>, label: string): Promise<T> {
-  return withTimeout(call(), STILL_OK_NOTIFICATION_CALL_LIMIT_MS, label);
-}
+const limited = limitedNotificationCall;
 
 /**
  * Cancels and dismisses the still-OK notification this run scheduled, then every scheduled one of
@@ -37,19 +38,10 @@ export async function cancelStillOkNotification(app: StillOkNotificationContext)
   }
   cycle.scheduledNotificationKey = null;
 
-  let scheduled: readonly ScheduledNotification[];
-  try {
-    scheduled = await limited(() => notifications.listScheduled(), 'listScheduledNotifications');
-  } catch (error) {
-    app.log.warn(TAG, 'listing scheduled notifications failed or timed out', { error });
-    return;
-  }
-  for (const notification of scheduled) {
-    if (notification.data.type !== STILL_OK_NOTIFICATION_TYPE) continue;
-    try {
-      await limited(() => notifications.cancelScheduled(notification.id), 'cancelScheduledNotification');
-    } catch (error) {
-      app.log.warn(TAG, 'sweep cancel failed or timed out', { error });
-    }
-  }
+  await cancelScheduledNotificationsOfType(
+    app,
+    STILL_OK_NOTIFICATION_TYPE,
+    TAG,
+    'cancelScheduledNotification',
+  );
 }

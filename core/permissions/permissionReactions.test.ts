@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { landingGateShown } from '../../controller/landingGate';
+import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from '../../controller/landingGate';
 import { createPermissionPhone, type PermissionPhone } from '../../tests/support/permissionPhone';
 import type { PendingUpdateRecord } from '../pendingUpdate';
 import {
@@ -118,7 +118,11 @@ describe('first-launch location check', () => {
     const sync = vi.fn(async () => true);
     phone.location.setForegroundPermission('granted');
     phone.store.start([
-      createFirstLaunchLocationCheckReaction(phone.app, { landingGateShown, syncCircleSelfLocation: sync }),
+      createFirstLaunchLocationCheckReaction(phone.app, {
+        landingGateShown,
+        landingGateSlots: LANDING_GATE_INPUT_SLOTS,
+        syncCircleSelfLocation: sync,
+      }),
     ]);
     return sync;
   }

@@ -78,31 +78,10 @@ export function createPermissionRefreshReaction(
 export type FirstLaunchLocationCheckDeps = {
   /** Whether the start-up blocking view stands in for the home surface. */
   readonly landingGateShown: (state: Readonly<AppSlots>) => boolean;
+  /** Every slot `landingGateShown` reads. */
+  readonly landingGateSlots: readonly (keyof AppSlots & string)[];
   readonly syncCircleSelfLocation: SyncCircleSelfLocation;
 };
-
-/** Every slot the landing gate is computed from, and the first-launch flag. */
-const FIRST_LAUNCH_CHECK_SLOTS = [
-  'screenMode',
-  'isFirstLaunch',
-  'identityStorageLoaded',
-  'hostedAuthUser',
-  'profileHydrationPending',
-  'safetyIdentitySetupDismissedToSettings',
-  'trackingStatus',
-  'safetyProfileName',
-  'safetyProfileAgeBand',
-  'safetyProfileCountryCode',
-  'safetyProfileCallingCode',
-  'safetyProfileLocalNumber',
-  'safetyProfilePhoneTouched',
-  'safetyProfileEmail',
-  'circleAccountPendingEmail',
-  'circleAccountPendingPhone',
-  'backendMePhone',
-  'circleIdentityPhone',
-  'guardianAuthedPhone',
-] as const satisfies readonly (keyof AppSlots)[];
 
 /** On the first launch, once the home surface shows without the blocking view: the location check, once per run. */
 export function createFirstLaunchLocationCheckReaction(
@@ -112,7 +91,7 @@ export function createFirstLaunchLocationCheckReaction(
   const { store } = app;
   return {
     name: 'permissions:first-launch-location-check',
-    deps: FIRST_LAUNCH_CHECK_SLOTS,
+    deps: [...deps.landingGateSlots, 'isFirstLaunch'],
     run: () => {
       const state = store.getState();
       if (state.screenMode !== 'landing' || !state.isFirstLaunch || deps.landingGateShown(state)) return;
