@@ -7,6 +7,7 @@ import type { AppContext } from './appContext';
 import type { SafetyGuidePage, SafetySurfaceMode } from './controllerSlots';
 import { closeSafetyGuidePage, openSettingsSurface } from './navigation';
 import { SAFETY_HEADER_TEXTS, safetyScrollLayout } from './surfaceChoice';
+import { useSlot } from './useStore';
 
 /** The main scroll view's content ends this far below the footer's top. */
 const SCROLL_BOTTOM_EXTRA = 28;
@@ -77,7 +78,28 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset }: Saf
         {layout.page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
       </ScrollView>
       <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
+      <SafetyModalStandIns app={app} />
     </View>
+  );
+}
+
+/** The still-OK prompt and the incident view draw over the safety surface while their slots say so. */
+function SafetyModalStandIns({ app }: { app: AppContext }) {
+  const stillOkVisible = useSlot(app.store, 'stillOkPromptVisible');
+  const incident = useSlot(app.store, 'guardianIncidentSession');
+  return (
+    <>
+      {stillOkVisible ? (
+        <View style={styles.modal} accessibilityViewIsModal>
+          <SurfaceStandIn title="Still OK?" />
+        </View>
+      ) : null}
+      {incident ? (
+        <View style={styles.modal} accessibilityViewIsModal>
+          <SurfaceStandIn title="Guardian alert" />
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -131,4 +153,14 @@ const styles = StyleSheet.create({
   },
   guideTitle: { color: WARM_TRUST.text, fontSize: 17, fontWeight: '700' },
   guideLine: { color: WARM_TRUST.textMuted, fontSize: 14, marginTop: 4 },
+  modal: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 96,
+    borderRadius: 20,
+    backgroundColor: WARM_TRUST.surfaceRaised,
+    borderColor: WARM_TRUST.border,
+    borderWidth: 1,
+  },
 });
