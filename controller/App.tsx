@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import type { Platform } from '../platform';
@@ -7,6 +7,7 @@ import { StartupBlockingView } from '../screens/StartupBlockingView';
 import { SurfaceStandIn } from '../screens/SurfaceStandIn';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import type { AppContext } from './appContext';
+import { BackControl } from './BackControl';
 import { IdentitySetupModalStandIn } from './IdentitySetupModalStandIn';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
@@ -84,8 +85,8 @@ function AppScreen({ app }: { app: AppContext }) {
             mode={choice.mode}
             guidePage={choice.guidePage}
             safeAreaBottomInset={SAFE_AREA_BOTTOM_INSET}
+            setupModal={setupModal}
           />
-          {setupModal}
         </View>
       );
   }
@@ -100,21 +101,7 @@ function AppScreen({ app }: { app: AppContext }) {
   );
 }
 
-function BackControl({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} style={styles.back}>
-      <Text style={styles.backArrow} aria-hidden>
-        ←
-      </Text>
-      <Text style={styles.backLabel}>Back</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: WARM_TRUST.background },
   surface: { flex: 1 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 24, paddingTop: 16 },
-  backArrow: { color: WARM_TRUST.brand, fontSize: 18 },
-  backLabel: { color: WARM_TRUST.brand, fontSize: 16, fontWeight: '600' },
 });

@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SAFETY_CHOICE_MAP_BG, VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
 import { SurfaceStandIn } from '../screens/SurfaceStandIn';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import type { AppContext } from './appContext';
+import { BackControl } from './BackControl';
 import type { SafetyGuidePage, SafetySurfaceMode } from './controllerSlots';
 import { closeSafetyGuidePage, openSettingsSurface } from './navigation';
 import { SAFETY_HEADER_TEXTS, safetyScrollLayout } from './surfaceChoice';
@@ -18,10 +20,12 @@ export interface SafetySurfaceProps {
   readonly mode: SafetySurfaceMode;
   readonly guidePage: SafetyGuidePage;
   readonly safeAreaBottomInset: number;
+  /** The identity setup modal, drawn above the footer and below the prompts and the incident view. */
+  readonly setupModal: ReactNode;
 }
 
 /** The safety surface: its layers from back to front, and the main scroll view with the page of its mode. */
-export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset }: SafetySurfaceProps) {
+export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setupModal }: SafetySurfaceProps) {
   const layout = safetyScrollLayout(mode, guidePage);
   const { footerHeight } = footerGeometry(safeAreaBottomInset);
   const { store } = app;
@@ -51,13 +55,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset }: Saf
         {layout.header ? <SafetyHeader mode={mode} /> : null}
         {layout.page === 'howTo' ? (
           <View>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => closeSafetyGuidePage(app)}
-              style={styles.back}
-            >
-              <Text style={styles.backLabel}>← Back</Text>
-            </Pressable>
+            <BackControl onPress={() => closeSafetyGuidePage(app)} />
             <SurfaceStandIn title="How to use Varnel" />
           </View>
         ) : null}
@@ -78,6 +76,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset }: Saf
         {layout.page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
       </ScrollView>
       <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
+      {setupModal}
       <SafetyModalStandIns app={app} />
     </View>
   );
@@ -140,8 +139,6 @@ const styles = StyleSheet.create({
   eyebrow: { color: WARM_TRUST.accent, fontSize: 13, fontWeight: '700', textTransform: 'uppercase' },
   title: { color: WARM_TRUST.text, fontSize: 26, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: WARM_TRUST.textMuted, fontSize: 15, textAlign: 'center' },
-  back: { paddingHorizontal: 24, paddingTop: 16 },
-  backLabel: { color: WARM_TRUST.brand, fontSize: 16, fontWeight: '600' },
   guideCard: {
     marginHorizontal: 24,
     marginTop: 8,

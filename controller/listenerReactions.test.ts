@@ -110,7 +110,7 @@ describe('the app-wide listeners, mounted', () => {
     await flushAsync();
     expect(booted.app.store.get('stillOkPromptVisible')).toBe(true);
     expect(booted.app.store.get('safetySurfaceMode')).toBe('walker');
-    expect(booted.app.store.flags.stillOkCycle.lastHandledNotificationId).toBe('due-1');
+    expect(booted.app.store.flags.stillOkCycle.lastHandledStillOkKey).toBe('due-1');
   });
 
   it('creates the three channels at mount', async () => {

@@ -233,7 +233,7 @@ describe('notification responses', () => {
 
   it('skips a still-OK response its handler already answered', async () => {
     const { app } = createListenerPhone();
-    app.store.flags.stillOkCycle.lastHandledNotificationId = 'ok-1';
+    app.store.flags.stillOkCycle.lastHandledStillOkKey = 'ok-1';
     const routes = spyRoutes();
     await routeNotificationResponse(app, routes, tapped({ type: 'still-ok' }, { id: 'ok-1' }), 'app-active');
     await routeNotificationResponse(app, routes, tapped({ type: 'still-ok' }, { id: 'ok-2' }), 'app-active');

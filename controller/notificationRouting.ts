@@ -144,7 +144,7 @@ export async function routeNotificationResponse(
       return;
     }
     // Also without any response: the still-OK handler then only restores a stored trip.
-    if (read.id === '' || read.id !== flags.stillOkCycle.lastHandledNotificationId) {
+    if (read.id === '' || read.id !== flags.stillOkCycle.lastHandledStillOkKey) {
       await routes.handleStillOkNotificationResponse(read.data, read.title, read.id);
     }
   } catch {

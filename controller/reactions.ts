@@ -7,7 +7,7 @@ import { createAuthStateReaction } from '../identity/authState';
 import { requestSafetyIdentitySetupDismissToSettings } from '../identity/identitySetup';
 import { createProfilePromptReaction } from '../identity/profilePrompt';
 import { createSetupDismissalRouteReaction } from '../identity/setupDismissalRoute';
-import { stopOrphanedLocationUpdates } from '../trips';
+import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
 import type { AppContext } from './appContext';
 import type { AppSlots } from './appState';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
@@ -76,6 +76,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
+    createRestoreAtStartReaction(app),
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
     writeBacks.circlePendingIntent,

@@ -89,7 +89,7 @@ describe('the Back key', () => {
     await tab('Varnel').click();
     await screen().getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => screen().getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('#device-panel').getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
     expect(await page.getByTestId('back-result').textContent()).toBe('The app took the Back key.');
   });
@@ -100,9 +100,9 @@ describe('the Back key', () => {
     await tab('Varnel').click();
     await screen().getByText('New to Varnel?').click();
     await expect.poll(() => visible('How to use Varnel')).toBe(true);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('#device-panel').getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('#device-panel').getByRole('button', { name: 'Back', exact: true }).click();
     await expect
       .poll(() => page.getByTestId('app-state').textContent())
       .toBe('The app is in the background.');

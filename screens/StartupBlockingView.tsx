@@ -2,7 +2,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
 
-const LOGO_SIZE = 96;
+const LOGO_SIZE = 54;
 
 export const STORAGE_LOAD_FAILED_MESSAGE = "Varnel couldn't read what it saved on this phone.";
 
@@ -17,36 +17,40 @@ export interface StartupBlockingViewProps {
 export function StartupBlockingView({ busy, failed = false, onRetry }: StartupBlockingViewProps) {
   return (
     <View style={styles.screen}>
-      <Image source={VARNEL_LOGO} style={styles.logo} accessibilityRole="image" accessibilityLabel="Varnel" />
-      {failed ? (
-        <>
-          <Text style={styles.message}>{STORAGE_LOAD_FAILED_MESSAGE}</Text>
-          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-            <Text style={styles.retryLabel}>Try again</Text>
-          </Pressable>
-        </>
-      ) : (
-        <>
-          {busy ? <ActivityIndicator color={WARM_TRUST.brand} size="large" style={styles.spinner} /> : null}
-          {busy ? <Text style={styles.title}>Preparing Varnel…</Text> : null}
-        </>
-      )}
+      <View style={styles.topBar}>
+        <Image
+          source={VARNEL_LOGO}
+          style={styles.logo}
+          accessibilityRole="image"
+          accessibilityLabel="Varnel"
+        />
+      </View>
+      <View style={styles.body}>
+        {failed ? (
+          <>
+            <Text style={styles.message}>{STORAGE_LOAD_FAILED_MESSAGE}</Text>
+            <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+              <Text style={styles.retryLabel}>Try again</Text>
+            </Pressable>
+          </>
+        ) : busy ? (
+          <>
+            <ActivityIndicator color={WARM_TRUST.brand} size="small" />
+            <Text style={styles.title}>Preparing Varnel…</Text>
+          </>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: WARM_TRUST.background,
-    padding: 24,
-  },
+  screen: { flex: 1, backgroundColor: WARM_TRUST.background },
+  topBar: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  spinner: { marginTop: 24 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: '600', color: WARM_TRUST.text },
-  message: { marginTop: 24, fontSize: 16, color: WARM_TRUST.text, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { marginTop: 12, fontSize: 16, fontWeight: '600', color: WARM_TRUST.text },
+  message: { fontSize: 16, color: WARM_TRUST.text, textAlign: 'center' },
   retry: {
     marginTop: 16,
     paddingHorizontal: 24,

@@ -47,6 +47,7 @@ describe('the reactions of the app', () => {
       'watchGuardianLinks',
       'rootFocusSignInLinks',
       'stopOrphanedLocationUpdates',
+      'restoreTripAndShare',
       'writeBackStillOkAlertMode',
       'writeBackSharingEnabledCircleIds',
       'writeBackCirclePendingIntent',
@@ -70,11 +71,14 @@ describe('the reactions of the app', () => {
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = bootApp({ fetch: offline });
     running.push(booted);
-    expect(booted.operations.slice(0, 5)).toEqual([
+    expect(booted.operations.slice(0, 7)).toEqual([
       'get stillOkAlertMode',
       // The link intake and its root-focus twin first look for a stored invite, which takes precedence.
       'get pendingCircleInviteUrlV1',
       'get pendingCircleInviteUrlV1',
+      // The orphan check, then the trip restore and the share restore, each reading the trip first.
+      'get sessionId',
+      'get sessionId',
       'get sessionId',
       'get safetyIdentitySetupDismissedToSettingsV1',
     ]);
@@ -154,15 +158,16 @@ describe('the orphaned location task', () => {
     expect(phone.controls.storageEntries.get('tempShareSessionIdV1')).toBeNull();
   });
 
-  it('keeps running for a stored trip', async () => {
+  it('keeps running for a stored trip, which is restored at start', async () => {
     const phone = createMemoryPhone({
       storage: { sessionId: 'trip-1' },
       secureStorage: { sessionToken: 'tok' },
     });
     phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
-    await boot({ phone });
+    const booted = await boot({ phone });
     await settle();
     expect(phone.controls.location.updatesRunningFor(LOCATION_TASK_NAME)).toBe(true);
     expect(phone.controls.storageEntries.get('sessionId')).toBe('trip-1');
+    expect(booted.app.store.get('activeTripSession')).toMatchObject({ sessionId: 'trip-1' });
   });
 });

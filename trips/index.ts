@@ -27,6 +27,7 @@ export {
   type OrphanedLocationUpdatesContext,
   stopOrphanedLocationUpdates,
 } from './orphanedLocationUpdates';
+export { createRestoreAtStartReaction } from './restoreAtStart';
 export {
   SESSION_CREDENTIAL_KEYS,
   TEMPORARY_SHARE_STORAGE_KEYS,

@@ -14,7 +14,7 @@ describe('handleStillOkNotificationResponse', () => {
     expect(await handleStillOkNotificationResponse(app, STILL_OK, 'Still OK?', 'n-1')).toBe(true);
     expect(app.store.get('stillOkPromptVisible')).toBe(true);
     expect(app.store.get('safetySurfaceMode')).toBe('walker');
-    expect(app.store.flags.stillOkCycle.lastHandledNotificationId).toBe('n-1');
+    expect(app.store.flags.stillOkCycle.lastHandledStillOkKey).toBe('n-1');
   });
 
   it('shows the walker page of a stored trip for an old cycle, without the prompt', async () => {
@@ -23,14 +23,14 @@ describe('handleStillOkNotificationResponse', () => {
     expect(await handleStillOkNotificationResponse(app, STILL_OK, '', 'n-1')).toBe(false);
     expect(app.store.get('screenMode')).toBe('safety');
     expect(app.store.get('stillOkPromptVisible')).toBe(false);
-    expect(app.store.flags.stillOkCycle.lastHandledNotificationId).toBe('');
+    expect(app.store.flags.stillOkCycle.lastHandledStillOkKey).toBe('');
   });
 
   it('keeps the remembered identifier for a response without one', async () => {
     const { app } = createListenerPhone(STORED);
-    app.store.flags.stillOkCycle.lastHandledNotificationId = 'earlier';
+    app.store.flags.stillOkCycle.lastHandledStillOkKey = 'earlier';
     expect(await handleStillOkNotificationResponse(app, STILL_OK, '', '')).toBe(true);
-    expect(app.store.flags.stillOkCycle.lastHandledNotificationId).toBe('earlier');
+    expect(app.store.flags.stillOkCycle.lastHandledStillOkKey).toBe('earlier');
   });
 });
 

@@ -21,7 +21,7 @@ export async function handleStillOkNotificationResponse(
 ): Promise<boolean> {
   await rehydrateActiveTrackingSession(app);
   if (!shouldHandleStillOkEvent(app, data, title)) return false;
-  if (notificationId !== '') app.store.flags.stillOkCycle.lastHandledNotificationId = notificationId;
+  if (notificationId !== '') app.store.flags.stillOkCycle.lastHandledStillOkKey = notificationId;
   openStillOkModal(app, textOf(data.sessionId), toNullableNumber(data.dueAt) ?? 0, notificationId);
   return true;
 }

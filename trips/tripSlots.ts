@@ -116,7 +116,7 @@ export function createInitialTripFlags(): TripFlags {
       cycleKey: null,
       acknowledgedKey: null,
       pingedKey: null,
-      lastHandledNotificationId: '',
+      lastHandledStillOkKey: '',
       dueTimer: null,
       scheduledNotificationId: null,
       scheduledNotificationKey: null,

@@ -94,7 +94,7 @@ export type StillOkCycle = {
   /** Key of the cycle whose audible ping was last played. */
   pingedKey: string | null;
   /** Identifier of the last still-OK notification whose response was handled; empty for none. */
-  lastHandledNotificationId: string;
+  lastHandledStillOkKey: string;
   /** Opens the prompt at `dueAt`. */
   dueTimer: ReturnType<typeof setTimeout> | null;
   scheduledNotificationId: string | null;
