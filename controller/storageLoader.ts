@@ -51,7 +51,9 @@ function parseJson(text: string | null): unknown {
 function parseIdList(text: string | null): string[] {
   const value = parseJson(text);
   if (!Array.isArray(value)) return [];
-  return value.map((entry) => (typeof entry === 'string' ? entry.trim() : '')).filter((id) => id !== '');
+  return value
+    .map((entry) => (typeof entry === 'string' || typeof entry === 'number' ? String(entry).trim() : ''))
+    .filter((id) => id !== '');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -308,6 +310,11 @@ export async function hydrateAppStateFromStorage(
       }
     });
     if (!signal.aborted) log.info(TAG, 'stage', { stage: 'ready' });
+    // A stored default that names no restored circle is cleared in storage too; the slot was already
+    // empty, so no write-back would do it.
+    if (storedDefault !== '' && !hasGroup(storedDefault)) {
+      await storage.setItem(KEYS.circleDefaultId, '').catch(() => {});
+    }
 
     const phones = [...new Set([circleIdentityPhone, guardianPhone].filter((phone) => phone !== ''))];
     log.info(CIRCLE_TAG, 'backend load', {

@@ -28,6 +28,16 @@ describe('credential storage', () => {
     expect(controls.storageEntries.get('guardianAuthToken')).toBe('old');
   });
 
+  it('removes a credential from both stores, so an older plain copy cannot come back', async () => {
+    const { platform, controls } = createMemoryPhone({
+      storage: { guardianPushToken: 'old' },
+      secureStorage: { guardianPushToken: 'new' },
+    });
+    await removeCredential(platform, 'guardianPushToken');
+    expect(await readCredential(platform, 'guardianPushToken')).toBeNull();
+    expect(controls.storageEntries.get('guardianPushToken')).toBeNull();
+  });
+
   it('leaves the plain copy in place when the move fails, so nothing is lost', async () => {
     const { platform, controls } = createMemoryPhone({ storage: { guardianAuthToken: 'tok' } });
     controls.secureStorageFaults.add({ operation: 'write', mode: 'fail' });

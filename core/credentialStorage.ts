@@ -26,6 +26,8 @@ export function writeCredential(stores: CredentialStores, key: string, value: st
   return stores.secureStorage.setItem(key, value);
 }
 
-export function removeCredential(stores: CredentialStores, key: string): Promise<void> {
-  return stores.secureStorage.removeItem(key);
+/** Removes the credential wherever it is kept, so a copy an older version left in plain storage goes too. */
+export async function removeCredential(stores: CredentialStores, key: string): Promise<void> {
+  await stores.secureStorage.removeItem(key);
+  await stores.storage.removeItem(key);
 }

@@ -238,6 +238,15 @@ describe('credentials', () => {
     expect(phone.controls.secureEntries.get('guardianAuthToken')).toBe('gtok-old');
   });
 
+  it('does not take a push token an older version left in plain storage beside half a pair', async () => {
+    const { app, phone } = await boot({
+      storage: { guardianAuthToken: 'gtok', guardianPushToken: 'push-legacy' },
+    });
+    expect(app.store.get('guardianPushToken')).toBe('');
+    expect(phone.controls.storageEntries.get('guardianPushToken')).toBeNull();
+    expect(phone.controls.secureEntries.get('guardianPushToken')).toBeNull();
+  });
+
   it.each([
     ['only the token', { guardianGroups: false }, {}, { guardianAuthToken: 'gtok' }],
     ['only the phone', { guardianGroups: true }, { guardianAuthedPhone: GUARDIAN_PHONE }, {}],
@@ -392,6 +401,7 @@ describe('the circle selection', () => {
     });
     expect(phone.controls.storageEntries.get('circleFavouriteIdsV1')).toBe('[]');
     expect(phone.controls.storageEntries.get('circleRecentIdsV1')).toBe('[]');
+    expect(phone.controls.storageEntries.get('circleDefaultIdV1')).toBe('');
   });
 
   it('creates the sharing list key only once it is non-empty, then stores an emptied list as "[]"', async () => {
