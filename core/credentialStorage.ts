@@ -28,6 +28,11 @@ export function writeCredential(stores: CredentialStores, key: string, value: st
 
 /** Removes the credential wherever it is kept, so a copy an older version left in plain storage goes too. */
 export async function removeCredential(stores: CredentialStores, key: string): Promise<void> {
-  await stores.secureStorage.removeItem(key);
-  await stores.storage.removeItem(key);
+  // Both removals are tried even when the first fails; the first failure is reported.
+  const [secured, plain] = await Promise.allSettled([
+    stores.secureStorage.removeItem(key),
+    stores.storage.removeItem(key),
+  ]);
+  if (secured.status === 'rejected') throw secured.reason;
+  if (plain.status === 'rejected') throw plain.reason;
 }

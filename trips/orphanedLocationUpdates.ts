@@ -50,10 +50,11 @@ async function updatesRunning(app: OrphanedLocationUpdatesContext): Promise<bool
   }
 }
 
-/** A token may still have a copy in plain storage from before the credential store, so both go. */
+/** A token is removed from the credential store and from any copy an older version left in plain storage. */
 function removalsOf(app: OrphanedLocationUpdatesContext, key: string): (() => Promise<void>)[] {
-  const plain = () => app.platform.storage.removeItem(key);
-  return SESSION_CREDENTIAL_KEYS.includes(key) ? [() => removeCredential(app.platform, key), plain] : [plain];
+  return SESSION_CREDENTIAL_KEYS.includes(key)
+    ? [() => removeCredential(app.platform, key)]
+    : [() => app.platform.storage.removeItem(key)];
 }
 
 /**
