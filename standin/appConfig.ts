@@ -1,40 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { DEFAULT_PUBLIC_APP_CONFIG, type PublicAppConfig } from '../core/publicAppConfig';
 import type { StandinRouteOptions } from './routeOptions';
 import { ANY_OBJECT, NO_QUERY } from './schemas';
 
 /** The public configuration with every field a backend publishes. */
 export type PublicAppConfigReply = {
-  configVersion: string;
-  latestAndroidInstallUrl: string;
-  minimumSupportedBuild: number;
-  minimumRuntimeVersion: string;
-  updateMessage: string;
-  forceUpdateEnabled: boolean;
-  hardUpdateEnabled: boolean;
-  automaticUpdatesEnabled: boolean;
-  autoReloadEnabled: boolean;
-  updateRolloutPercent: number;
-  rolloutChannels: string[];
-  rolloutPlatforms: string[];
-  blockedRuntimeVersions: string[];
+  -readonly [K in keyof PublicAppConfig]: PublicAppConfig[K] extends readonly string[]
+    ? string[]
+    : PublicAppConfig[K];
 };
 
-/** A fresh record each call, so a change to one served copy never reaches the next reset. */
+/**
+ * The stand-in publishes the app's own defaults, so a fresh stand-in changes nothing. A fresh
+ * record each call, so a change to one served copy never reaches the next reset.
+ */
 export function defaultAppConfig(): PublicAppConfigReply {
   return {
-    configVersion: '1',
-    latestAndroidInstallUrl: '',
-    minimumSupportedBuild: 0,
-    minimumRuntimeVersion: '',
-    updateMessage: '',
-    forceUpdateEnabled: false,
-    hardUpdateEnabled: false,
-    automaticUpdatesEnabled: true,
-    autoReloadEnabled: true,
-    updateRolloutPercent: 100,
-    rolloutChannels: [],
-    rolloutPlatforms: [],
-    blockedRuntimeVersions: [],
+    ...DEFAULT_PUBLIC_APP_CONFIG,
+    rolloutChannels: [...DEFAULT_PUBLIC_APP_CONFIG.rolloutChannels],
+    rolloutPlatforms: [...DEFAULT_PUBLIC_APP_CONFIG.rolloutPlatforms],
+    blockedRuntimeVersions: [...DEFAULT_PUBLIC_APP_CONFIG.blockedRuntimeVersions],
   };
 }
 
