@@ -2,6 +2,7 @@ import { type GuardianAlertType, getGuardianAlertType } from '../core/guardianAl
 import type { Logger } from '../core/log';
 import { getNotificationChannelId } from '../core/notificationChannel';
 import { toNullableNumber } from '../core/numbers';
+import { isRecord } from '../core/records';
 import type { NotificationData } from '../platform';
 import type { DeliveredNotification, NotificationResponse, Notifications } from '../platform/notifications';
 import type { AppFlags } from './appState';
@@ -61,9 +62,7 @@ type ReadNotification = {
   readonly alertType: GuardianAlertType | null;
 };
 
-function isData(value: unknown): value is NotificationData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isData: (value: unknown) => value is NotificationData = isRecord;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -15,6 +15,7 @@ import {
   normalizePhoneInputForStorage,
   type PhoneCountry,
 } from '../core/phoneNumbers';
+import { isRecord, type LooseRecord } from '../core/records';
 import { uid } from '../core/uid';
 import { normalizeSafetyAgeBand } from '../identity/ageBand';
 import type { Platform } from '../platform';
@@ -56,11 +57,7 @@ function parseIdList(text: string | null): string[] {
     .filter((id) => id !== '');
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textField(record: Record<string, unknown>, key: string): string {
+function textField(record: LooseRecord, key: string): string {
   const value = record[key];
   return typeof value === 'string' ? value : '';
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/records';
 import type { GuardianChannel } from './types';
 
 /** What an entry alerts through when nothing usable was given. */
@@ -10,10 +11,6 @@ const CHANNEL_NAMES: Readonly<Record<string, GuardianChannel>> = {
   // Older versions alerted through WhatsApp; those guardians now get the app alert.
   whatsapp: 'push',
 };
-
-function isFlagRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function channelsFromList(list: readonly unknown[]): GuardianChannel[] {
   const channels: GuardianChannel[] = [];
@@ -37,6 +34,6 @@ function channelsFromFlags(flags: Readonly<Record<string, unknown>>): GuardianCh
 export function normalizeGuardianChannels(value: unknown): GuardianChannel[] {
   let channels: GuardianChannel[] = [];
   if (Array.isArray(value)) channels = channelsFromList(value);
-  else if (isFlagRecord(value)) channels = channelsFromFlags(value);
+  else if (isRecord(value)) channels = channelsFromFlags(value);
   return channels.length > 0 ? channels : [DEFAULT_GUARDIAN_CHANNEL];
 }

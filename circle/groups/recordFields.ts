@@ -1,13 +1,9 @@
 import { toNullableNumber } from '../../core/numbers';
+import { isRecord } from '../../core/records';
 import { uid } from '../../core/uid';
 import type { CircleMemberInvite, CircleMemberRole, CircleMemberSharing, InviteStatus } from './types';
 
-/** A JSON object; lists are not records. */
-export type LooseRecord = Readonly<Record<string, unknown>>;
-
-export function isRecord(value: unknown): value is LooseRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord, type LooseRecord } from '../../core/records';
 
 /** A text field, trimmed; a number counts as its text, anything else as empty. */
 export function readText(value: unknown): string {
