@@ -1,7 +1,7 @@
 // Starts and stops the local development stack: the Auth emulator, the backend stand-in and,
 // when asked, the web app. Everything listens on loopback only.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,22 @@ export const ports = {
   standin: Number(process.env.VARNEL_STANDIN_PORT || 8787),
   web: Number(process.env.VARNEL_WEB_PORT || 5173),
 };
+
+/**
+ * The emulator's configuration with the auth port taken from the settings, and its hub and logging
+ * ports beside it, so that two checkouts can each run their own stack on one machine.
+ */
+function emulatorConfig() {
+  const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  config.emulators.auth.port = ports.auth;
+  config.emulators.hub = { host: '127.0.0.1', port: ports.auth + 1 };
+  config.emulators.logging = { host: '127.0.0.1', port: ports.auth + 2 };
+  const dir = join(root, 'node_modules', '.cache', 'varnel-emulator');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, 'firebase.json');
+  writeFileSync(path, JSON.stringify(config, null, 2));
+  return path;
+}
 
 function portOpen(port) {
   return new Promise((resolve) => {
@@ -70,6 +86,8 @@ export async function startStack({ web = null, quiet = false } = {}) {
       bin('firebase'),
       [
         'emulators:start',
+        '--config',
+        emulatorConfig(),
         '--only',
         'auth',
         '--project',
