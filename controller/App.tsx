@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { AppContext } from '../app';
+import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import type { Platform } from '../platform';
 import { StartupBlockingView } from '../screens/StartupBlockingView';
 import { SurfaceStandIn } from '../screens/SurfaceStandIn';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
-import type { AppContext } from './appContext';
 import { BackControl } from './BackControl';
 import { IdentitySetupModalStandIn } from './IdentitySetupModalStandIn';
 import { landingGateShown } from './landingGate';
@@ -14,7 +15,6 @@ import { SafetySurface } from './SafetySurface';
 import { type RunningApp, startApp } from './startApp';
 import { retryStorageLoad, storageLoadBlocked } from './storageLoader';
 import { chooseSurface } from './surfaceChoice';
-import { useAppSelector, useSlot } from './useStore';
 
 export interface AppProps {
   readonly platform: Platform;

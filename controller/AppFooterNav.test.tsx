@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  type AppSlots,
+  type AppStore,
+  createInitialAppFlags,
+  createInitialAppSlots,
+  createStore,
+} from '../app';
 import { WARM_TRUST, withAlpha } from '../core/palette';
 import type { ActiveTripSession } from '../trips/types';
 import {
@@ -13,8 +20,6 @@ import {
   footerBarLayout,
   footerGeometry,
 } from './AppFooterNav';
-import { type AppSlots, type AppStore, createInitialAppFlags, createInitialAppSlots } from './appState';
-import { createStore } from './store';
 
 const IE = { countryCode: 'IE', callingCode: '353' };
 const SESSION: ActiveTripSession = { sessionId: 's-1', token: 't-1', viewerUrl: 'https://v/s-1' };

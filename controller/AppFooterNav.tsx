@@ -7,10 +7,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import type { AppSlots } from '../app';
+import { type NavigationContext, openCircleSurface, openHomeSurface, openSafetySurface } from '../app';
 import { WARM_TRUST, withAlpha } from '../core/palette';
-import type { AppSlots } from './appState';
 import { FooterIcon, type FooterIconName } from './footerIcons';
-import { type NavigationContext, openCircleSurface, openHomeSurface, openSafetySurface } from './navigation';
 
 export type FooterTab = 'home' | 'safety' | 'circle';
 

@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
+import { closeSafetyGuidePage, openSettingsSurface, useSlot } from '../app';
 import { SAFETY_CHOICE_MAP_BG, VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
 import { SurfaceStandIn } from '../screens/SurfaceStandIn';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
-import type { AppContext } from './appContext';
 import { BackControl } from './BackControl';
-import type { SafetyGuidePage, SafetySurfaceMode } from './controllerSlots';
-import { closeSafetyGuidePage, openSettingsSurface } from './navigation';
 import { SAFETY_HEADER_TEXTS, safetyScrollLayout } from './surfaceChoice';
-import { useSlot } from './useStore';
 
 /** The main scroll view's content ends this far below the footer's top. */
 const SCROLL_BOTTOM_EXTRA = 28;

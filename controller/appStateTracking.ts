@@ -1,5 +1,5 @@
+import type { AppStore } from '../app';
 import type { AppStateStatus, OperatingSystem } from '../platform';
-import type { AppStore } from './appState';
 import {
   type NotificationRoutes,
   type NotificationRoutingContext,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createAppStore } from '../app';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
-import { createAppStore } from './appState';
 import {
   handleSetDefaultCircle,
   handleSwitchActiveCircle,

@@ -1,6 +1,6 @@
+import type { AppSlots, AppStore } from '../app';
 import { closeCircleSelector } from '../circle/groups/circleSelector';
 import type { KeyValueStorage } from '../platform';
-import type { AppSlots, AppStore } from './appState';
 import { STORAGE_KEYS } from './storageKeys';
 
 /** The ids that choose and remember circles, and where this phone shares its live location. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { Reaction } from '../app';
+import { type AppSlots, type AppStore, createAppStore, createInitialAppSlots } from '../app';
 import { NO_INVITE_FIELDS, NO_MEMBER_SHARING } from '../circle/groups/recordFields';
 import type { CircleGroup, CircleMember } from '../circle/groups/types';
 import type { AuthUser } from '../core/authClient';
-import { type AppSlots, type AppStore, createAppStore, createInitialAppSlots } from './appState';
 import { createCircleSelectionReactions, ownCirclePhone } from './circleSelectionReactions';
-import type { Reaction } from './store';
 
 const IE = { countryCode: 'IE', callingCode: '353' };
 const OWN = '+353861234567';

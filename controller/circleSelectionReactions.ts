@@ -1,3 +1,4 @@
+import type { AppSlots, AppStore, Reaction } from '../app';
 import type { CircleGroup } from '../circle/groups/types';
 import type { AuthClient } from '../core/authClient';
 import { normalizePhone } from '../core/phoneNumbers';
@@ -7,9 +8,7 @@ import {
   VERIFIED_IDENTITY_INPUT_SLOTS,
   type VerifiedIdentityInputs,
 } from '../identity/verifiedIdentity';
-import type { AppSlots, AppStore } from './appState';
 import { MAX_RECENT_CIRCLES } from './circleSelection';
-import type { Reaction } from './store';
 
 export type CircleSelectionReactionContext = {
   readonly store: AppStore;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../app';
 import { createLogger } from '../core/log';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
-import { createAppStore } from './appState';
 import {
   beginNativeContactPickerFlow,
   CONTACT_PICKER_RELEASE_MS,

@@ -1,6 +1,6 @@
+import type { AppStore } from '../app';
 import type { Logger } from '../core/log';
 import type { KeyValueStorage } from '../platform';
-import type { AppStore } from './appState';
 import { STORAGE_KEYS } from './storageKeys';
 
 const TAG = 'contacts-debug';

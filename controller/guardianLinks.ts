@@ -1,7 +1,6 @@
+import type { AppFlags, IncomingUrls } from '../app';
 import type { Logger } from '../core/log';
 import type { OperatingSystem } from '../platform';
-import type { AppFlags } from './appState';
-import type { IncomingUrls } from './listenerSeams';
 import { startQuietly } from './startQuietly';
 
 const TAG = 'guardian-link';

@@ -1,10 +1,10 @@
+import type { AppSlots } from '../app';
 import { shouldShowHomeLocationGuidance } from '../core/locationGuidance';
 import {
   safetyProfileComplete,
   VERIFIED_IDENTITY_INPUT_SLOTS,
   verifiedEmailSignedIn,
 } from '../identity/verifiedIdentity';
-import type { AppSlots } from './appState';
 
 type GateState = Readonly<AppSlots>;
 

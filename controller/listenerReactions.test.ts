@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { openHomeSurface } from '../app';
 import { createListenerPhone, fakeLinks, fakeUrls, flushAsync } from '../tests/support/listenerPhone';
 import { createListenerReactions } from './listenerReactions';
-import { openHomeSurface } from './navigation';
 import { handleNotification } from './notificationPolicy';
 
 const EMAIL_LINK = 'https://auth.example/__/auth/action?mode=signIn&oobCode=abc';

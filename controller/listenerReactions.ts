@@ -1,3 +1,4 @@
+import type { AppContext, AppSlots, IncomingLinkOperations, IncomingUrls, Reaction, ShowAlert } from '../app';
 import { hasPendingCircleInvite } from '../circle/groups';
 import { maybeHandleGuardianEmailLink } from '../identity/emailLinkIntake';
 import { presentGuardianAlertTarget } from '../identity/guardianAlertPresenter';
@@ -13,11 +14,8 @@ import {
   syncLongRunningReminder,
   syncStillOkNotification,
 } from '../trips';
-import type { AppContext } from './appContext';
-import type { AppSlots } from './appState';
 import { type TrackingSyncOperations, watchAppStateForTracking } from './appStateTracking';
 import { checkSignInLinksOnRootFocus, type GuardianLinkIntake, watchGuardianLinks } from './guardianLinks';
-import type { IncomingLinkOperations, IncomingUrls, ShowAlert } from './listenerSeams';
 import { setUpNotificationChannels } from './notificationChannels';
 import {
   handleLaunchNotificationResponse,
@@ -25,7 +23,6 @@ import {
   watchForegroundNotifications,
   watchNotificationResponses,
 } from './notificationRouting';
-import type { Reaction } from './store';
 
 /** What the listeners need from outside the controller: the link operations, the URLs and a dialog. */
 export type ListenerSeams = {

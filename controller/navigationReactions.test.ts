@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BottomSheetState } from '../app';
+import {
+  type AppSlots,
+  type AppStore,
+  createInitialAppFlags,
+  createInitialAppSlots,
+  createStore,
+  createUiHandles,
+  openSettingsSurface,
+  type SheetHandle,
+  type SheetIndex,
+  type SheetName,
+} from '../app';
 import { createLogger } from '../core/log';
 import { createSimBackKey } from '../platform/sim/backKey';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
-import { type AppSlots, type AppStore, createInitialAppFlags, createInitialAppSlots } from './appState';
-import type { BottomSheetState } from './controllerSlots';
-import { openSettingsSurface } from './navigation';
 import {
   activeBackRule,
   type BackRuleState,
   createNavigationReactions,
   SHEET_SNAP_FRAME_MS,
 } from './navigationReactions';
-import { createStore } from './store';
-import { createUiHandles, type SheetHandle, type SheetIndex, type SheetName } from './uiHandles';
 
 const IE = { countryCode: 'IE', callingCode: '353' };
 

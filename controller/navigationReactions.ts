@@ -1,10 +1,14 @@
+import type { AppSlots, AppStore, BottomSheetState, Reaction } from '../app';
+import {
+  closeSafetyGuidePage,
+  closeSettingsSurface,
+  SHEET_INDEX,
+  type SheetName,
+  type SheetRegistry,
+  type UiHandles,
+} from '../app';
 import type { Logger } from '../core/log';
 import type { BackKey } from '../platform/backKey';
-import type { AppSlots, AppStore } from './appState';
-import type { BottomSheetState } from './controllerSlots';
-import { closeSafetyGuidePage, closeSettingsSurface } from './navigation';
-import type { Reaction } from './store';
-import { SHEET_INDEX, type SheetName, type SheetRegistry, type UiHandles } from './uiHandles';
 
 /** A sheet snaps on the frame after its animated index moved. */
 export const SHEET_SNAP_FRAME_MS = 16;

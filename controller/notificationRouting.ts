@@ -1,3 +1,4 @@
+import type { AppFlags, ShowAlert } from '../app';
 import { type GuardianAlertType, getGuardianAlertType } from '../core/guardianAlertType';
 import type { Logger } from '../core/log';
 import { getNotificationChannelId } from '../core/notificationChannel';
@@ -5,8 +6,6 @@ import { toNullableNumber } from '../core/numbers';
 import { isRecord } from '../core/records';
 import type { NotificationData } from '../platform';
 import type { DeliveredNotification, NotificationResponse, Notifications } from '../platform/notifications';
-import type { AppFlags } from './appState';
-import type { ShowAlert } from './listenerSeams';
 
 /** The data `type` of the 12-hour trip reminder. */
 export const REMINDER_NOTIFICATION_TYPE = 'session-long-running-reminder';

@@ -1,22 +1,23 @@
+import type { AppContext, AppSlots, Reaction } from '../app';
 import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
 import { isCircleInviteLinkUrl } from '../core/inviteLinks';
 import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/linkClaims';
 import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../core/parkedLinks';
-import { createFirstLaunchLocationCheckReaction, createPermissionRefreshReaction } from '../core/permissions';
 import { createAuthStateReaction } from '../identity/authState';
 import { requestSafetyIdentitySetupDismissToSettings } from '../identity/identitySetup';
 import { createProfilePromptReaction } from '../identity/profilePrompt';
 import { createSetupDismissalRouteReaction } from '../identity/setupDismissalRoute';
 import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
-import type { AppContext } from './appContext';
-import type { AppSlots } from './appState';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
+import {
+  createFirstLaunchLocationCheckReaction,
+  createPermissionRefreshReaction,
+} from './permissionReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
-import type { Reaction } from './store';
 
 /**
  * Every reaction of the app, in declaration order: the one place where their order lives.
@@ -89,7 +90,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
     createAuthStateReaction(app),
-    createProfilePromptReaction(app),
+    createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
     listeners.notificationListeners,
     listeners.notificationChannels,
     createFirstLaunchLocationCheckReaction(app, {

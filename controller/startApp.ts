@@ -1,13 +1,11 @@
+import type { AppContext, StoreOptions } from '../app';
+import { createAppStore, createUiHandles } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { defaultFetch, type FetchFunction } from '../core/fetchJson';
 import { log as defaultLog, type Logger } from '../core/log';
 import { getDeviceDefaultPhoneCountry } from '../core/phoneNumbers';
 import type { Platform } from '../platform';
-import type { AppContext } from './appContext';
-import { createAppStore } from './appState';
 import { createAppReactions } from './reactions';
-import type { StoreOptions } from './store';
-import { createUiHandles } from './uiHandles';
 
 export interface RunningApp {
   readonly app: AppContext;

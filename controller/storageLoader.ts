@@ -1,3 +1,4 @@
+import type { AppStore } from '../app';
 import {
   type CircleGroup,
   getEffectiveCircleBackendBase,
@@ -20,7 +21,6 @@ import { uid } from '../core/uid';
 import { normalizeSafetyAgeBand } from '../identity/ageBand';
 import type { Platform } from '../platform';
 import { buildGuardianFromParts, normalizeGuardianChannels, type TripGuardian } from '../trips';
-import type { AppStore } from './appState';
 import { MAX_RECENT_CIRCLES } from './circleSelection';
 import { STORAGE_KEYS as KEYS } from './storageKeys';
 

@@ -1,13 +1,12 @@
+import type { AppFlags, AppSlots, AppStore, Reaction } from '../app';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import type { Logger } from '../core/log';
 import { formatE164FromCountry, normalizePhone } from '../core/phoneNumbers';
 import { normalizeSafetyAgeBand } from '../identity/ageBand';
 import type { Platform } from '../platform';
 import { persistGuardianDraft } from '../trips';
-import type { AppFlags, AppSlots, AppStore } from './appState';
 import { STORAGE_KEYS as KEYS } from './storageKeys';
 import { normalizeExpectedMinutesText } from './storageLoader';
-import type { Reaction } from './store';
 
 export interface WriteBackContext {
   readonly store: AppStore;

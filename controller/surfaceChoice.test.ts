@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AppSlots, createInitialAppSlots } from './appState';
+import { type AppSlots, createInitialAppSlots } from '../app';
 import { chooseSurface, safetyScrollLayout } from './surfaceChoice';
 
 const IRELAND = { countryCode: 'IE', callingCode: '353' };

@@ -1,5 +1,4 @@
-import type { AppSlots } from './appState';
-import type { SafetySurfaceMode, SettingsPage } from './controllerSlots';
+import type { AppSlots, SafetySurfaceMode, SettingsPage } from '../app';
 import { landingGateShown, startupReady } from './landingGate';
 
 /** The one surface the app draws, decided from the navigation slots on every redraw. */

@@ -1,5 +1,4 @@
-import type { AppSlots, AppStore } from '../controller/appState';
-import type { Reaction } from '../controller/store';
+import type { AppSlots, AppStore, Reaction } from '../app';
 import type { AuthClient, AuthUser } from '../core/authClient';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import type { Logger } from '../core/log';

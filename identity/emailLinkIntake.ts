@@ -1,4 +1,4 @@
-import type { IncomingLinkOperations } from '../controller/listenerSeams';
+import type { IncomingLinkOperations } from '../app';
 import type { AuthClient } from '../core/authClient';
 import type { Logger } from '../core/log';
 import { type IdentitySetupContextDeps, openSafetyIdentitySetup } from './identitySetup';

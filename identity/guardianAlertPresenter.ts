@@ -1,6 +1,5 @@
+import type { AppStore, ShowAlert } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
-import type { AppStore } from '../controller/appState';
-import type { ShowAlert } from '../controller/listenerSeams';
 import { type GuardianAlertType, getGuardianAlertType } from '../core/guardianAlertType';
 import type { NotificationData, OperatingSystem } from '../platform';
 import { viewerUrlFor } from '../trips';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../controller/appState';
+import { createAppStore } from '../app';
 import { createLogger } from '../core/log';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
 import { openSafetyIdentitySetup, requestSafetyIdentitySetupDismissToSettings } from './identitySetup';

@@ -1,15 +1,19 @@
-import type { AppSlots } from '../controller/appState';
-import { LANDING_GATE_INPUT_SLOTS } from '../controller/landingGate';
-import type { Reaction } from '../controller/store';
+import type { AppSlots, Reaction } from '../app';
 import { type IdentitySetupContextDeps, openSafetyIdentitySetup } from './identitySetup';
 import { safetyProfileComplete, verifiedEmailSignedIn } from './verifiedIdentity';
 
-/** Opens the identity setup for an incomplete profile, in this order of checks, once storage allows it. */
-export function createProfilePromptReaction(app: IdentitySetupContextDeps): Reaction<AppSlots> {
+/**
+ * Opens the identity setup for an incomplete profile, in this order of checks, once storage allows it.
+ * It runs again whenever the landing gate's inputs change, so the caller names them.
+ */
+export function createProfilePromptReaction(
+  app: IdentitySetupContextDeps,
+  landingGateSlots: readonly (keyof AppSlots & string)[],
+): Reaction<AppSlots> {
   const { store } = app;
   return {
     name: 'profilePrompt',
-    deps: [...LANDING_GATE_INPUT_SLOTS, 'safetyIdentitySetupVisible', 'safetySurfaceMode'],
+    deps: [...landingGateSlots, 'safetyIdentitySetupVisible', 'safetySurfaceMode'],
     run: () => {
       const state = store.getState();
       if (!state.identityStorageLoaded) return;

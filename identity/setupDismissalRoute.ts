@@ -1,5 +1,4 @@
-import type { AppSlots } from '../controller/appState';
-import type { Reaction } from '../controller/store';
+import type { AppSlots, Reaction } from '../app';
 import type { Logger } from '../core/log';
 import {
   type IdentitySetupContextDeps,

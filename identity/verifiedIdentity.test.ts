@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AppSlots, createInitialAppSlots } from '../controller/appState';
+import { type AppSlots, createInitialAppSlots } from '../app';
 import {
   deriveVerifiedIdentity,
   type HostedAuthIdentity,

@@ -1,4 +1,4 @@
-import type { AppSlots } from '../controller/appState';
+import type { AppSlots } from '../app';
 import type { AuthUser } from '../core/authClient';
 import { isValidEmailIdentity, normalizeEmailIdentity } from '../core/emailIdentity';
 import { formatE164FromCountry, normalizePhone, normalizePhoneInputForStorage } from '../core/phoneNumbers';

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from '../app';
 import {
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
   loadCircleGroupsFromBackend,
 } from '../circle/groups';
-import { createStore } from '../controller/store';
 import type { Logger } from '../core/log';
 import { createFaultPlan } from '../platform/sim/faults';
 import { createSimKeyValueStorage } from '../platform/sim/keyValueStorage';

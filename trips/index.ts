@@ -73,6 +73,7 @@ export type {
   GuardianDraftEntry,
   GuardianParts,
   LongRunningReminderState,
+  StillOkAlertMode,
   StillOkCycle,
   TemporaryShareDuration,
   TemporaryShareSession,

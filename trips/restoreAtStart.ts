@@ -1,5 +1,4 @@
-import type { AppSlots } from '../controller/appState';
-import type { Reaction } from '../controller/store';
+import type { AppSlots, Reaction } from '../app';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import type { TripOperationContext } from './tripContext';
 import { rehydrateActiveTrackingSession, rehydrateTemporaryShareSession } from './tripRestore';

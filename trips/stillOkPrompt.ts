@@ -1,5 +1,5 @@
+import { openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
-import { openWalkerPage } from '../controller/navigation';
 import { toNullableNumber } from '../core/numbers';
 import type { NotificationData } from '../platform';
 import { STILL_OK_LOUD_CHANNEL_ID, STILL_OK_PING_TYPE } from './stillOkChannels';

@@ -1,4 +1,4 @@
-import type { AppStore } from '../controller/appState';
+import type { AppStore } from '../app';
 import type { Logger } from '../core/log';
 import type { Platform } from '../platform';
 

@@ -1,5 +1,5 @@
+import { openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
-import { openWalkerPage } from '../controller/navigation';
 import { toNullableNumber } from '../core/numbers';
 import type { NotificationData } from '../platform';
 import { cancelLongRunningReminderNotification, REMINDER_STORAGE_KEYS } from './longRunningReminder';

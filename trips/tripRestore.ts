@@ -1,5 +1,5 @@
+import { openCircleSurface, openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
-import { openCircleSurface, openWalkerPage } from '../controller/navigation';
 import { BACKEND_BASE } from '../core/backendBase';
 import { readCredential, removeCredential } from '../core/credentialStorage';
 import { LOCATION_TASK_NAME } from '../core/identifiers';

@@ -1,10 +1,10 @@
-import type { StillOkAlertMode } from '../controller/controllerSlots';
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { Subscription } from '../platform';
 import type {
   ActiveTripSession,
   BackgroundLocationMode,
   LongRunningReminderState,
+  StillOkAlertMode,
   StillOkCycle,
   TemporaryShareDuration,
   TemporaryShareSession,

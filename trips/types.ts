@@ -112,3 +112,6 @@ export type LongRunningReminderState = {
   /** Reminder operations run strictly in turn on this chain. */
   queue: Promise<void>;
 };
+
+/** How a still-OK prompt alerts the walker. */
+export type StillOkAlertMode = 'loud' | 'stealth';

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../controller/appState';
+import type { AppStore } from '../../app';
 
 /** Closes the add-person modal wherever it shows; surfaces that take the screen over call it first. */
 export function closeAddPersonFlow(app: { readonly store: AppStore }): void {

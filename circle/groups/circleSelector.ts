@@ -1,4 +1,4 @@
-import type { AppStore } from '../../controller/appState';
+import type { AppStore } from '../../app';
 
 /** Hides the circle switcher and empties its search, so the next opening shows every circle. */
 export function closeCircleSelector(app: { readonly store: AppStore }): void {

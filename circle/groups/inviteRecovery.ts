@@ -1,4 +1,4 @@
-import type { Store } from '../../controller/store';
+import type { Store } from '../../app';
 import type { Logger } from '../../core/log';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { CircleGroupFlags, CircleGroupSlots } from './circleGroupSlots';

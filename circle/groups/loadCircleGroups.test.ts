@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from '../../controller/store';
+import { createStore } from '../../app';
 import { BACKEND_BASE } from '../../core/backendBase';
 import type { FetchFunction, FetchInit } from '../../core/fetchJson';
 import type { LogFields, Logger } from '../../core/log';

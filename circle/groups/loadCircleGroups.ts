@@ -1,4 +1,4 @@
-import type { Store } from '../../controller/store';
+import type { Store } from '../../app';
 import {
   BackendRequestError,
   createHttpRequestError,

@@ -28,13 +28,6 @@ export {
   type SyncCircleSelfLocation,
 } from './firstRunLocationCheck';
 export { ensureNotificationPermission, type NotificationPermissionContext } from './notificationPermission';
-export {
-  createFirstLaunchLocationCheckReaction,
-  createPermissionRefreshReaction,
-  type FirstLaunchLocationCheckDeps,
-  type ForegroundUpdateWork,
-  type PermissionRefreshReactionContext,
-} from './permissionReactions';
 export { PERMISSION_READ_LIMIT_MS } from './permissionReads';
 export {
   type LocationPermissionLevelResult,

@@ -1,7 +1,8 @@
-import type { AppStore } from '../../controller/appState';
 import type { LocationService } from '../../platform/location';
 import type { NotificationPermissions } from '../../platform/notificationPermissions';
+import type { CoreFlags, CoreSlots } from '../appSlots';
 import type { LocationPermissionLevel } from '../locationPermission';
+import type { SlotAccess } from '../slotAccess';
 import {
   classifyLocationPermissionLevel,
   classifyLocationPermissionStatus,
@@ -10,8 +11,11 @@ import {
 } from './classify';
 import { readBackgroundLocationPermission, readForegroundLocationPermission } from './permissionReads';
 
+/** The permission slots, and the circles sharing is on for, which decide whether a fresh publish waits. */
+type PermissionRecord = CoreSlots & { readonly sharingEnabledCircleIds: readonly string[] };
+
 export type PermissionRefreshContext = {
-  readonly store: AppStore;
+  readonly store: SlotAccess<PermissionRecord, CoreFlags>;
   readonly platform: {
     readonly location: Pick<LocationService, 'getForegroundPermission' | 'getBackgroundPermission'>;
     readonly notificationPermissions: Pick<NotificationPermissions, 'getPermission'>;

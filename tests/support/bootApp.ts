@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { AppSlots } from '../../controller/appState';
+import type { AppSlots } from '../../app';
 import { type RunningApp, startApp } from '../../controller/startApp';
 import type { FetchFunction } from '../../core/fetchJson';
 import { createLogger } from '../../core/log';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { type AppStore, createAppStore } from '../../controller/appState';
-import type { IncomingLinkOperations, IncomingUrls } from '../../controller/listenerSeams';
+import type { IncomingLinkOperations, IncomingUrls } from '../../app';
+import { type AppStore, createAppStore } from '../../app';
 import type { NotificationRoutes } from '../../controller/notificationRouting';
 import { createLogger } from '../../core/log';
 import type { Platform, Subscription } from '../../platform';

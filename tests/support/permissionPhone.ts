@@ -1,4 +1,4 @@
-import { createAppStore } from '../../controller/appState';
+import { createAppStore } from '../../app';
 import { createLogger } from '../../core/log';
 import { createSimAlerts } from '../../platform/sim/alerts';
 import { createFaultPlan } from '../../platform/sim/faults';

@@ -3,9 +3,6 @@ import type { AppStateStatus } from '../platform';
 /** Stage of the start-up storage load; for diagnostics and log lines only, gates test `storageReady`. */
 export type StorageInitStage = 'idle' | 'loading' | 'ready' | 'error';
 
-/** How a still-OK prompt alerts the walker. */
-export type StillOkAlertMode = 'loud' | 'stealth';
-
 /** The top-level surface. */
 export type ScreenMode = 'landing' | 'safety' | 'circle' | 'circleMemberDetail' | 'settings';
 /** The page of the safety surface; kept while other surfaces show. */
@@ -39,7 +36,7 @@ export type SettingsLegalBackTarget = 'root' | 'privacyCentre';
 export type RestoreProfileOrigin = 'settings' | 'external';
 
 /** The controller's own slots, with the navigation slots. */
-export type ControllerSlots = {
+export type ShellSlots = {
   storageInitStage: StorageInitStage;
   /** The loader finished without error. */
   storageReady: boolean;
@@ -59,7 +56,7 @@ export type ControllerSlots = {
   circleSheetState: BottomSheetState;
 };
 
-export type ControllerFlags = {
+export type ShellFlags = {
   /** `storageReady` for code that must not wait for a redraw; every circle write-back tests it. */
   storageReadyFlag: boolean;
   // The loader has read the key of that slot: its write-back may begin.
@@ -84,7 +81,7 @@ export type ControllerFlags = {
   restoreProfileOrigin: RestoreProfileOrigin;
 };
 
-export function createInitialControllerSlots(): ControllerSlots {
+export function createInitialShellSlots(): ShellSlots {
   return {
     storageInitStage: 'idle',
     storageReady: false,
@@ -102,7 +99,7 @@ export function createInitialControllerSlots(): ControllerSlots {
 }
 
 /** `currentAppState` is the app state the platform reports when the app starts. */
-export function createInitialControllerFlags(currentAppState: AppStateStatus): ControllerFlags {
+export function createInitialShellFlags(currentAppState: AppStateStatus): ShellFlags {
   return {
     storageReadyFlag: false,
     stillOkAlertModeLoaded: false,

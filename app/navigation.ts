@@ -1,5 +1,5 @@
 import type { AppSlots, AppStore } from './appState';
-import type { SafetySurfaceMode, SettingsReturnTarget } from './controllerSlots';
+import type { SafetySurfaceMode, SettingsReturnTarget } from './shellSlots';
 
 /** The navigation operations need only the record; each changes it at once and awaits nothing. */
 export type NavigationContext = { readonly store: AppStore };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from '../../controller/landingGate';
-import { createPermissionPhone, type PermissionPhone } from '../../tests/support/permissionPhone';
-import type { PendingUpdateRecord } from '../pendingUpdate';
+import type { PendingUpdateRecord } from '../core/pendingUpdate';
+import { createPermissionPhone, type PermissionPhone } from '../tests/support/permissionPhone';
+import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import {
   createFirstLaunchLocationCheckReaction,
   createPermissionRefreshReaction,

@@ -37,16 +37,16 @@ import {
   type TripSlots,
 } from '../trips/tripSlots';
 import {
-  type ControllerFlags,
-  type ControllerSlots,
-  createInitialControllerFlags,
-  createInitialControllerSlots,
-} from './controllerSlots';
+  createInitialShellFlags,
+  createInitialShellSlots,
+  type ShellFlags,
+  type ShellSlots,
+} from './shellSlots';
 import { createStore, type Store, type StoreOptions } from './store';
 
 /** The app's one state record: every subsystem's slots. */
 export type AppSlots = CoreSlots &
-  ControllerSlots &
+  ShellSlots &
   IdentitySlots &
   TripSlots &
   CircleGroupSlots &
@@ -55,7 +55,7 @@ export type AppSlots = CoreSlots &
 
 /** The fields of the record that never redraw: single flights, timers, dedupe keys, loaded flags. */
 export type AppFlags = CoreFlags &
-  ControllerFlags &
+  ShellFlags &
   IdentityFlags &
   TripFlags &
   CircleGroupFlags &
@@ -75,7 +75,7 @@ export type AppStoreOptions = StoreOptions & {
 export function createInitialAppSlots(deviceCountry: PhoneCountry, nowMs: number = Date.now()): AppSlots {
   return {
     ...createInitialCoreSlots(),
-    ...createInitialControllerSlots(),
+    ...createInitialShellSlots(),
     ...createInitialIdentitySlots(deviceCountry),
     ...createInitialTripSlots(deviceCountry, nowMs),
     ...createInitialCircleGroupSlots(deviceCountry),
@@ -87,7 +87,7 @@ export function createInitialAppSlots(deviceCountry: PhoneCountry, nowMs: number
 export function createInitialAppFlags(currentAppState: AppStateStatus): AppFlags {
   return {
     ...createInitialCoreFlags(),
-    ...createInitialControllerFlags(currentAppState),
+    ...createInitialShellFlags(currentAppState),
     ...createInitialIdentityFlags(),
     ...createInitialTripFlags(),
     ...createInitialCircleGroupFlags(),

@@ -12,14 +12,14 @@ import { createInitialIdentityFlags, createInitialIdentitySlots } from '../ident
 import { createInitialScreenFlags, createInitialScreenSlots } from '../screens/screenSlots';
 import { createInitialTripFlags, createInitialTripSlots } from '../trips/tripSlots';
 import { createAppStore, createInitialAppFlags, createInitialAppSlots } from './appState';
-import { createInitialControllerFlags, createInitialControllerSlots } from './controllerSlots';
+import { createInitialShellFlags, createInitialShellSlots } from './shellSlots';
 
 const GB = { countryCode: 'GB', callingCode: '44' };
 const US = { countryCode: 'US', callingCode: '1' };
 
 const slotParts: Record<string, object> = {
   core: createInitialCoreSlots(),
-  controller: createInitialControllerSlots(),
+  controller: createInitialShellSlots(),
   identity: createInitialIdentitySlots(GB),
   trips: createInitialTripSlots(GB, 0),
   circleGroups: createInitialCircleGroupSlots(GB),
@@ -29,7 +29,7 @@ const slotParts: Record<string, object> = {
 
 const flagParts: Record<string, object> = {
   core: createInitialCoreFlags(),
-  controller: createInitialControllerFlags('active'),
+  controller: createInitialShellFlags('active'),
   identity: createInitialIdentityFlags(),
   trips: createInitialTripFlags(),
   circleGroups: createInitialCircleGroupFlags(),

@@ -1,5 +1,5 @@
 import type { BackKey } from '../platform/backKey';
-import type { BottomSheetState } from './controllerSlots';
+import type { BottomSheetState } from './shellSlots';
 
 /** The two bottom sheets whose position the record holds. */
 export type SheetName = 'home' | 'circle';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActiveTripSession } from '../trips/types';
 import { type AppSlots, type AppStore, createInitialAppFlags, createInitialAppSlots } from './appState';
-import type { SettingsPage, SettingsReturnTarget } from './controllerSlots';
 import {
   captureSettingsReturnSnapshot,
   closeSafetyGuidePage,
@@ -13,6 +12,7 @@ import {
   openSettingsSurface,
   openWalkerPage,
 } from './navigation';
+import type { SettingsPage, SettingsReturnTarget } from './shellSlots';
 import { createStore } from './store';
 
 const IE = { countryCode: 'IE', callingCode: '353' };

@@ -1,17 +1,14 @@
-import type { AppSlots } from '../../controller/appState';
-import type { Reaction } from '../../controller/store';
-import type { OperatingSystem } from '../../platform/os';
-import type { Logger } from '../log';
+import type { AppSlots, AppStore, Reaction } from '../app';
+import type { Logger } from '../core/log';
 import {
   type FirstRunLocationCheckContext,
-  runFirstRunLocationCheck,
-  type SyncCircleSelfLocation,
-} from './firstRunLocationCheck';
-import {
   type PermissionRefreshContext,
   refreshLocationPermissionLevel,
   refreshSharingReadiness,
-} from './permissionRefresh';
+  runFirstRunLocationCheck,
+  type SyncCircleSelfLocation,
+} from '../core/permissions';
+import type { OperatingSystem } from '../platform/os';
 
 /** The update work that follows the permission refresh on each return to the app. */
 export type ForegroundUpdateWork = {
@@ -20,8 +17,11 @@ export type ForegroundUpdateWork = {
   readonly checkWebsiteApkUpdate: (trigger: 'foreground') => unknown;
 };
 
-export type PermissionRefreshReactionContext = PermissionRefreshContext & {
-  readonly platform: { readonly os: Pick<OperatingSystem, 'currentAppState' | 'onAppStateChange'> };
+export type PermissionRefreshReactionContext = Omit<PermissionRefreshContext, 'store'> & {
+  readonly store: AppStore;
+  readonly platform: PermissionRefreshContext['platform'] & {
+    readonly os: Pick<OperatingSystem, 'currentAppState' | 'onAppStateChange'>;
+  };
   readonly log: Logger;
 };
 
@@ -85,7 +85,7 @@ export type FirstLaunchLocationCheckDeps = {
 
 /** On the first launch, once the home surface shows without the blocking view: the location check, once per run. */
 export function createFirstLaunchLocationCheckReaction(
-  app: FirstRunLocationCheckContext,
+  app: Omit<FirstRunLocationCheckContext, 'store'> & { readonly store: AppStore },
   deps: FirstLaunchLocationCheckDeps,
 ): Reaction<AppSlots> {
   const { store } = app;

@@ -1,0 +1,62 @@
+// The floor every subsystem stands on: the record and its engine, the app context, navigation, the
+// listener seams and the UI handles. Other folders import this file only.
+export type { AppContext } from './appContext';
+export {
+  type AppFlags,
+  type AppSlots,
+  type AppStore,
+  type AppStoreOptions,
+  createAppStore,
+  createInitialAppFlags,
+  createInitialAppSlots,
+} from './appState';
+export type { IncomingLinkOperations, IncomingUrls, ShowAlert } from './listenerSeams';
+export {
+  captureSettingsReturnSnapshot,
+  closeSafetyGuidePage,
+  closeSettingsSurface,
+  enterSafetyProtection,
+  type NavigationContext,
+  openCircleSurface,
+  openHomeSurface,
+  openSafetySurface,
+  openSettingsSurface,
+  openWalkerPage,
+  tripInProgress,
+} from './navigation';
+export type {
+  BottomSheetState,
+  CircleInfoPage,
+  CircleMemberDetailPage,
+  RestoreProfileOrigin,
+  SafetyGuidePage,
+  SafetySurfaceMode,
+  ScreenMode,
+  SettingsLegalBackTarget,
+  SettingsPage,
+  SettingsReturnTarget,
+  StorageInitStage,
+} from './shellSlots';
+export {
+  createStore,
+  type Reaction,
+  type ReactionResult,
+  type ReactionTrigger,
+  type SlotRecord,
+  type Store,
+  type StoreOptions,
+  type Updater,
+} from './store';
+export {
+  createModalBackRequests,
+  createSheetRegistry,
+  createUiHandles,
+  type ModalBackRequests,
+  SHEET_INDEX,
+  type SheetHandle,
+  type SheetIndex,
+  type SheetName,
+  type SheetRegistry,
+  type UiHandles,
+} from './uiHandles';
+export { shallowEqual, useAppSelector, useSlot } from './useStore';
