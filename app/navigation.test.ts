@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActiveTripSession } from '../trips/types';
+import type { ActiveTripSession } from '../trips';
 import { type AppSlots, type AppStore, createInitialAppFlags, createInitialAppSlots } from './appState';
 import {
   captureSettingsReturnSnapshot,

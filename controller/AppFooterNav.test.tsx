@@ -9,7 +9,7 @@ import {
   createStore,
 } from '../app';
 import { WARM_TRUST, withAlpha } from '../core/palette';
-import type { ActiveTripSession } from '../trips/types';
+import type { ActiveTripSession } from '../trips';
 import {
   AppFooterNav,
   AppFooterNavMount,

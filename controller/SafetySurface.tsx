@@ -4,7 +4,7 @@ import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
 import { closeSafetyGuidePage, openSettingsSurface, useSlot } from '../app';
 import { SAFETY_CHOICE_MAP_BG, VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
-import { SurfaceStandIn } from '../screens/SurfaceStandIn';
+import { SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import { BackControl } from './BackControl';
 import { SAFETY_HEADER_TEXTS, safetyScrollLayout } from './surfaceChoice';

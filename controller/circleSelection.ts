@@ -1,5 +1,5 @@
 import type { AppSlots, AppStore } from '../app';
-import { closeCircleSelector } from '../circle/groups/circleSelector';
+import { closeCircleSelector } from '../circle/groups';
 import type { KeyValueStorage } from '../platform';
 import { STORAGE_KEYS } from './storageKeys';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Reaction } from '../app';
 import { type AppSlots, type AppStore, createAppStore, createInitialAppSlots } from '../app';
-import { NO_INVITE_FIELDS, NO_MEMBER_SHARING } from '../circle/groups/recordFields';
-import type { CircleGroup, CircleMember } from '../circle/groups/types';
+import type { CircleGroup, CircleMember } from '../circle/groups';
+import { NO_INVITE_FIELDS, NO_MEMBER_SHARING } from '../circle/groups';
 import type { AuthUser } from '../core/authClient';
 import { createCircleSelectionReactions, ownCirclePhone } from './circleSelectionReactions';
 

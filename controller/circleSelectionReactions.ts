@@ -1,5 +1,5 @@
 import type { AppSlots, AppStore, Reaction } from '../app';
-import type { CircleGroup } from '../circle/groups/types';
+import type { CircleGroup } from '../circle/groups';
 import type { AuthClient } from '../core/authClient';
 import { normalizePhone } from '../core/phoneNumbers';
 import {
@@ -7,7 +7,7 @@ import {
   type HostedAuthIdentity,
   VERIFIED_IDENTITY_INPUT_SLOTS,
   type VerifiedIdentityInputs,
-} from '../identity/verifiedIdentity';
+} from '../identity';
 import { MAX_RECENT_CIRCLES } from './circleSelection';
 
 export type CircleSelectionReactionContext = {

@@ -1,10 +1,6 @@
 import type { AppSlots } from '../app';
 import { shouldShowHomeLocationGuidance } from '../core/locationGuidance';
-import {
-  safetyProfileComplete,
-  VERIFIED_IDENTITY_INPUT_SLOTS,
-  verifiedEmailSignedIn,
-} from '../identity/verifiedIdentity';
+import { safetyProfileComplete, VERIFIED_IDENTITY_INPUT_SLOTS, verifiedEmailSignedIn } from '../identity';
 
 type GateState = Readonly<AppSlots>;
 

@@ -1,7 +1,6 @@
 import type { AppContext, AppSlots, IncomingLinkOperations, IncomingUrls, Reaction, ShowAlert } from '../app';
 import { hasPendingCircleInvite } from '../circle/groups';
-import { maybeHandleGuardianEmailLink } from '../identity/emailLinkIntake';
-import { presentGuardianAlertTarget } from '../identity/guardianAlertPresenter';
+import { maybeHandleGuardianEmailLink, presentGuardianAlertTarget } from '../identity';
 import {
   handleLongRunningReminderNotification,
   handleStillOkNotificationResponse,

@@ -3,10 +3,12 @@ import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/ema
 import { isCircleInviteLinkUrl } from '../core/inviteLinks';
 import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/linkClaims';
 import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../core/parkedLinks';
-import { createAuthStateReaction } from '../identity/authState';
-import { requestSafetyIdentitySetupDismissToSettings } from '../identity/identitySetup';
-import { createProfilePromptReaction } from '../identity/profilePrompt';
-import { createSetupDismissalRouteReaction } from '../identity/setupDismissalRoute';
+import {
+  createAuthStateReaction,
+  createProfilePromptReaction,
+  createSetupDismissalRouteReaction,
+  requestSafetyIdentitySetupDismissToSettings,
+} from '../identity';
 import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';

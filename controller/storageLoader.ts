@@ -18,7 +18,7 @@ import {
 } from '../core/phoneNumbers';
 import { isRecord, type LooseRecord } from '../core/records';
 import { uid } from '../core/uid';
-import { normalizeSafetyAgeBand } from '../identity/ageBand';
+import { normalizeSafetyAgeBand } from '../identity';
 import type { Platform } from '../platform';
 import { buildGuardianFromParts, normalizeGuardianChannels, type TripGuardian } from '../trips';
 import { MAX_RECENT_CIRCLES } from './circleSelection';

@@ -2,7 +2,7 @@ import type { AppFlags, AppSlots, AppStore, Reaction } from '../app';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import type { Logger } from '../core/log';
 import { formatE164FromCountry, normalizePhone } from '../core/phoneNumbers';
-import { normalizeSafetyAgeBand } from '../identity/ageBand';
+import { normalizeSafetyAgeBand } from '../identity';
 import type { Platform } from '../platform';
 import { persistGuardianDraft } from '../trips';
 import { STORAGE_KEYS as KEYS } from './storageKeys';

@@ -1,13 +1,10 @@
-import {
-  CIRCLE_SHARE_HEARTBEAT_TASK_NAME,
-  handleCircleShareHeartbeatTask,
-} from '../circle/sharing/heartbeatTask';
+import { CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask } from '../circle/sharing';
 import { handleNotification } from '../controller/notificationPolicy';
 import { type AuthClient, startAuth } from '../core/authClient';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { primeSimDefaultPhoneCountry } from '../core/phoneNumbers';
 import type { Platform } from '../platform';
-import { handleBackgroundLocationTask } from '../trips/backgroundLocationTask';
+import { handleBackgroundLocationTask } from '../trips';
 
 export interface LoadedRootRoute {
   readonly auth: AuthClient;

@@ -2,6 +2,7 @@ export {
   syncBackgroundLocationUpdatesToAppState,
   wantedBackgroundLocationMode,
 } from './backgroundLocationSync';
+export { handleBackgroundLocationTask } from './backgroundLocationTask';
 export { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
 export { DEFAULT_GUARDIAN_CHANNEL, normalizeGuardianChannels } from './guardianChannels';
 export {

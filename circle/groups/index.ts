@@ -6,6 +6,7 @@ export {
   loadCirclePendingIntentFromStorage,
   normalizeCirclePendingIntent,
 } from './circlePendingIntent';
+export { closeCircleSelector } from './circleSelector';
 export { INVITE_RECOVERY_STORAGE_KEY } from './inviteRecovery';
 export {
   CIRCLE_LOAD_TIMEOUT_MS,
@@ -23,7 +24,7 @@ export {
   type PendingInviteContext,
   type PendingInviteLinks,
 } from './pendingInvite';
-export { readMemberSharing } from './recordFields';
+export { NO_INVITE_FIELDS, NO_MEMBER_SHARING, readMemberSharing } from './recordFields';
 export { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 export type {
   AddPersonStep,

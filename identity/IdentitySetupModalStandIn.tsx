@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext } from '../app';
 import { WARM_TRUST, withAlpha } from '../core/palette';
-import { requestSafetyIdentitySetupDismissToSettings } from '../identity/identitySetup';
+import { requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
 
 /**
  * Stands in for the identity setup modal until its form exists: a card over the surface that takes

@@ -1,0 +1,16 @@
+export { normalizeSafetyAgeBand } from './ageBand';
+export { createAuthStateReaction } from './authState';
+export { maybeHandleGuardianEmailLink } from './emailLinkIntake';
+export { presentGuardianAlertTarget } from './guardianAlertPresenter';
+export { IdentitySetupModalStandIn } from './IdentitySetupModalStandIn';
+export { requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
+export { createProfilePromptReaction } from './profilePrompt';
+export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
+export {
+  deriveVerifiedIdentity,
+  type HostedAuthIdentity,
+  safetyProfileComplete,
+  VERIFIED_IDENTITY_INPUT_SLOTS,
+  type VerifiedIdentityInputs,
+  verifiedEmailSignedIn,
+} from './verifiedIdentity';

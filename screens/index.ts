@@ -1,0 +1,2 @@
+export { StartupBlockingView } from './StartupBlockingView';
+export { SurfaceStandIn } from './SurfaceStandIn';
