@@ -88,6 +88,32 @@ export function openWalkerPage(app: NavigationContext): void {
   });
 }
 
+/** An urgent guardian alert: the guardian page of the safety surface, whatever showed before. */
+export function openGuardianPage(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('screenMode', 'safety');
+    store.set('safetySurfaceMode', 'guardian');
+  });
+}
+
+/** Settings at its root, returning to `target` when it closes; the safety surface waits at that page. */
+export function openSettingsReturningTo(app: NavigationContext, target: SettingsReturnTarget): void {
+  const { store } = app;
+  store.flags.settingsReturnTarget = target;
+  store.batch(() => {
+    store.set('safetyGuidePage', 'none');
+    store.set('settingsPage', 'root');
+    store.set('screenMode', 'settings');
+    store.set('safetySurfaceMode', target.safetySurfaceMode);
+  });
+}
+
+/** The choice page's "New to Varnel?" card: the how-to page in place of the choice page. */
+export function openSafetyGuidePage(app: NavigationContext): void {
+  app.store.set('safetyGuidePage', 'alarm');
+}
+
 /** The guide page's Back control and the Back key on it: back to the choice page. */
 export function closeSafetyGuidePage(app: NavigationContext): void {
   app.store.set('safetyGuidePage', 'none');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
-import { closeSafetyGuidePage, openSettingsSurface, useSlot } from '../app';
+import { closeSafetyGuidePage, openSafetyGuidePage, openSettingsSurface, useSlot } from '../app';
 import { SAFETY_CHOICE_MAP_BG, VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
 import { SurfaceStandIn } from '../screens';
@@ -26,7 +26,6 @@ export interface SafetySurfaceProps {
 export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setupModal }: SafetySurfaceProps) {
   const layout = safetyScrollLayout(mode, guidePage);
   const { footerHeight } = footerGeometry(safeAreaBottomInset);
-  const { store } = app;
   return (
     <View style={styles.frame}>
       {layout.mapBackground ? (
@@ -62,7 +61,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
             <SurfaceStandIn title="Choose how to use Varnel" />
             <Pressable
               accessibilityRole="button"
-              onPress={() => store.set('safetyGuidePage', 'alarm')}
+              onPress={() => openSafetyGuidePage(app)}
               style={styles.guideCard}
             >
               <Text style={styles.guideTitle}>New to Varnel?</Text>

@@ -1,4 +1,4 @@
-import type { AppStore, ShowAlert } from '../app';
+import { type AppStore, openGuardianPage, type ShowAlert } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { type GuardianAlertType, getGuardianAlertType } from '../core/guardianAlertType';
 import type { NotificationData, OperatingSystem } from '../platform';
@@ -126,8 +126,7 @@ export async function presentGuardianAlertTarget(
   const fallback = buildGuardianIncidentFallbackSession(data);
   store.batch(() => {
     closeAddPersonFlow(app);
-    store.set('screenMode', 'safety');
-    store.set('safetySurfaceMode', 'guardian');
+    openGuardianPage(app);
     store.set('guardianIncidentAlertType', type);
     if (fallback) store.set('guardianIncidentSession', fallback);
   });

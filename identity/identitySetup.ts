@@ -1,4 +1,4 @@
-import type { AppStore } from '../app';
+import { type AppStore, openSettingsReturningTo, openWalkerPage } from '../app';
 import type { Logger } from '../core/log';
 import type { KeyValueStorage } from '../platform';
 import type { IdentitySetupContext, SafetyIdentitySetupStep } from './types';
@@ -43,11 +43,7 @@ export function openSafetyIdentitySetup(
     void app.platform.storage.setItem(SETUP_CONTEXT_KEY, context).catch(() => {});
     store.set('safetyIdentitySetupStep', options.initialStep ?? 'details');
     store.set('safetyIdentitySetupSaving', false);
-    if (!options.preserveScreen) {
-      store.set('screenMode', 'safety');
-      store.set('safetySurfaceMode', 'walker');
-      store.set('safetyGuidePage', 'none');
-    }
+    if (!options.preserveScreen) openWalkerPage(app);
     store.set('safetyProfileNotice', '');
     store.set('surfaceNotice', null);
     store.set('safetyIdentitySetupVisible', true);
@@ -94,16 +90,12 @@ export function closeSafetyIdentitySetupToSettings(
 
 /** Where a setup dismissed to Settings leaves the app, now or after a restart: Settings, returning to the choice page. */
 export function showSettingsAfterSetupDismissal(store: AppStore): void {
-  store.flags.settingsReturnTarget = { screenMode: 'safety', safetySurfaceMode: 'choice' };
   store.flags.restoreProfileOrigin = 'settings';
   store.batch(() => {
     store.set('safetyIdentitySetupDismissedToSettings', true);
     store.set('safetyIdentitySetupVisible', false);
     store.set('safetyIdentitySetupSaving', false);
     store.set('safetyIdentitySetupStep', 'details');
-    store.set('safetyGuidePage', 'none');
-    store.set('settingsPage', 'root');
-    store.set('screenMode', 'settings');
-    store.set('safetySurfaceMode', 'choice');
+    openSettingsReturningTo({ store }, { screenMode: 'safety', safetySurfaceMode: 'choice' });
   });
 }
