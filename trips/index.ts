@@ -13,6 +13,7 @@ export {
   persistGuardianDraft,
   primaryGuardianPhone,
 } from './guardianDraft';
+export { LOCATION_SERVICE_CALL_LIMIT_MS } from './locationTaskCalls';
 export {
   cancelLongRunningReminderNotification,
   LONG_RUNNING_REMINDER_DELAY_MS,
@@ -23,7 +24,6 @@ export {
   syncLongRunningReminder,
 } from './longRunningReminder';
 export {
-  LOCATION_SERVICE_CALL_LIMIT_MS,
   ORPHANED_SESSION_KEYS,
   type OrphanedLocationUpdatesContext,
   stopOrphanedLocationUpdates,

@@ -134,12 +134,12 @@ describe('ensureLocationPermission', () => {
     phone.location.setForegroundPermission('granted');
     phone.location.setBackgroundPermission('granted');
     phone.location.faults.add({ call: 'getBackgroundPermission', mode: 'fail' });
-    phone.storageFaults.add({ operation: 'read', key: BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY, mode: 'fail' });
+    phone.storageFaults.add({ call: 'read', key: BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY, mode: 'fail' });
     const result = ensureLocationPermission(phone.app);
     await settle();
     expect(phone.alerts.showing()).toHaveLength(1);
     // The answer stands even when it cannot be stored.
-    phone.storageFaults.add({ operation: 'write', mode: 'fail' });
+    phone.storageFaults.add({ call: 'write', mode: 'fail' });
     phone.alerts.press('Continue');
     await expect(result).resolves.toEqual({ fg: true, bg: true });
   });

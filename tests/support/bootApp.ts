@@ -40,6 +40,14 @@ export function bootApp(options: BootOptions = {}): BootedApp {
   return { ...running, phone, operations, logLines, requests };
 }
 
+/** Boots the app and waits until its stored values are loaded and the first reactions have run. */
+export async function bootToReady(options: BootOptions = {}): Promise<BootedApp> {
+  const booted = bootApp(options);
+  await untilStage(booted, 'ready');
+  await settle();
+  return booted;
+}
+
 export async function untilStage(booted: RunningApp, stage: AppSlots['storageInitStage']): Promise<void> {
   await vi.waitFor(() => {
     if (booted.app.store.get('storageInitStage') !== stage)
