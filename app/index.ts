@@ -10,7 +10,7 @@ export {
   createInitialAppFlags,
   createInitialAppSlots,
 } from './appState';
-export type { IncomingLinkOperations, IncomingUrls, ShowAlert } from './listenerSeams';
+export type { IncomingLinkOperations, ShowAlert } from './listenerSeams';
 export {
   captureSettingsReturnSnapshot,
   closeSafetyGuidePage,
