@@ -40,6 +40,7 @@ export type {
   SettingsReturnTarget,
   StorageInitStage,
 } from './shellSlots';
+export { SHELL_STORED_KEYS } from './shellStoredKeys';
 export {
   createStore,
   type Reaction,

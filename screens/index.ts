@@ -1,2 +1,3 @@
 export { StartupBlockingView } from './StartupBlockingView';
 export { SurfaceStandIn } from './SurfaceStandIn';
+export { SCREEN_STORED_KEYS } from './screenStoredKeys';

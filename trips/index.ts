@@ -66,6 +66,7 @@ export {
   rehydrateTemporaryShareSession,
   viewerUrlFor,
 } from './tripRestore';
+export { TRIP_STORED_KEYS } from './tripStoredKeys';
 export type {
   ActiveTripSession,
   BackgroundLocationMode,

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPermissionPhone, type PermissionPhone } from '../../tests/support/permissionPhone';
-import {
-  BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY,
-  BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY,
-  DISCLOSURE_MESSAGE,
-  DISCLOSURE_TITLE,
-} from './disclosure';
+import { BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY } from '../coreStoredKeys';
+import { BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY, DISCLOSURE_MESSAGE, DISCLOSURE_TITLE } from './disclosure';
 import {
   ensureLocationPermission,
   FOREGROUND_LOCATION_DENIED_MESSAGE,

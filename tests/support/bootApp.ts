@@ -60,3 +60,28 @@ export async function settle(): Promise<void> {
   for (let round = 0; round < 20; round += 1) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Fails every request, so that a background load leaves what storage restored alone. */
+export const offline: FetchFunction = () => Promise.reject(new TypeError('network unreachable'));
+
+/** Boots apps offline, each until its load is done; `stopAll` (for `afterEach`) stops every one of them. */
+export function bootsUntilReady() {
+  const running: BootedApp[] = [];
+  return {
+    /** Stops `booted` with the others. */
+    track(booted: BootedApp): BootedApp {
+      running.push(booted);
+      return booted;
+    },
+    async boot(options: BootOptions = {}): Promise<BootedApp> {
+      const booted = bootApp({ fetch: offline, ...options });
+      running.push(booted);
+      await untilStage(booted, 'ready');
+      await settle();
+      return booted;
+    },
+    stopAll(): void {
+      for (const booted of running.splice(0)) booted.stop();
+    },
+  };
+}
