@@ -1,4 +1,4 @@
-import { type AppFlags, type AppSlots, type AppStore, SHELL_STORED_KEYS } from '../app';
+import { type AppFlags, type AppSlots, type AppStore, openWalkerPage, SHELL_STORED_KEYS } from '../app';
 import { CIRCLE_GROUP_STORED_KEYS, loadCirclePendingIntentFromStorage } from '../circle/groups';
 import type { FetchFunction } from '../core/fetchJson';
 import type { Logger } from '../core/log';
@@ -106,9 +106,7 @@ export const restorePendingContactPick: LoadStep = async (app) => {
   if (text === null) return;
   const index = row.decode(text, app);
   if (index !== undefined) {
-    store.set('screenMode', 'safety');
-    store.set('safetySurfaceMode', 'walker');
-    store.set('safetyGuidePage', 'none');
+    openWalkerPage(app);
     store.set('safetyIdentitySetupVisible', false);
     store.set('showAddFirstGuardianHint', false);
     app.log.info('contacts-debug', 'restoredWalkerDraftAfterProcessDeath', { source: 'guardian', index });
