@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppContext } from '../app';
 import { useAppSelector, useSlot } from '../app';
@@ -6,11 +6,12 @@ import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import { IdentitySetupModalStandIn } from '../identity';
 import type { Platform } from '../platform';
-import { ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
+import { ModalHost, SettingsSurface, StartupBlockingView, SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
+import { createSettingsIdentity } from './settingsIdentity';
 import { type RunningApp, startApp } from './startApp';
 import { retryStorageLoad, storageLoadBlocked } from './storageLoader';
 import { chooseSurface } from './surfaceChoice';
@@ -50,6 +51,7 @@ function AppScreen({ app }: { app: AppContext }) {
   const blocked = useAppSelector(store, storageLoadBlocked);
   const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
   const setupModal = setupVisible ? <IdentitySetupModalStandIn app={app} /> : null;
+  const settingsIdentity = useMemo(() => createSettingsIdentity(app), [app]);
 
   let surface: ReactNode;
   switch (choice.kind) {
@@ -78,7 +80,7 @@ function AppScreen({ app }: { app: AppContext }) {
       surface = <SurfaceStandIn title="Home" />;
       break;
     case 'settings':
-      surface = <SurfaceStandIn title="Settings" />;
+      surface = <SettingsSurface app={app} identity={settingsIdentity} />;
       break;
     case 'safety':
       return (

@@ -27,6 +27,18 @@ describe('readBuildSettings', () => {
     expect(settings.isDev).toBe(false);
   });
 
+  it.each([
+    [
+      'its own setting',
+      { VARNEL_LEGAL_SITE_BASE: ' https://legal.example ', VARNEL_WEBSITE_BASE: 'https://www.example' },
+      'https://legal.example',
+    ],
+    ['the web site without one', { VARNEL_WEBSITE_BASE: 'https://www.example' }, 'https://www.example'],
+    ['nothing without either', {}, ''],
+  ])("takes the legal pages' site from %s", (_, env, expected) => {
+    expect(readBuildSettings(env).legalSiteBase).toBe(expected);
+  });
+
   it.each(['false', 'TRUE', '1', 'yes', ''])('a developer flag of %j is off', (value) => {
     expect(readBuildSettings({ VARNEL_IS_DEV: value }).isDev).toBe(false);
   });

@@ -18,6 +18,10 @@ export interface BuildSettings {
   readonly configuredApiBase: string;
   /** The service's web site (download, legal and finish pages); empty when the build names none. */
   readonly websiteBase: string;
+  /** The site whose legal and support pages Settings opens: its own setting, else the service's web site. */
+  readonly legalSiteBase: string;
+  /** The service's support e-mail address, shown and opened by Settings and its legal pages. */
+  readonly supportEmail: string;
   readonly firebase: FirebaseWebConfig;
   /** host:port of the Auth emulator, or empty for the hosted service. */
   readonly authEmulatorHost: string;
@@ -32,6 +36,7 @@ function text(env: BuildEnvironment, name: string): string {
 }
 
 export function readBuildSettings(env: BuildEnvironment): BuildSettings {
+  const websiteBase = text(env, 'VARNEL_WEBSITE_BASE');
   return {
     applicationId: text(env, 'VARNEL_APPLICATION_ID'),
     versionName: text(env, 'VARNEL_VERSION_NAME'),
@@ -39,7 +44,9 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     productionApiBase: text(env, 'VARNEL_PRODUCTION_API_BASE'),
     developmentApiBase: text(env, 'VARNEL_DEVELOPMENT_API_BASE'),
     configuredApiBase: text(env, 'VARNEL_CONFIGURED_API_BASE'),
-    websiteBase: text(env, 'VARNEL_WEBSITE_BASE'),
+    websiteBase,
+    legalSiteBase: text(env, 'VARNEL_LEGAL_SITE_BASE').trim() || websiteBase.trim(),
+    supportEmail: text(env, 'VARNEL_SUPPORT_EMAIL').trim(),
     firebase: {
       apiKey: text(env, 'VARNEL_FIREBASE_API_KEY'),
       authDomain: text(env, 'VARNEL_FIREBASE_AUTH_DOMAIN'),

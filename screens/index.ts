@@ -29,6 +29,13 @@ export { StartupBlockingView } from './StartupBlockingView';
 export { SurfaceStandIn } from './SurfaceStandIn';
 export { SAFETY_HEADER_TEXTS, type SafetyHeaderTexts, safetyScrollLayout } from './safetyFrameLayout';
 export { SCREEN_STORED_KEYS } from './screenStoredKeys';
+export { SettingsSurface, type SettingsSurfaceProps } from './settings/SettingsSurface';
+export type {
+  GuardianReadyState,
+  SettingsIdentity,
+  SettingsIdentityReadings,
+} from './settings/settingsIdentity';
+export { SUPPORT_CONTACTS, type SupportContacts } from './settings/supportContacts';
 export type { StyleGroup } from './styleGroups/styleGroup';
 export { type AppStyleName, type AppStyles, styles } from './styles';
 export { reassurance, SAFETY_CHOICE_HOW_TO_COLORS } from './theme';

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import type { AppSlots } from '../../app';
+
+/** How far this phone is in receiving Guardian App Alerts. */
+export type GuardianReadyState = 'ready' | 'needs_notifications' | 'checking' | 'needs_retry' | 'signed_in';
+
+/** What Settings reads of the identity side on every redraw. */
+export interface SettingsIdentityReadings {
+  /** The user's normalised email while signed in with a verified email, else empty. */
+  readonly signedInEmail: string;
+  /** A complete profile whose sign-in link waits, while not signed in with a verified email. */
+  readonly finishSignInPending: boolean;
+  readonly profileComplete: boolean;
+  /** Guardian phone and guardian token are both held. */
+  readonly guardianSignedIn: boolean;
+  readonly guardianReadyState: GuardianReadyState;
+  /** Filled when the identity is verified, else empty. */
+  readonly verifiedEmail: string;
+  readonly verifiedPhone: string;
+  /** The profile's phone (E.164) and email, empty when not known. */
+  readonly profilePhone: string;
+  readonly profileEmail: string;
+}
+
+/**
+ * The identity side as Settings uses it, handed over by the controller. An action that is absent leaves
+ * its row drawn but not pressable.
+ */
+export interface SettingsIdentity {
+  readonly read: (state: Readonly<AppSlots>) => SettingsIdentityReadings;
+  /** The account row: sign out, finish a pending sign-in, or sign in. */
+  readonly onAccountAction?: () => void;
+  /** The profile row: the edit step for a complete, signed-in profile, else the details step. */
+  readonly onEditProfile?: () => void;
+  /** The restore row: the restore page, opened from Settings. */
+  readonly onRestoreProfile?: () => void;
+  /** The Data Deletion page's delete row: confirms, then deletes the account. */
+  readonly onDeleteAccount?: () => void;
+  /** The Notifications row of a phone signed in for guardian alerts. */
+  readonly onRegisterGuardianPush?: () => void;
+  /** The restore page, drawn while Settings shows it. */
+  readonly renderRestorePage?: () => ReactNode;
+}
