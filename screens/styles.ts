@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { formPieceStyles } from './styleGroups/formPieces';
 import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
+import { restoreProfileStyles } from './styleGroups/restoreProfile';
 import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
@@ -16,6 +17,7 @@ export const STYLE_GROUPS = {
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
   settings: settingsStyles,
+  restoreProfile: restoreProfileStyles,
 } as const;
 
 export const styles = StyleSheet.create({
@@ -25,6 +27,7 @@ export const styles = StyleSheet.create({
   ...phoneFieldStyles,
   ...profileSetupStyles,
   ...settingsStyles,
+  ...restoreProfileStyles,
 });
 
 export type AppStyles = typeof styles;
