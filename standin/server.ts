@@ -7,6 +7,7 @@ import { healthRoutes } from './health';
 import type { StandinRouteOptions } from './routeOptions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
+import { websiteDownloadRoutes, websiteDownloadTestHooks } from './websiteDownloads';
 
 export type StandinOptions = {
   /** Registers the `/__standin/` routes; only development and tests start the stand-in with them. */
@@ -19,6 +20,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  websiteDownloadRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -26,6 +28,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   standinTestHooks,
   appConfigTestHooks,
   circleTestHooks,
+  websiteDownloadTestHooks,
 ];
 
 /** A stand-in with its own state in memory, ready to `listen` or to `inject` into. */
