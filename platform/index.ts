@@ -1,5 +1,4 @@
 import type { AlertDialogs } from './alerts';
-import type { AuthSessionPersistence } from './authSession';
 import type { BackKey } from './backKey';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
@@ -14,7 +13,6 @@ import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
 
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
-export type { AuthSessionPersistence } from './authSession';
 export type { BackKey } from './backKey';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
@@ -57,7 +55,6 @@ export interface Platform {
   readonly router: Router;
   readonly links: IncomingLinks;
   readonly simCard: SimCard;
-  readonly authSession: AuthSessionPersistence;
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;
