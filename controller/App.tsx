@@ -4,9 +4,16 @@ import type { AppContext } from '../app';
 import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
+import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModalStandIn } from '../identity';
 import type { Platform } from '../platform';
-import { ModalHost, SettingsSurface, StartupBlockingView, SurfaceStandIn } from '../screens';
+import {
+  HardUpdateSurface,
+  ModalHost,
+  SettingsSurface,
+  StartupBlockingView,
+  SurfaceStandIn,
+} from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
 import { landingGateShown } from './landingGate';
@@ -15,6 +22,7 @@ import { createSettingsIdentity } from './settingsIdentity';
 import { type RunningApp, startApp } from './startApp';
 import { retryStorageLoad, storageLoadBlocked } from './storageLoader';
 import { chooseSurface } from './surfaceChoice';
+import { createUpdateContext } from './updateReactions';
 
 export interface AppProps {
   readonly platform: Platform;
@@ -50,13 +58,22 @@ function AppScreen({ app }: { app: AppContext }) {
   );
   const blocked = useAppSelector(store, storageLoadBlocked);
   const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
+  const hardUpdateMessage = useSlot(store, 'hardUpdateMessage');
   const setupModal = setupVisible ? <IdentitySetupModalStandIn app={app} /> : null;
   const settingsIdentity = useMemo(() => createSettingsIdentity(app), [app]);
 
   let surface: ReactNode;
   switch (choice.kind) {
     case 'hardUpdate':
-      return <SurfaceStandIn title="Update required" />;
+      // Nothing else is drawn, not even a modal; the app's work goes on behind it.
+      return (
+        <View style={styles.root}>
+          <HardUpdateSurface
+            message={hardUpdateMessage}
+            onUpdate={() => void openAppInstallPage(createUpdateContext(app)).catch(() => {})}
+          />
+        </View>
+      );
     case 'circleHowTo':
       surface = (
         <View>

@@ -5,6 +5,7 @@ import { AlertDialogs } from './panel/AlertDialogs';
 import { HandedOffList } from './panel/HandedOffList';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
+import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
@@ -42,6 +43,7 @@ export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      <OverTheAirUpdates controls={controls.updates} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
       <AlertDialogs alerts={controls.alerts} />
