@@ -1,5 +1,7 @@
 import { defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinMail } from './outbox';
+import type { StandinProfile } from './profiles';
 
 /**
  * Everything the stand-in remembers, in one record. Each route group reads and writes its own field;
@@ -10,10 +12,22 @@ export type StandinState = {
   appConfig: Record<string, unknown>;
   /** Every circle, in the order a test seeded them. */
   circles: StandinCircle[];
+  /** The saved profile of each account, by its hosted-auth uid. */
+  profiles: Map<string, StandinProfile>;
+  /** Which account holds each saved phone. */
+  phoneOwners: Map<string, string>;
+  /** Every mail sent, oldest first. */
+  outbox: StandinMail[];
 };
 
 export function createStandinState(): StandinState {
-  return { appConfig: defaultAppConfig(), circles: [] };
+  return {
+    appConfig: defaultAppConfig(),
+    circles: [],
+    profiles: new Map(),
+    phoneOwners: new Map(),
+    outbox: [],
+  };
 }
 
 /** Route groups hold this same record, so a reset refills it in place rather than replacing it. */
