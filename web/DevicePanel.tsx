@@ -3,12 +3,20 @@ import type { AppStateStatus } from '../platform';
 import type { SimPhoneControls } from '../platform/sim/phone';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { HandedOffList } from './panel/HandedOffList';
+import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
 import { PermissionPrompts } from './panel/PermissionPrompts';
+import type { InboxMail } from './panel/standinOutbox';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
-export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
+export interface DevicePanelProps {
+  readonly controls: SimPhoneControls;
+  /** The mails the backend stand-in sent, for the phone's inbox. */
+  readonly readOutbox: () => Promise<readonly InboxMail[]>;
+}
+
+export function DevicePanel({ controls, readOutbox }: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
   const [lastBack, setLastBack] = useState('');
 
@@ -42,6 +50,7 @@ export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
       <AlertDialogs alerts={controls.alerts} />

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
+import { BACKEND_BASE } from '../core/backendBase';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
 import { RoutedApp } from '../routes/RoutedApp';
@@ -7,6 +8,7 @@ import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
 import { DevicePanel } from './DevicePanel';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
+import { fetchStandinOutbox } from './panel/standinOutbox';
 
 // Settings of the simulated phone, given in the page address: ?sim=GB&storageLatency=200
 const simulation = new URLSearchParams(window.location.search);
@@ -40,4 +42,5 @@ const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platfor
 AppRegistry.registerComponent('Varnel', () => AppRoot);
 AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') });
 
-createRoot(mount('device-panel')).render(<DevicePanel controls={phone.controls} />);
+const readOutbox = () => fetchStandinOutbox(BACKEND_BASE);
+createRoot(mount('device-panel')).render(<DevicePanel controls={phone.controls} readOutbox={readOutbox} />);
