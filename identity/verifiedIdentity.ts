@@ -1,7 +1,7 @@
 import type { AppSlots } from '../app';
 import type { AuthUser } from '../core/authClient';
 import { isValidEmailIdentity, normalizeEmailIdentity } from '../core/emailIdentity';
-import { formatE164FromCountry, normalizePhone, normalizePhoneInputForStorage } from '../core/phoneNumbers';
+import { normalizePhone, normalizePhoneInputForStorage, phoneFieldE164 } from '../core/phoneNumbers';
 import { normalizeSafetyAgeBand } from './ageBand';
 
 /** What the derived identity looks at of the hosted-auth current user. */
@@ -49,10 +49,22 @@ export function safetyProfileFallbackPhone(
   return firstNonEmpty(normalizePhone(state.circleIdentityPhone), normalizePhone(state.guardianAuthedPhone));
 }
 
+/** The profile phone field's own number in E.164, or empty; never the fallback. */
+export function profileFieldPhone(
+  state: Pick<AppSlots, 'safetyProfileCountryCode' | 'safetyProfileCallingCode' | 'safetyProfileLocalNumber'>,
+): string {
+  return phoneFieldE164(
+    state.safetyProfileCallingCode,
+    state.safetyProfileLocalNumber,
+    state.safetyProfileCountryCode,
+  );
+}
+
 /** The phone field's number; while the user has not touched an empty field, the phone known from circles or guardian sign-in. */
 export function profilePhone(
   state: Pick<
     AppSlots,
+    | 'safetyProfileCountryCode'
     | 'safetyProfileCallingCode'
     | 'safetyProfileLocalNumber'
     | 'safetyProfilePhoneTouched'
@@ -60,9 +72,7 @@ export function profilePhone(
     | 'guardianAuthedPhone'
   >,
 ): string {
-  const typed = normalizePhone(
-    formatE164FromCountry(state.safetyProfileCallingCode, state.safetyProfileLocalNumber),
-  );
+  const typed = profileFieldPhone(state);
   if (typed !== '' || state.safetyProfilePhoneTouched) return typed;
   return safetyProfileFallbackPhone(state);
 }

@@ -1,8 +1,8 @@
 import {
   DEFAULT_DOMESTIC_CALLING_CODE,
   DEFAULT_PHONE_COUNTRY_CODE,
-  formatE164FromCountry,
   normalizePhone,
+  phoneFieldE164,
 } from '../core/phoneNumbers';
 import type { KeyValueStorage } from '../platform/storage';
 import { DEFAULT_GUARDIAN_NAME } from './buildGuardian';
@@ -18,11 +18,18 @@ export type GuardianDraftSource = Pick<
   'primaryGuardianCountryCode' | 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber' | 'tripGuardians'
 >;
 
-/** The primary guardian field's number: "+", the calling code and the digits, or empty when either is missing. */
+/** The primary guardian field's number in E.164, as the phone check reads its digits; empty when it does not pass. */
 export function primaryGuardianPhone(
-  values: Pick<TripSlots, 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber'>,
+  values: Pick<
+    TripSlots,
+    'primaryGuardianCountryCode' | 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber'
+  >,
 ): string {
-  return formatE164FromCountry(values.primaryGuardianCallingCode, values.primaryGuardianLocalNumber);
+  return phoneFieldE164(
+    values.primaryGuardianCallingCode,
+    values.primaryGuardianLocalNumber,
+    values.primaryGuardianCountryCode,
+  );
 }
 
 function orElse(text: string, fallback: string): string {
@@ -52,9 +59,9 @@ export function buildGuardianDraft(values: GuardianDraftSource): GuardianDraft {
   return { primary, guardians };
 }
 
-/** A draft without any number is not worth keeping: nothing of it would be restored. */
-export function guardianDraftHoldsNumber(draft: GuardianDraft, primaryPhone: string): boolean {
-  if (normalizePhone(primaryPhone) !== '') return true;
+/** A draft without any number or digits is not worth keeping: nothing of it would be restored. */
+export function guardianDraftHoldsNumber(draft: GuardianDraft): boolean {
+  if (draft.primary.localNumber.trim() !== '') return true;
   return draft.guardians.some((guardian) => guardian.phone !== '' || guardian.localNumber.trim() !== '');
 }
 
@@ -68,7 +75,7 @@ export async function persistGuardianDraft(
 ): Promise<void> {
   const draft = buildGuardianDraft(values);
   try {
-    if (guardianDraftHoldsNumber(draft, primaryGuardianPhone(values))) {
+    if (guardianDraftHoldsNumber(draft)) {
       await storage.setItem(GUARDIAN_DRAFT_STORAGE_KEY, JSON.stringify(draft));
     } else {
       await storage.removeItem(GUARDIAN_DRAFT_STORAGE_KEY);
