@@ -1,4 +1,5 @@
 import type { PhoneCountry } from '../core/phoneNumbers';
+import type { LooseRecord } from '../core/records';
 import type {
   AgeBand,
   BackendMeStatus,
@@ -84,6 +85,8 @@ export type IdentityFlags = {
   /** The email whose `/me` pull succeeded in this run. */
   hydratedProfileEmail: string;
   profileHydrationInFlight: boolean;
+  /** The running pull's answer (its `profile` record, or null); null while none runs. */
+  profileHydrationRun: Promise<LooseRecord | null> | null;
   lastHandledSafetyProfileEmailLink: string;
   /** The guardian access run in progress; a second caller awaits the same run. */
   guardianAccessInFlight: Promise<boolean> | null;
@@ -154,6 +157,7 @@ export function createInitialIdentityFlags(): IdentityFlags {
     safetyIdentitySetupNestedPickerOpen: false,
     hydratedProfileEmail: '',
     profileHydrationInFlight: false,
+    profileHydrationRun: null,
     lastHandledSafetyProfileEmailLink: '',
     guardianAccessInFlight: null,
     lastHandledGuardianLink: '',
