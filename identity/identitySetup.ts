@@ -36,6 +36,9 @@ export function openSafetyIdentitySetup(
     clearSafetyIdentitySetupDismissedToSettingsFlag(app);
     store.set('safetyProfilePhoneTouched', false);
     store.flags.safetyProfileNameEdited = false;
+    // Choosing an age band completes the profile before the save is pressed, so a first setup is
+    // told from a save again by how the profile was when the setup opened.
+    store.flags.safetyIdentitySetupOpenedComplete = safetyProfileComplete(store.getState());
     store.set('safetyIdentityEditLoading', false);
     store.set('safetyIdentityEditLoadFailed', false);
     const context: IdentitySetupContext = options.context === 'landing' ? 'landing' : 'walker';

@@ -82,6 +82,8 @@ export type IdentityFlags = {
   safetyProfileNameEdited: boolean;
   /** The country picker of the setup's phone field is open. */
   safetyIdentitySetupNestedPickerOpen: boolean;
+  /** The profile was complete when the setup last opened: its save is a save again, not a first setup. */
+  safetyIdentitySetupOpenedComplete: boolean;
   /** The email whose `/me` pull succeeded in this run. */
   hydratedProfileEmail: string;
   profileHydrationInFlight: boolean;
@@ -155,6 +157,7 @@ export function createInitialIdentityFlags(): IdentityFlags {
   return {
     safetyProfileNameEdited: false,
     safetyIdentitySetupNestedPickerOpen: false,
+    safetyIdentitySetupOpenedComplete: false,
     hydratedProfileEmail: '',
     profileHydrationInFlight: false,
     profileHydrationRun: null,

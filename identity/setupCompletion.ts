@@ -15,7 +15,6 @@ import {
 } from './profileTexts';
 import { CHOOSE_AGE_BAND_MESSAGE, checkSetupForm, writeCheckedFormBack } from './setupForm';
 import type { IdentitySetupContext, SurfaceNotice } from './types';
-import { safetyProfileComplete } from './verifiedIdentity';
 
 /** A save or completion stays busy at least this long, from its notice, before it navigates. */
 export const PROFILE_SAVE_MIN_BUSY_MS = 1200;
@@ -64,7 +63,7 @@ export async function completeSafetyIdentitySetup(app: SetupCompletionContext): 
   const { store } = app;
   if (store.get('safetyIdentitySetupSaving')) return;
   const state = store.getState();
-  const wasComplete = safetyProfileComplete(state);
+  const wasComplete = store.flags.safetyIdentitySetupOpenedComplete;
   const context = state.safetyIdentitySetupContext;
   const checked = checkSetupForm(state, { checkEmail: true });
   if (!checked.ok) {
