@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // One worker and one module graph for every file: the browser is found, and reported, once a run.
+    isolate: false,
   },
 });

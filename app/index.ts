@@ -10,7 +10,7 @@ export {
   createInitialAppFlags,
   createInitialAppSlots,
 } from './appState';
-export type { IncomingLinkOperations, IncomingUrls, ShowAlert } from './listenerSeams';
+export type { IncomingLinkOperations, ShowAlert } from './listenerSeams';
 export {
   captureSettingsReturnSnapshot,
   closeSafetyGuidePage,
@@ -40,6 +40,7 @@ export type {
   SettingsReturnTarget,
   StorageInitStage,
 } from './shellSlots';
+export { SHELL_STORED_KEYS } from './shellStoredKeys';
 export {
   createStore,
   type Reaction,

@@ -1,5 +1,3 @@
-import type { Subscription } from '../platform';
-
 /** A dialog with the title, the message and a single OK button, shown without waiting for it. */
 export type ShowAlert = (title: string, message: string) => void;
 
@@ -16,12 +14,4 @@ export type IncomingLinkOperations = {
   /** False while an equal link was claimed less than the claim window ago. */
   claimGuardianDeepLink(link: string): boolean;
   releaseGuardianDeepLinkClaim(link: string): void;
-};
-
-/** Where the URLs that open the app come from. */
-export type IncomingUrls = {
-  /** The URL that launched the app; null when it was launched without one. */
-  initialUrl(): Promise<string | null>;
-  /** Each URL handed to the app while it runs. */
-  onUrl(listener: (url: string) => void): Subscription;
 };

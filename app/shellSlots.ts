@@ -57,17 +57,8 @@ export type ShellSlots = {
 };
 
 export type ShellFlags = {
-  /** `storageReady` for code that must not wait for a redraw; every circle write-back tests it. */
+  /** `storageReady` for code that must not wait for a redraw; write-backs without a loaded flag test it. */
   storageReadyFlag: boolean;
-  // The loader has read the key of that slot: its write-back may begin.
-  stillOkAlertModeLoaded: boolean;
-  safetyProfileNameLoaded: boolean;
-  safetyProfilePhoneLoaded: boolean;
-  safetyProfileEmailLoaded: boolean;
-  safetyProfileAgeBandLoaded: boolean;
-  destinationDraftLoaded: boolean;
-  expectedMinutesDraftLoaded: boolean;
-  guardianDraftLoaded: boolean;
 
   currentAppState: AppStateStatus;
   /** The device contact picker is open, and until 2500 ms after it returns. */
@@ -102,14 +93,6 @@ export function createInitialShellSlots(): ShellSlots {
 export function createInitialShellFlags(currentAppState: AppStateStatus): ShellFlags {
   return {
     storageReadyFlag: false,
-    stillOkAlertModeLoaded: false,
-    safetyProfileNameLoaded: false,
-    safetyProfilePhoneLoaded: false,
-    safetyProfileEmailLoaded: false,
-    safetyProfileAgeBandLoaded: false,
-    destinationDraftLoaded: false,
-    expectedMinutesDraftLoaded: false,
-    guardianDraftLoaded: false,
     currentAppState,
     nativeContactPickerOpen: false,
     lastHandledNotificationId: '',

@@ -6,7 +6,7 @@ import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import { IdentitySetupModalStandIn } from '../identity';
 import type { Platform } from '../platform';
-import { StartupBlockingView, SurfaceStandIn } from '../screens';
+import { ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
 import { landingGateShown } from './landingGate';
@@ -33,7 +33,11 @@ export function App({ platform, auth }: AppProps) {
   }, [platform, auth]);
 
   if (!running) return <StartupBlockingView busy />;
-  return <AppScreen app={running.app} />;
+  return (
+    <ModalHost backRequests={running.app.ui.modals}>
+      <AppScreen app={running.app} />
+    </ModalHost>
+  );
 }
 
 /** The render chain: exactly one surface, chosen from the navigation slots on every redraw. */

@@ -1,17 +1,17 @@
-import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
-import { closeSafetyGuidePage, openSafetyGuidePage, openSettingsSurface, useSlot } from '../app';
-import { SAFETY_CHOICE_MAP_BG, VARNEL_LOGO } from '../core/images';
+import { closeSafetyGuidePage, openSafetyGuidePage, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
-import { SurfaceStandIn } from '../screens';
+import {
+  createMainScrollValues,
+  SAFETY_CHOICE_HOW_TO_COLORS,
+  SafetySurfaceFrame,
+  SurfaceStandIn,
+  safetyScrollLayout,
+} from '../screens';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import { BackControl } from './BackControl';
-import { SAFETY_HEADER_TEXTS, safetyScrollLayout } from './surfaceChoice';
-
-/** The main scroll view's content ends this far below the footer's top. */
-const SCROLL_BOTTOM_EXTRA = 28;
-const HEADER_LOGO_SIZE = 56;
 
 export interface SafetySurfaceProps {
   readonly app: AppContext;
@@ -22,60 +22,49 @@ export interface SafetySurfaceProps {
   readonly setupModal: ReactNode;
 }
 
-/** The safety surface: its layers from back to front, and the main scroll view with the page of its mode. */
+/** The safety surface: the frame around the page of its mode, then the footer and the modals. */
 export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setupModal }: SafetySurfaceProps) {
-  const layout = safetyScrollLayout(mode, guidePage);
+  const page = safetyScrollLayout(mode, guidePage).page;
   const { footerHeight } = footerGeometry(safeAreaBottomInset);
+  // The scroll view's shared values live as long as the view: a new view starts at the top.
+  const [scroll] = useState(createMainScrollValues);
   return (
-    <View style={styles.frame}>
-      {layout.mapBackground ? (
-        <Image source={SAFETY_CHOICE_MAP_BG} style={StyleSheet.absoluteFill} resizeMode="cover" />
+    <SafetySurfaceFrame
+      app={app}
+      mode={mode}
+      guidePage={guidePage}
+      scroll={scroll}
+      footerHeight={footerHeight}
+      afterScroll={
+        <>
+          <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
+          {setupModal}
+          <SafetyModalStandIns app={app} />
+        </>
+      }
+    >
+      {page === 'howTo' ? (
+        <View>
+          <BackControl onPress={() => closeSafetyGuidePage(app)} />
+          <SurfaceStandIn title="How to use Varnel" />
+        </View>
       ) : null}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={{ paddingBottom: footerHeight + SCROLL_BOTTOM_EXTRA }}
-        showsVerticalScrollIndicator
-        bounces
-        scrollEventThrottle={16}
-      >
-        {layout.topBar ? (
-          <View style={styles.topBar}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => openSettingsSurface(app)}
-              style={styles.settings}
-            >
-              <Text style={styles.settingsLabel}>Settings</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {layout.header ? <SafetyHeader mode={mode} /> : null}
-        {layout.page === 'howTo' ? (
-          <View>
-            <BackControl onPress={() => closeSafetyGuidePage(app)} />
-            <SurfaceStandIn title="How to use Varnel" />
-          </View>
-        ) : null}
-        {layout.page === 'choice' ? (
-          <View>
-            <SurfaceStandIn title="Choose how to use Varnel" />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => openSafetyGuidePage(app)}
-              style={styles.guideCard}
-            >
-              <Text style={styles.guideTitle}>New to Varnel?</Text>
-              <Text style={styles.guideLine}>See how a journey and its alerts work</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {layout.page === 'guardian' ? <SurfaceStandIn title="Guardian access" /> : null}
-        {layout.page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
-      </ScrollView>
-      <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
-      {setupModal}
-      <SafetyModalStandIns app={app} />
-    </View>
+      {page === 'choice' ? (
+        <View>
+          <SurfaceStandIn title="Choose how to use Varnel" />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => openSafetyGuidePage(app)}
+            style={styles.guideCard}
+          >
+            <Text style={styles.guideTitle}>New to Varnel?</Text>
+            <Text style={styles.guideLine}>See how a journey and its alerts work</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {page === 'guardian' ? <SurfaceStandIn title="Guardian access" /> : null}
+      {page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
+    </SafetySurfaceFrame>
   );
 }
 
@@ -99,54 +88,18 @@ function SafetyModalStandIns({ app }: { app: AppContext }) {
   );
 }
 
-function SafetyHeader({ mode }: { mode: SafetySurfaceMode }) {
-  const texts = SAFETY_HEADER_TEXTS[mode];
-  return (
-    <View style={styles.header}>
-      <Image
-        source={VARNEL_LOGO}
-        style={styles.headerLogo}
-        accessibilityRole="image"
-        accessibilityLabel="Varnel"
-      />
-      {texts.eyebrow ? <Text style={styles.eyebrow}>{texts.eyebrow}</Text> : null}
-      {texts.title ? (
-        <Text style={styles.title} accessibilityRole="header">
-          {texts.title}
-        </Text>
-      ) : null}
-      {texts.subtitle ? <Text style={styles.subtitle}>{texts.subtitle}</Text> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: WARM_TRUST.background },
-  scroll: { flex: 1 },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 16 },
-  settings: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    backgroundColor: WARM_TRUST.surfaceRaised,
-  },
-  settingsLabel: { color: WARM_TRUST.brand, fontWeight: '600' },
-  header: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 6 },
-  headerLogo: { width: HEADER_LOGO_SIZE, height: HEADER_LOGO_SIZE, borderRadius: 16 },
-  eyebrow: { color: WARM_TRUST.accent, fontSize: 13, fontWeight: '700', textTransform: 'uppercase' },
-  title: { color: WARM_TRUST.text, fontSize: 26, fontWeight: '800', textAlign: 'center' },
-  subtitle: { color: WARM_TRUST.textMuted, fontSize: 15, textAlign: 'center' },
   guideCard: {
     marginHorizontal: 24,
     marginTop: 8,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: WARM_TRUST.surfaceRaised,
-    borderColor: WARM_TRUST.border,
+    backgroundColor: SAFETY_CHOICE_HOW_TO_COLORS.card,
+    borderColor: SAFETY_CHOICE_HOW_TO_COLORS.border,
     borderWidth: 1,
   },
-  guideTitle: { color: WARM_TRUST.text, fontSize: 17, fontWeight: '700' },
-  guideLine: { color: WARM_TRUST.textMuted, fontSize: 14, marginTop: 4 },
+  guideTitle: { color: SAFETY_CHOICE_HOW_TO_COLORS.title, fontSize: 17, fontWeight: '700' },
+  guideLine: { color: SAFETY_CHOICE_HOW_TO_COLORS.text, fontSize: 14, marginTop: 4 },
   modal: {
     position: 'absolute',
     left: 16,

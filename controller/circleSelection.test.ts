@@ -37,7 +37,7 @@ describe('selectActiveCircle', () => {
 
   it('keeps the choice in memory when the write fails', async () => {
     const { app, store, controls } = setup();
-    controls.storageFaults.add({ operation: 'write', key: ACTIVE_KEY, mode: 'fail' });
+    controls.storageFaults.add({ call: 'write', key: ACTIVE_KEY, mode: 'fail' });
     await expect(selectActiveCircle(app, 'circle-2')).resolves.toBeUndefined();
     expect(store.get('activeCircleId')).toBe('circle-2');
     expect(controls.storageEntries.get(ACTIVE_KEY)).toBeNull();

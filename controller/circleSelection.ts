@@ -1,7 +1,6 @@
 import type { AppSlots, AppStore } from '../app';
-import { closeCircleSelector } from '../circle/groups';
+import { CIRCLE_GROUP_STORED_KEYS, closeCircleSelector } from '../circle/groups';
 import type { KeyValueStorage } from '../platform';
-import { STORAGE_KEYS } from './storageKeys';
 
 /** The ids that choose and remember circles, and where this phone shares its live location. */
 export type CircleSelection = Pick<
@@ -27,7 +26,7 @@ export async function selectActiveCircle(app: CircleSelectionContext, circleId: 
   app.store.set('activeCircleId', id);
   if (!app.store.flags.storageReadyFlag) return;
   try {
-    await app.storage.setItem(STORAGE_KEYS.circleActiveId, id);
+    await app.storage.setItem(CIRCLE_GROUP_STORED_KEYS.activeCircleId.key, id);
   } catch {
     // The in-memory choice stays; the write-back stores it again on the next change.
   }

@@ -51,7 +51,7 @@ describe('the pending contact-pick record', () => {
     ['removing', (phone: ReturnType<typeof createMemoryPhone>) => clearPendingContactPicker(phone)],
   ])('ignores a storage failure while %s it', async (_what, operation) => {
     const phone = createMemoryPhone({ storage: { [KEY]: 'left' } });
-    phone.controls.storageFaults.add({ operation: 'write', key: KEY, mode: 'fail' });
+    phone.controls.storageFaults.add({ call: 'write', key: KEY, mode: 'fail' });
     await expect(operation(phone)).resolves.toBeUndefined();
     expect(phone.controls.storageEntries.get(KEY)).toBe('left');
   });

@@ -1,7 +1,7 @@
 import type { AppStore } from '../app';
 import type { Logger } from '../core/log';
 import type { KeyValueStorage } from '../platform';
-import { STORAGE_KEYS } from './storageKeys';
+import { TRIP_STORED_KEYS } from '../trips';
 
 const TAG = 'contacts-debug';
 
@@ -40,7 +40,7 @@ export async function persistPendingContactPicker(
     at: Date.now(),
   } satisfies PendingContactPicker;
   try {
-    await app.platform.storage.setItem(STORAGE_KEYS.safetyPendingContactPicker, JSON.stringify(record));
+    await app.platform.storage.setItem(TRIP_STORED_KEYS.pendingContactPicker.key, JSON.stringify(record));
   } catch {
     // Without the record a restart mid-pick lands on the home surface; the pick itself is unaffected.
   }
@@ -49,7 +49,7 @@ export async function persistPendingContactPicker(
 /** Forgets the pick once the picker has returned or failed; a failed removal is ignored. */
 export async function clearPendingContactPicker(app: PendingContactPickerContext): Promise<void> {
   try {
-    await app.platform.storage.removeItem(STORAGE_KEYS.safetyPendingContactPicker);
+    await app.platform.storage.removeItem(TRIP_STORED_KEYS.pendingContactPicker.key);
   } catch {
     // The start-up loader removes a left-over record in any case.
   }

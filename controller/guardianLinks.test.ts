@@ -10,7 +10,7 @@ function fakeIntake(options: { parked?: string; initial?: string | null; inviteW
   const urlListeners = new Set<(url: string) => void>();
   const intake = {
     initialUrl: vi.fn(async () => options.initial ?? null),
-    onUrl: (listener: (url: string) => void) => {
+    addUrlListener: (listener: (url: string) => void) => {
       urlListeners.add(listener);
       return { remove: () => void urlListeners.delete(listener) };
     },

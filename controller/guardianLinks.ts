@@ -1,12 +1,12 @@
-import type { AppFlags, IncomingUrls } from '../app';
+import type { AppFlags } from '../app';
 import type { Logger } from '../core/log';
-import type { OperatingSystem } from '../platform';
+import type { IncomingLinks, OperatingSystem } from '../platform';
 import { startQuietly } from './startQuietly';
 
 const TAG = 'guardian-link';
 
 /** What the sign-in link intake hands links to, and where it takes them from. */
-export type GuardianLinkIntake = IncomingUrls & {
+export type GuardianLinkIntake = IncomingLinks & {
   hasPendingCircleInvite(): Promise<boolean>;
   consumeGuardianNativeIntentUrl(): string;
   isCircleInviteLinkUrl(url: string): boolean;
@@ -67,7 +67,7 @@ export function watchGuardianLinks(app: GuardianLinkContext, intake: GuardianLin
     await intake.maybeHandleGuardianEmailLink(url);
   });
 
-  const urls = intake.onUrl((url) => {
+  const urls = intake.addUrlListener((url) => {
     app.log.info(TAG, 'URL event received');
     if (intake.isCircleInviteLinkUrl(url)) return;
     startQuietly(() => intake.maybeHandleGuardianEmailLink(url));

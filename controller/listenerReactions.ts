@@ -1,6 +1,7 @@
-import type { AppContext, AppSlots, IncomingLinkOperations, IncomingUrls, Reaction, ShowAlert } from '../app';
+import type { AppContext, AppSlots, IncomingLinkOperations, Reaction, ShowAlert } from '../app';
 import { hasPendingCircleInvite } from '../circle/groups';
 import { maybeHandleGuardianEmailLink, presentGuardianAlertTarget } from '../identity';
+import type { IncomingLinks } from '../platform';
 import {
   handleLongRunningReminderNotification,
   handleStillOkNotificationResponse,
@@ -26,7 +27,7 @@ import {
 /** What the listeners need from outside the controller: the link operations, the URLs and a dialog. */
 export type ListenerSeams = {
   readonly links: IncomingLinkOperations;
-  readonly urls: IncomingUrls;
+  readonly urls: IncomingLinks;
   readonly showAlert: ShowAlert;
   readonly recoverStalledSignInAttempts: () => Promise<void>;
 };
@@ -65,13 +66,13 @@ export function createTrackingSyncOperations(app: ListenerContext): TrackingSync
 export function createGuardianLinkIntake(app: ListenerContext, seams: ListenerSeams): GuardianLinkIntake {
   const { links, urls } = seams;
   return {
-    initialUrl: () => urls.initialUrl(),
-    onUrl: (listener) => urls.onUrl(listener),
+    initialUrl: urls.initialUrl,
+    addUrlListener: urls.addUrlListener,
+    consumeGuardianNativeIntentUrl: links.consumeGuardianNativeIntentUrl,
+    isCircleInviteLinkUrl: links.isCircleInviteLinkUrl,
     hasPendingCircleInvite: () => hasPendingCircleInvite(app, links),
-    consumeGuardianNativeIntentUrl: () => links.consumeGuardianNativeIntentUrl(),
-    isCircleInviteLinkUrl: (url) => links.isCircleInviteLinkUrl(url),
     maybeHandleGuardianEmailLink: (url) => maybeHandleGuardianEmailLink(app, links, url),
-    recoverStalledSignInAttempts: () => seams.recoverStalledSignInAttempts(),
+    recoverStalledSignInAttempts: seams.recoverStalledSignInAttempts,
   };
 }
 

@@ -46,10 +46,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       claimGuardianDeepLink,
       releaseGuardianDeepLinkClaim,
     },
-    urls: {
-      initialUrl: () => app.platform.links.initialUrl(),
-      onUrl: (listener) => app.platform.links.addUrlListener(listener),
-    },
+    urls: app.platform.links,
     showAlert: (title, message) => app.platform.alerts.alert({ title, message }),
     // Stalled email-link sign-ins leave markers only once the sign-in flows exist; until then there is none to recover.
     recoverStalledSignInAttempts: async () => {},

@@ -1,174 +1,126 @@
 import type { AppFlags, AppSlots, AppStore, Reaction } from '../app';
-import { normalizeEmailIdentity } from '../core/emailIdentity';
+import { CIRCLE_GROUP_STORED_KEYS } from '../circle/groups';
+import { CIRCLE_SHARING_STORED_KEYS } from '../circle/sharing';
 import type { Logger } from '../core/log';
-import { formatE164FromCountry, normalizePhone } from '../core/phoneNumbers';
-import { normalizeSafetyAgeBand } from '../identity';
+import type { BooleanFlag, StoredSlots, WrittenSlot } from '../core/storedKeys';
+import { IDENTITY_STORED_KEYS } from '../identity';
 import type { Platform } from '../platform';
-import { persistGuardianDraft } from '../trips';
-import { STORAGE_KEYS as KEYS } from './storageKeys';
-import { normalizeExpectedMinutesText } from './storageLoader';
+import { TRIP_STORED_KEYS } from '../trips';
+import { type StoredLocation, writeStored } from './storedText';
 
 export interface WriteBackContext {
   readonly store: AppStore;
-  readonly platform: Pick<Platform, 'storage'>;
+  readonly platform: Pick<Platform, 'storage' | 'secureStorage'>;
   readonly log: Logger;
 }
 
 type AppReaction = Reaction<AppSlots>;
-type LoadedFlag = { [K in keyof AppFlags]: AppFlags[K] extends boolean ? K : never }[keyof AppFlags];
-
-const DEFAULT_EXPECTED_MINUTES = '20';
 
 /**
- * The reactions that write loaded slots back to storage. Each does nothing until its key was
- * loaded, so a default never overwrites what is stored; failed writes are ignored and the slot
- * keeps its value.
+ * The reactions that write loaded slots back to storage, each through the row its key was loaded
+ * from. Each does nothing until its key was loaded, so a default never overwrites what is stored;
+ * failed writes are ignored and the slot keeps its value.
  */
 export function createStorageWriteBacks(app: WriteBackContext) {
   const { store } = app;
-  const { storage } = app.platform;
-  const write = (key: string, value: string) => void storage.setItem(key, value).catch(() => {});
-  const remove = (key: string) => void storage.removeItem(key).catch(() => {});
-  const writeOrRemove = (key: string, value: string) => (value === '' ? remove(key) : write(key, value));
+  const persist = (row: StoredLocation, text: string | null) =>
+    void writeStored(app.platform, row, text).catch(() => {});
 
-  function loadedWriteBack(
+  // A row with a loaded flag of its own waits for it; the others wait for the whole load.
+  const loaded = (row: { readonly loaded?: BooleanFlag<AppFlags> }) =>
+    row.loaded !== undefined ? store.flags[row.loaded] : store.flags.storageReadyFlag;
+
+  const persistSlot = <K extends keyof AppSlots>(row: WrittenSlot<AppSlots, AppFlags, K>) =>
+    persist(row, row.encode(store.get(row.slot)));
+
+  function slotWriteBack<K extends keyof AppSlots & string>(
     name: string,
-    slot: keyof AppSlots & string,
-    loaded: LoadedFlag,
-    persist: () => void,
+    row: WrittenSlot<AppSlots, AppFlags, K>,
   ): AppReaction {
     return {
       name,
-      deps: [slot],
+      deps: [row.slot],
       run: () => {
-        if (store.flags[loaded]) persist();
+        if (loaded(row)) persistSlot(row);
       },
     };
   }
 
-  function circleWriteBack(name: string, slot: keyof AppSlots & string, persist: () => void): AppReaction {
+  function slotsWriteBack<K extends keyof AppSlots & string, Value>(
+    name: string,
+    row: StoredSlots<AppSlots, AppFlags, K, Value>,
+  ): AppReaction {
     return {
       name,
-      deps: [slot],
+      deps: row.slots,
       run: () => {
-        if (store.flags.storageReadyFlag) persist();
+        if (loaded(row)) persist(row, row.encode(store.getState()));
       },
     };
   }
 
   // The profile phone is written when its E.164 form changes, not for the country or touched flag alone.
-  let lastProfilePhone: string | null = null;
+  const phoneRow = IDENTITY_STORED_KEYS.profilePhone;
+  let lastProfilePhone: string | null | undefined;
   const profilePhone: AppReaction = {
     name: 'writeBackProfilePhone',
-    deps: ['safetyProfileCallingCode', 'safetyProfileLocalNumber'],
+    deps: phoneRow.slots,
     run: () => {
-      const e164 = normalizePhone(
-        formatE164FromCountry(store.get('safetyProfileCallingCode'), store.get('safetyProfileLocalNumber')),
-      );
-      if (e164 === lastProfilePhone) return;
-      lastProfilePhone = e164;
-      if (store.flags.safetyProfilePhoneLoaded) writeOrRemove(KEYS.safetyWalkerPhone, e164);
+      const text = phoneRow.encode(store.getState());
+      if (text === lastProfilePhone) return;
+      lastProfilePhone = text;
+      if (loaded(phoneRow)) persist(phoneRow, text);
+    },
+  };
+
+  const groupsRow = CIRCLE_GROUP_STORED_KEYS.circleGroups;
+  const circleGroups: AppReaction = {
+    name: 'writeBackCircleGroups',
+    deps: [groupsRow.slot],
+    run: () => {
+      if (!loaded(groupsRow)) {
+        app.log.info('circle-storage', 'persist skipped', { reason: 'storage-not-ready' });
+        return;
+      }
+      persistSlot(groupsRow);
     },
   };
 
   // Once the key exists (or was written in this run) an emptied list is stored as "[]";
   // a phone that never shared keeps no key.
+  const sharingRow = CIRCLE_SHARING_STORED_KEYS.sharingEnabledCircleIds;
   let sharingListWritten = false;
   const sharingEnabledCircleIds: AppReaction = {
     name: 'writeBackSharingEnabledCircleIds',
-    deps: ['sharingEnabledCircleIds'],
+    deps: [sharingRow.slot],
     run: () => {
-      const ids = store.get('sharingEnabledCircleIds');
-      if (!store.flags.storageReadyFlag) return;
-      if (ids.length === 0 && !store.flags.circleSharingPreferenceExists && !sharingListWritten) return;
+      if (!loaded(sharingRow)) return;
+      const empty = store.get(sharingRow.slot).length === 0;
+      if (empty && !store.flags.circleSharingPreferenceExists && !sharingListWritten) return;
       sharingListWritten = true;
-      write(KEYS.circleSharingEnabledIds, JSON.stringify(ids));
+      persistSlot(sharingRow);
     },
   };
 
+  const trip = TRIP_STORED_KEYS;
+  const identity = IDENTITY_STORED_KEYS;
+  const circles = CIRCLE_GROUP_STORED_KEYS;
   return {
-    stillOkAlertMode: loadedWriteBack(
-      'writeBackStillOkAlertMode',
-      'stillOkAlertMode',
-      'stillOkAlertModeLoaded',
-      () => write(KEYS.stillOkAlertMode, store.get('stillOkAlertMode')),
-    ),
-    safetyProfileName: loadedWriteBack(
-      'writeBackProfileName',
-      'safetyProfileName',
-      'safetyProfileNameLoaded',
-      () => writeOrRemove(KEYS.safetyWalkerName, store.get('safetyProfileName').trim()),
-    ),
+    stillOkAlertMode: slotWriteBack('writeBackStillOkAlertMode', trip.stillOkAlertMode),
+    safetyProfileName: slotWriteBack('writeBackProfileName', identity.profileName),
     profilePhone,
-    safetyProfileEmail: loadedWriteBack(
-      'writeBackProfileEmail',
-      'safetyProfileEmail',
-      'safetyProfileEmailLoaded',
-      () => writeOrRemove(KEYS.safetyWalkerEmail, normalizeEmailIdentity(store.get('safetyProfileEmail'))),
-    ),
-    safetyProfileAgeBand: loadedWriteBack(
-      'writeBackProfileAgeBand',
-      'safetyProfileAgeBand',
-      'safetyProfileAgeBandLoaded',
-      () =>
-        writeOrRemove(KEYS.safetyWalkerAgeBand, normalizeSafetyAgeBand(store.get('safetyProfileAgeBand'))),
-    ),
-    walkerDestinationDraft: loadedWriteBack(
-      'writeBackDestinationDraft',
-      'walkerDestinationDraft',
-      'destinationDraftLoaded',
-      () => writeOrRemove(KEYS.safetyWalkerDestination, store.get('walkerDestinationDraft').trim()),
-    ),
-    walkerExpectedMinutesDraft: loadedWriteBack(
-      'writeBackExpectedMinutesDraft',
-      'walkerExpectedMinutesDraft',
-      'expectedMinutesDraftLoaded',
-      () => {
-        const minutes = normalizeExpectedMinutesText(store.get('walkerExpectedMinutesDraft'));
-        writeOrRemove(KEYS.safetyWalkerExpectedMinutes, minutes === DEFAULT_EXPECTED_MINUTES ? '' : minutes);
-      },
-    ),
-    guardianDraft: {
-      name: 'writeBackGuardianDraft',
-      deps: [
-        'primaryGuardianCountryCode',
-        'primaryGuardianCallingCode',
-        'primaryGuardianLocalNumber',
-        'tripGuardians',
-      ],
-      run: () => {
-        if (store.flags.guardianDraftLoaded) void persistGuardianDraft(storage, store.getState());
-      },
-    } satisfies AppReaction,
-    circleGroups: {
-      name: 'writeBackCircleGroups',
-      deps: ['circleGroups'],
-      run: () => {
-        if (!store.flags.storageReadyFlag) {
-          app.log.info('circle-storage', 'persist skipped', { reason: 'storage-not-ready' });
-          return;
-        }
-        write(KEYS.circleGroups, JSON.stringify(store.get('circleGroups')));
-      },
-    } satisfies AppReaction,
-    activeCircleId: circleWriteBack('writeBackActiveCircleId', 'activeCircleId', () =>
-      write(KEYS.circleActiveId, store.get('activeCircleId')),
-    ),
-    favouriteCircleIds: circleWriteBack('writeBackFavouriteCircleIds', 'favouriteCircleIds', () =>
-      write(KEYS.circleFavouriteIds, JSON.stringify(store.get('favouriteCircleIds'))),
-    ),
-    defaultCircleId: circleWriteBack('writeBackDefaultCircleId', 'defaultCircleId', () =>
-      write(KEYS.circleDefaultId, store.get('defaultCircleId')),
-    ),
-    recentCircleIds: circleWriteBack('writeBackRecentCircleIds', 'recentCircleIds', () =>
-      write(KEYS.circleRecentIds, JSON.stringify(store.get('recentCircleIds'))),
-    ),
+    safetyProfileEmail: slotWriteBack('writeBackProfileEmail', identity.profileEmail),
+    safetyProfileAgeBand: slotWriteBack('writeBackProfileAgeBand', identity.profileAgeBand),
+    walkerDestinationDraft: slotWriteBack('writeBackDestinationDraft', trip.destinationDraft),
+    walkerExpectedMinutesDraft: slotWriteBack('writeBackExpectedMinutesDraft', trip.expectedMinutesDraft),
+    guardianDraft: slotsWriteBack('writeBackGuardianDraft', trip.guardianDraft),
+    circleGroups,
+    activeCircleId: slotWriteBack('writeBackActiveCircleId', circles.activeCircleId),
+    favouriteCircleIds: slotWriteBack('writeBackFavouriteCircleIds', circles.favouriteCircleIds),
+    defaultCircleId: slotWriteBack('writeBackDefaultCircleId', circles.defaultCircleId),
+    recentCircleIds: slotWriteBack('writeBackRecentCircleIds', circles.recentCircleIds),
     sharingEnabledCircleIds,
-    circlePendingIntent: circleWriteBack('writeBackCirclePendingIntent', 'circlePendingIntent', () => {
-      const intent = store.get('circlePendingIntent');
-      if (intent === null) remove(KEYS.circlePendingIntent);
-      else write(KEYS.circlePendingIntent, JSON.stringify({ intent, savedAtMs: Date.now() }));
-    }),
+    circlePendingIntent: slotWriteBack('writeBackCirclePendingIntent', circles.circlePendingIntent),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type AppSlots, createInitialAppSlots } from '../app';
-import { chooseSurface, safetyScrollLayout } from './surfaceChoice';
+import { chooseSurface } from './surfaceChoice';
 
 const IRELAND = { countryCode: 'IE', callingCode: '353' };
 const slots = (changes: Partial<AppSlots> = {}): AppSlots => ({
@@ -68,16 +68,5 @@ describe('the render chain', () => {
     ],
   ] as const)('draws %o as %o', (changes, expected) => {
     expect(chooseSurface(slots(changes))).toEqual(expected);
-  });
-});
-
-describe('the safety surface scroll view', () => {
-  it.each([
-    ['choice', 'none', { topBar: true, header: true, page: 'choice', mapBackground: true }],
-    ['choice', 'alarm', { topBar: false, header: false, page: 'howTo', mapBackground: false }],
-    ['walker', 'none', { topBar: true, header: true, page: 'walker', mapBackground: false }],
-    ['guardian', 'none', { topBar: true, header: true, page: 'guardian', mapBackground: false }],
-  ] as const)('in "%s" mode with the guide page "%s"', (mode, guidePage, expected) => {
-    expect(safetyScrollLayout(mode, guidePage)).toEqual(expected);
   });
 });

@@ -38,32 +38,3 @@ export function chooseSurface(state: Readonly<AppSlots>): SurfaceChoice {
       };
   }
 }
-
-export interface SafetyHeaderTexts {
-  readonly eyebrow: string | null;
-  readonly title: string | null;
-  readonly subtitle: string | null;
-}
-
-export const SAFETY_HEADER_TEXTS: Readonly<Record<SafetySurfaceMode, SafetyHeaderTexts>> = {
-  walker: { eyebrow: 'Live Protection', title: 'Put Your Varnel', subtitle: 'Set your trip, add guardians.' },
-  guardian: {
-    eyebrow: null,
-    title: 'Guardian App Alerts',
-    subtitle: 'Your verified Varnel account covers both roles. Nothing separate to set up.',
-  },
-  choice: { eyebrow: null, title: null, subtitle: null },
-};
-
-/** What the main scroll view of the safety surface shows, top to bottom. */
-export function safetyScrollLayout(mode: SafetySurfaceMode, guidePage: AppSlots['safetyGuidePage']) {
-  const onGuide = mode === 'choice' && guidePage !== 'none';
-  return {
-    /** The top bar with the Settings button; left out on the how-to page. */
-    topBar: !onGuide,
-    header: guidePage === 'none',
-    page: onGuide ? ('howTo' as const) : mode,
-    /** The choice map background, behind the scroll view. */
-    mapBackground: mode === 'choice' && guidePage === 'none',
-  };
-}

@@ -19,14 +19,45 @@ describe('credential storage', () => {
     expect(controls.secureEntries.get('guardianPushToken')).toBe('push-1');
   });
 
-  it('prefers the credential store over a stale plain copy', async () => {
+  it('prefers the credential store over a stale plain copy, and removes the plain copy', async () => {
     const { platform, controls } = createMemoryPhone({
       storage: { guardianAuthToken: 'old' },
       secureStorage: { guardianAuthToken: 'new' },
     });
     expect(await readCredential(platform, 'guardianAuthToken')).toBe('new');
-    expect(controls.storageEntries.get('guardianAuthToken')).toBe('old');
+    expect(controls.storageEntries.get('guardianAuthToken')).toBeNull();
+    expect(controls.secureEntries.get('guardianAuthToken')).toBe('new');
   });
+
+  it.each(['guardianAuthToken', 'guardianPushToken', 'sessionToken'])(
+    'removes the plain %s a move copied but failed to remove, at the next read',
+    async (key) => {
+      const { platform, controls } = createMemoryPhone({ storage: { [key]: 'tok' } });
+      controls.storageFaults.add({ call: 'write', key, mode: 'fail', times: 1 });
+      expect(await readCredential(platform, key)).toBe('tok');
+      expect(controls.storageEntries.get(key)).toBe('tok');
+      expect(controls.secureEntries.get(key)).toBe('tok');
+
+      expect(await readCredential(platform, key)).toBe('tok');
+      expect(controls.storageEntries.get(key)).toBeNull();
+      expect(controls.secureEntries.get(key)).toBe('tok');
+    },
+  );
+
+  it.each(['read', 'write'] as const)(
+    'still reads the secure copy when the plain %s beside it fails, and keeps trying',
+    async (call) => {
+      const { platform, controls } = createMemoryPhone({
+        storage: { guardianAuthToken: 'old' },
+        secureStorage: { guardianAuthToken: 'new' },
+      });
+      controls.storageFaults.add({ call, key: 'guardianAuthToken', mode: 'fail', times: 1 });
+      expect(await readCredential(platform, 'guardianAuthToken')).toBe('new');
+      expect(controls.storageEntries.get('guardianAuthToken')).toBe('old');
+      expect(await readCredential(platform, 'guardianAuthToken')).toBe('new');
+      expect(controls.storageEntries.get('guardianAuthToken')).toBeNull();
+    },
+  );
 
   it('removes a credential from both stores, so an older plain copy cannot come back', async () => {
     const { platform, controls } = createMemoryPhone({
@@ -40,7 +71,7 @@ describe('credential storage', () => {
 
   it('leaves the plain copy in place when the move fails, so nothing is lost', async () => {
     const { platform, controls } = createMemoryPhone({ storage: { guardianAuthToken: 'tok' } });
-    controls.secureStorageFaults.add({ operation: 'write', mode: 'fail' });
+    controls.secureStorageFaults.add({ call: 'write', mode: 'fail' });
     expect(await readCredential(platform, 'guardianAuthToken')).toBe('tok');
     expect(controls.storageEntries.get('guardianAuthToken')).toBe('tok');
   });

@@ -7,9 +7,24 @@ import type { Platform } from '../platform';
  */
 export type CredentialStores = Pick<Platform, 'storage' | 'secureStorage'>;
 
+/**
+ * A plain copy beside the secure one is what a move whose removal failed leaves; the secure copy wins.
+ * Each read looks again, so a removal that fails now is tried at the next start.
+ */
+async function dropPlainCopy(stores: CredentialStores, key: string): Promise<void> {
+  try {
+    if ((await stores.storage.getItem(key)) !== null) await stores.storage.removeItem(key);
+  } catch {
+    // The secure copy is read all the same.
+  }
+}
+
 export async function readCredential(stores: CredentialStores, key: string): Promise<string | null> {
   const secured = await stores.secureStorage.getItem(key);
-  if (secured !== null) return secured;
+  if (secured !== null) {
+    await dropPlainCopy(stores, key);
+    return secured;
+  }
   const legacy = await stores.storage.getItem(key);
   if (legacy === null) return null;
   try {

@@ -8,7 +8,8 @@ import { parkCircleInviteNativeIntentUrl, parkGuardianNativeIntentUrl } from './
 
 export const ROOT_ROUTE_PATH = '/';
 
-const HANDOFF_TAG = 'CIRCLE-INVITE-HANDOFF';
+/** The log tag of an invite's way from the incoming URL to the invite intake. */
+export const HANDOFF_TAG = 'CIRCLE-INVITE-HANDOFF';
 const FINISH_TAG = 'guardian-finish-signin';
 
 /**

@@ -12,7 +12,39 @@ import {
   performDeleteMyAccount,
   varnelAccountSignOut,
 } from './accountActions';
-import { ACCOUNT_CREDENTIAL_KEYS, ACCOUNT_DATA_KEYS } from './accountData';
+import { ACCOUNT_DATA_ROWS } from './accountData';
+
+const ACCOUNT_DATA_KEYS = ACCOUNT_DATA_ROWS.filter((row) => !row.secure).map((row) => row.key);
+const ACCOUNT_CREDENTIAL_KEYS = ACCOUNT_DATA_ROWS.filter((row) => row.secure).map((row) => row.key);
+
+/** What a deletion must clear at the least: the profile and its pending link, the setup marks, guardian, circles, drafts. */
+const MUST_CLEAR = [
+  'safetyWalkerNameV1',
+  'safetyWalkerPhoneV1',
+  'safetyWalkerEmailV1',
+  'safetyWalkerAgeBandV1',
+  'safetyProfilePendingNameV1',
+  'safetyProfilePendingEmailV1',
+  'safetyProfilePendingPhoneV1',
+  'safetyProfilePendingAgeBandV1',
+  'safetyProfilePendingRestoreRequestIdV1',
+  'safetyIdentitySetupContextV1',
+  'safetyIdentitySetupDismissedToSettingsV1',
+  'guardianAuthedPhone',
+  'circleGroupsV1',
+  'circleActiveIdV1',
+  'circleFavouriteIdsV1',
+  'circleDefaultIdV1',
+  'circleRecentIdsV1',
+  'circleSharingEnabledIdsV1',
+  'circlePendingIntentV1',
+  'circleIdentityPhoneV1',
+  'safetyWalkerDestinationV1',
+  'safetyWalkerExpectedMinutesV1',
+  'safetyWalkerGuardianDraftV1',
+];
+const MUST_CLEAR_CREDENTIALS = ['guardianAuthToken', 'guardianPushToken'];
+
 import { CHECK_EMAIL_TO_FINISH_NOTICE } from './profileTexts';
 
 const VERIFIED = { email: 'aoife@example.com', emailVerified: true } as const;
@@ -131,6 +163,11 @@ describe('signing out', () => {
 });
 
 describe('deleting the account', () => {
+  it('covers every key the account keeps on the phone', () => {
+    expect(ACCOUNT_DATA_KEYS).toEqual(expect.arrayContaining(MUST_CLEAR));
+    expect(ACCOUNT_CREDENTIAL_KEYS.sort()).toEqual(MUST_CLEAR_CREDENTIALS);
+  });
+
   it('asks first, naming what goes', () => {
     const test = signedIn();
     handleDeleteMyAccountFromSettings(test.app);

@@ -1,12 +1,16 @@
 import { type AppSlots, type AppStore, createInitialAppSlots } from '../app';
+import { CIRCLE_GROUP_STORED_KEYS } from '../circle/groups';
+import { CIRCLE_SHARING_STORED_KEYS } from '../circle/sharing';
 import { removeCredential } from '../core/credentialStorage';
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { KeyValueStorage, SecureStorage } from '../platform';
+import { TRIP_STORED_KEYS } from '../trips';
+import { IDENTITY_OPERATION_KEYS, IDENTITY_STORED_KEYS } from './identityStoredKeys';
 
 /**
  * Everything this phone keeps for the account: the slots that go back to their defaults and the
  * keys that are removed when the account is deleted. The one list: whatever later keeps account
- * data on the phone adds it here.
+ * data on the phone adds its slots and rows here.
  */
 export const ACCOUNT_DATA_SLOTS = [
   // The profile, its pending link and the backend's copy
@@ -54,39 +58,38 @@ export const ACCOUNT_DATA_SLOTS = [
   'tripGuardians',
 ] as const satisfies readonly (keyof AppSlots)[];
 
-export const ACCOUNT_DATA_KEYS: readonly string[] = [
-  'safetyWalkerNameV1',
-  'safetyWalkerPhoneV1',
-  'safetyWalkerEmailV1',
-  'safetyWalkerAgeBandV1',
-  'safetyProfilePendingNameV1',
-  'safetyProfilePendingEmailV1',
-  'safetyProfilePendingPhoneV1',
-  'safetyProfilePendingAgeBandV1',
-  'safetyProfilePendingRestoreRequestIdV1',
-  'safetyIdentitySetupContextV1',
-  'safetyIdentitySetupDismissedToSettingsV1',
-  'circleAccountPendingEmailV1',
-  'circleAccountPendingPhoneV1',
-  'accountPendingFlowV1',
-  'guardianAuthedPhone',
-  'guardianPendingEmail',
-  'guardianPendingPhone',
-  'circleGroupsV1',
-  'circleActiveIdV1',
-  'circleFavouriteIdsV1',
-  'circleDefaultIdV1',
-  'circleRecentIdsV1',
-  'circleSharingEnabledIdsV1',
-  'circlePendingIntentV1',
-  'circleIdentityPhoneV1',
-  'safetyWalkerDestinationV1',
-  'safetyWalkerExpectedMinutesV1',
-  'safetyWalkerGuardianDraftV1',
-];
+type StoredRow = { readonly key: string; readonly secure?: boolean };
 
-/** Credentials of the account, removed from the credential store and from plain storage. */
-export const ACCOUNT_CREDENTIAL_KEYS: readonly string[] = ['guardianAuthToken', 'guardianPushToken'];
+const identity = IDENTITY_STORED_KEYS;
+const circles = CIRCLE_GROUP_STORED_KEYS;
+const trips = TRIP_STORED_KEYS;
+
+/** The stored keys of the account, each from the table that owns it; credentials are removed from both stores. */
+export const ACCOUNT_DATA_ROWS: readonly StoredRow[] = [
+  identity.profileName,
+  identity.profilePhone,
+  identity.profileEmail,
+  identity.profileAgeBand,
+  ...Object.values(IDENTITY_OPERATION_KEYS).map((key) => ({ key })),
+  identity.circleAccountPendingEmail,
+  identity.circleAccountPendingPhone,
+  identity.guardianPendingEmail,
+  identity.guardianPendingPhone,
+  identity.guardianAuthToken,
+  identity.guardianAuthedPhone,
+  identity.guardianPushToken,
+  circles.circleGroups,
+  circles.activeCircleId,
+  circles.favouriteCircleIds,
+  circles.defaultCircleId,
+  circles.recentCircleIds,
+  CIRCLE_SHARING_STORED_KEYS.sharingEnabledCircleIds,
+  circles.circlePendingIntent,
+  circles.circleIdentityPhone,
+  trips.destinationDraft,
+  trips.expectedMinutesDraft,
+  trips.guardianDraft,
+];
 
 export type AccountDataContext = {
   readonly store: AppStore;
@@ -111,8 +114,9 @@ export async function clearAccountDataOnThisPhone(app: AccountDataContext): Prom
   store.flags.hydratedProfileEmail = '';
   store.flags.safetyProfileNameEdited = false;
   const { storage } = app.platform;
-  await Promise.all([
-    ...ACCOUNT_DATA_KEYS.map((key) => storage.removeItem(key).catch(() => {})),
-    ...ACCOUNT_CREDENTIAL_KEYS.map((key) => removeCredential(app.platform, key).catch(() => {})),
-  ]);
+  await Promise.all(
+    ACCOUNT_DATA_ROWS.map((row) =>
+      (row.secure ? removeCredential(app.platform, row.key) : storage.removeItem(row.key)).catch(() => {}),
+    ),
+  );
 }

@@ -1,11 +1,14 @@
 import { type AppStore, openSettingsReturningTo, openWalkerPage } from '../app';
 import type { Logger } from '../core/log';
 import type { KeyValueStorage } from '../platform';
+import { IDENTITY_OPERATION_KEYS } from './identityStoredKeys';
 import type { IdentitySetupContext, SafetyIdentitySetupStep } from './types';
 import { safetyProfileComplete } from './verifiedIdentity';
 
-export const SETUP_DISMISSED_TO_SETTINGS_KEY = 'safetyIdentitySetupDismissedToSettingsV1';
-export const SETUP_CONTEXT_KEY = 'safetyIdentitySetupContextV1';
+const { setupDismissedToSettings: SETUP_DISMISSED_TO_SETTINGS_KEY, setupContext: SETUP_CONTEXT_KEY } =
+  IDENTITY_OPERATION_KEYS;
+
+export { SETUP_DISMISSED_TO_SETTINGS_KEY };
 
 export interface IdentitySetupContextDeps {
   readonly store: AppStore;

@@ -78,6 +78,12 @@ export type IdentitySlots = {
 };
 
 export type IdentityFlags = {
+  // The loader has read the key of that slot: its write-back may begin.
+  safetyProfileNameLoaded: boolean;
+  safetyProfilePhoneLoaded: boolean;
+  safetyProfileEmailLoaded: boolean;
+  safetyProfileAgeBandLoaded: boolean;
+
   /** The user typed in the setup's name field since the setup opened. */
   safetyProfileNameEdited: boolean;
   /** The country picker of the setup's phone field is open. */
@@ -155,6 +161,10 @@ export function createInitialIdentitySlots(deviceCountry: PhoneCountry): Identit
 
 export function createInitialIdentityFlags(): IdentityFlags {
   return {
+    safetyProfileNameLoaded: false,
+    safetyProfilePhoneLoaded: false,
+    safetyProfileEmailLoaded: false,
+    safetyProfileAgeBandLoaded: false,
     safetyProfileNameEdited: false,
     safetyIdentitySetupNestedPickerOpen: false,
     safetyIdentitySetupOpenedComplete: false,

@@ -4,6 +4,7 @@ export { maybeHandleGuardianEmailLink } from './emailLinkIntake';
 export { presentGuardianAlertTarget } from './guardianAlertPresenter';
 export { IdentitySetupModalStandIn } from './IdentitySetupModalStandIn';
 export { requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
+export { IDENTITY_STORED_KEYS } from './identityStoredKeys';
 export { createProfilePromptReaction } from './profilePrompt';
 export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
 export {

@@ -2,6 +2,7 @@ import type { AppSlots, AppStore } from '../app';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import type { KeyValueStorage } from '../platform';
 import { normalizeSafetyAgeBand } from './ageBand';
+import { IDENTITY_OPERATION_KEYS } from './identityStoredKeys';
 import { profileFieldE164 } from './profileFields';
 import type { AgeBand } from './types';
 import { profileEmail, profileFieldPhone, safetyProfileFallbackPhone } from './verifiedIdentity';
@@ -15,10 +16,10 @@ export type SafetyProfilePendingIdentity = {
 };
 
 export const PENDING_IDENTITY_KEYS = {
-  name: 'safetyProfilePendingNameV1',
-  email: 'safetyProfilePendingEmailV1',
-  phone: 'safetyProfilePendingPhoneV1',
-  ageBand: 'safetyProfilePendingAgeBandV1',
+  name: IDENTITY_OPERATION_KEYS.pendingName,
+  email: IDENTITY_OPERATION_KEYS.pendingEmail,
+  phone: IDENTITY_OPERATION_KEYS.pendingPhone,
+  ageBand: IDENTITY_OPERATION_KEYS.pendingAgeBand,
 } as const;
 
 const FIELD_ORDER = ['name', 'email', 'phone', 'ageBand'] as const;

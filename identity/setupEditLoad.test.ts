@@ -7,8 +7,15 @@ import {
   flushPromises,
   identityTestApp,
 } from '../tests/support/identityApp';
+import { IDENTITY_STORED_KEYS } from './identityStoredKeys';
 import { hydrateSafetyProfileFromBackend } from './profileHydration';
-import { PROFILE_KEYS } from './profileStorageKeys';
+
+const PROFILE_KEYS = {
+  name: IDENTITY_STORED_KEYS.profileName.key,
+  phone: IDENTITY_STORED_KEYS.profilePhone.key,
+  ageBand: IDENTITY_STORED_KEYS.profileAgeBand.key,
+};
+
 import { loadSafetyIdentityForEdit, openSafetyIdentitySetupFromSettings } from './setupEditLoad';
 
 const VERIFIED = { email: 'aoife@example.com', emailVerified: true } as const;

@@ -7,8 +7,8 @@ import type { LooseRecord } from '../core/records';
 import type { KeyValueStorage } from '../platform';
 import { normalizeSafetyAgeBand } from './ageBand';
 import { openSafetyIdentitySetup } from './identitySetup';
+import { IDENTITY_STORED_KEYS } from './identityStoredKeys';
 import { hydrateSafetyProfileFromBackend, runningProfileHydration } from './profileHydration';
-import { PROFILE_KEYS } from './profileStorageKeys';
 import { profilePhone, safetyProfileComplete, verifiedEmailSignedIn } from './verifiedIdentity';
 
 export type EditLoadContext = {
@@ -78,9 +78,10 @@ export async function loadSafetyIdentityForEdit(app: EditLoadContext): Promise<v
   const keep = (key: string, value: string) => {
     if (value !== '') writes.push(storage.setItem(key, value).catch(() => {}));
   };
-  keep(PROFILE_KEYS.name, loaded.name);
-  keep(PROFILE_KEYS.phone, loaded.phone);
-  keep(PROFILE_KEYS.ageBand, loaded.ageBand);
+  const { profileName, profilePhone: phoneRow, profileAgeBand } = IDENTITY_STORED_KEYS;
+  keep(profileName.key, loaded.name);
+  keep(phoneRow.key, loaded.phone);
+  keep(profileAgeBand.key, loaded.ageBand);
   await Promise.all(writes);
   store.batch(() => {
     store.set('safetyIdentityEditLoading', false);

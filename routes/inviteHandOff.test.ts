@@ -92,7 +92,7 @@ describe('handOffCircleInvite', () => {
 
   it('still replaces the route and keeps the invite parked when the write fails', async () => {
     const { phone, events, app } = setup();
-    phone.controls.storageFaults.add({ operation: 'write', mode: 'fail' });
+    phone.controls.storageFaults.add({ call: 'write', mode: 'fail' });
     handOffCircleInvite(app, { token: 'abc' }, DEV_HOSTS);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events).toContain('replace /');

@@ -8,7 +8,7 @@ import {
   parkGuardianNativeIntentUrl,
   readCircleInviteNativeIntentUrl,
 } from '../core/parkedLinks';
-import { ROOT_ROUTE_PATH } from '../core/redirectSystemPath';
+import { HANDOFF_TAG, ROOT_ROUTE_PATH } from '../core/redirectSystemPath';
 import type { RouteParams, Router } from '../platform/router';
 import type { KeyValueStorage } from '../platform/storage';
 
@@ -17,8 +17,6 @@ export type InviteHandOffContext = {
   readonly router: Pick<Router, 'replace'>;
   readonly log: Logger;
 };
-
-const HANDOFF_TAG = 'CIRCLE-INVITE-HANDOFF';
 
 /**
  * The invite route's work: a web link on a listed host goes on as it is (the intake takes its

@@ -1,2 +1,34 @@
+// The screens' public face: the shared widgets, the phone field, the safety frame, the palettes and the
+// style sheet that the other folders draw with.
+export { KeyboardAwareModalCard, type KeyboardAwareModalCardProps } from './KeyboardAwareModalCard';
+export { ModalHost, type ModalHostProps } from './ModalHost';
+export {
+  createMainScrollValues,
+  type MainScrollValues,
+  mainScrollToUiReaction,
+  mainScrollUiHandler,
+  type ScrollToHandle,
+  type SharedNumber,
+} from './mainScroll';
+export type { SafeAreaInsets } from './modalCardGeometry';
+export { PhoneFieldInline, type PhoneFieldInlineProps, type PhoneFieldStyles } from './PhoneFieldInline';
+export {
+  applyPhoneFieldCountryPick,
+  applyPhoneFieldTyping,
+  checkPhoneField,
+  type PhoneFieldUpdate,
+  type PhoneFieldValues,
+  type PickedPhoneCountry,
+  phoneFieldE164,
+  splitPhoneForField,
+} from './phoneFieldValues';
+export { SafetySurfaceFrame, type SafetySurfaceFrameProps } from './SafetySurfaceFrame';
+export { ScreenModal, type ScreenModalProps } from './ScreenModal';
+export { SettingsButton, type SettingsButtonProps } from './SettingsButton';
 export { StartupBlockingView } from './StartupBlockingView';
 export { SurfaceStandIn } from './SurfaceStandIn';
+export { SAFETY_HEADER_TEXTS, type SafetyHeaderTexts, safetyScrollLayout } from './safetyFrameLayout';
+export { SCREEN_STORED_KEYS } from './screenStoredKeys';
+export type { StyleGroup } from './styleGroups/styleGroup';
+export { type AppStyleName, type AppStyles, styles } from './styles';
+export { reassurance, SAFETY_CHOICE_HOW_TO_COLORS } from './theme';

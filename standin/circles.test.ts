@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildStandin } from './server';
+import { describe, expect, it } from 'vitest';
+import { standin } from './testStandin';
 
 const OWNER = '+353871357913';
 const MEMBER = '+447911123456';
@@ -36,19 +36,6 @@ const FRIENDS = {
   members: [{ memberId: 'm3', name: 'Bo', phone: MEMBER, role: 'owner' }],
   invites: [],
 };
-
-let apps: FastifyInstance[] = [];
-
-function standin(testHooks = true): FastifyInstance {
-  const app = buildStandin({ testHooks });
-  apps.push(app);
-  return app;
-}
-
-afterEach(async () => {
-  await Promise.all(apps.map((app) => app.close()));
-  apps = [];
-});
 
 function seed(app: FastifyInstance, payload: unknown) {
   return app.inject({

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildStandin } from './server';
+import { describe, expect, it } from 'vitest';
+import { standin } from './testStandin';
 
 const DEFAULT_CONFIG = {
   configVersion: '1',
@@ -29,19 +29,6 @@ const ODD_CONFIG = {
   blockedRuntimeVersions: { nested: [1] },
   unknownField: 7,
 };
-
-let apps: FastifyInstance[] = [];
-
-function standin(testHooks = true): FastifyInstance {
-  const app = buildStandin({ testHooks });
-  apps.push(app);
-  return app;
-}
-
-afterEach(async () => {
-  await Promise.all(apps.map((app) => app.close()));
-  apps = [];
-});
 
 async function putConfig(app: FastifyInstance, payload: string, contentType = 'application/json') {
   return app.inject({

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppReactions } from '../controller/reactions';
-import type { FetchFunction } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
-import { type BootedApp, type BootOptions, bootApp, settle, untilStage } from './support/bootApp';
-
-const offline: FetchFunction = () => Promise.reject(new TypeError('network unreachable'));
+import { bootApp, bootsUntilReady, offline, settle } from './support/bootApp';
 
 const COMPLETE_PROFILE = {
   safetyWalkerNameV1: 'Aoife',
@@ -14,19 +11,10 @@ const COMPLETE_PROFILE = {
   safetyWalkerAgeBandV1: '25_34',
 };
 
-const running: BootedApp[] = [];
+const apps = bootsUntilReady();
+const boot = apps.boot;
 
-async function boot(options: BootOptions = {}): Promise<BootedApp> {
-  const booted = bootApp({ fetch: offline, ...options });
-  running.push(booted);
-  await untilStage(booted, 'ready');
-  await settle();
-  return booted;
-}
-
-afterEach(() => {
-  for (const booted of running.splice(0)) booted.stop();
-});
+afterEach(() => apps.stopAll());
 
 describe('the reactions of the app', () => {
   it('are declared in their fixed order', async () => {
@@ -69,8 +57,7 @@ describe('the reactions of the app', () => {
   });
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
-    const booted = bootApp({ fetch: offline });
-    running.push(booted);
+    const booted = apps.track(bootApp({ fetch: offline }));
     expect(booted.operations.slice(0, 7)).toEqual([
       'get stillOkAlertMode',
       // The link intake and its root-focus twin first look for a stored invite, which takes precedence.

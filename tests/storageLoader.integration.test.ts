@@ -64,7 +64,7 @@ const FULL_SET: Record<string, string> = {
 };
 const FULL_SECURE: Record<string, string> = { guardianAuthToken: 'gtok-123', guardianPushToken: 'push-abc' };
 
-/** The loader's reads in their order, credentials from the credential store. */
+/** The loader's reads in their order, credentials from the credential store, each with a look for a plain copy beside it. */
 const LOADER_READS = [
   'get stillOkAlertMode',
   'get privacyChoicesSupportImprovementV1',
@@ -72,8 +72,10 @@ const LOADER_READS = [
   'get guardianWalkerSetupNudgeDismissedV1',
   'get backgroundLocationDisclosureDeclinedV1',
   'secure get guardianAuthToken',
+  'get guardianAuthToken',
   'get guardianAuthedPhone',
   'secure get guardianPushToken',
+  'get guardianPushToken',
   'get safetyWalkerNameV1',
   'get safetyWalkerPhoneV1',
   'get safetyWalkerEmailV1',
@@ -420,7 +422,7 @@ describe('a failing store', () => {
   it('stops at the first read with stage "error", writes nothing, and loads on "Try again"', async () => {
     booted = bootApp({
       storage: { safetyWalkerNameV1: 'Aoife' },
-      beforeStart: (phone) => phone.controls.storageFaults.add({ operation: 'read', mode: 'fail', times: 1 }),
+      beforeStart: (phone) => phone.controls.storageFaults.add({ call: 'read', mode: 'fail', times: 1 }),
     });
     await untilStage(booted, 'error');
     const { app } = booted;

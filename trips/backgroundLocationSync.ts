@@ -1,6 +1,4 @@
-import { LOCATION_TASK_NAME } from '../core/identifiers';
-import { withTimeout } from '../core/withTimeout';
-import { LOCATION_SERVICE_CALL_LIMIT_MS } from './orphanedLocationUpdates';
+import { locationTaskRunning, stopLocationTask } from './locationTaskCalls';
 import type { TripOperationContext } from './tripContext';
 import type { BackgroundLocationMode } from './types';
 
@@ -36,17 +34,8 @@ export async function syncBackgroundLocationUpdatesToAppState(app: TripOperation
       return;
     }
     const { location } = app.platform;
-    const running = await withTimeout(
-      location.backgroundUpdatesRunning(LOCATION_TASK_NAME),
-      LOCATION_SERVICE_CALL_LIMIT_MS,
-      'hasStartedLocationUpdatesAsync',
-    );
-    if (running) {
-      await withTimeout(
-        location.stopBackgroundUpdates(LOCATION_TASK_NAME),
-        LOCATION_SERVICE_CALL_LIMIT_MS,
-        'stopLocationUpdatesAsync',
-      );
+    if (await locationTaskRunning(location)) {
+      await stopLocationTask(location);
       app.log.info(TAG, 'background updates stopped', { reason: 'no-trip-or-share' });
     }
     flags.backgroundLocationMode = 'none';

@@ -150,7 +150,7 @@ describe('persistGuardianDraft', () => {
     ['removal', field('')],
   ])('completes without raising when the %s fails', async (_case, values) => {
     const { storage, faults, map } = storageWith({ [GUARDIAN_DRAFT_STORAGE_KEY]: 'kept' });
-    faults.add({ operation: 'write', key: GUARDIAN_DRAFT_STORAGE_KEY, mode: 'fail' });
+    faults.add({ call: 'write', key: GUARDIAN_DRAFT_STORAGE_KEY, mode: 'fail' });
     await expect(persistGuardianDraft(storage, values)).resolves.toBeUndefined();
     expect(map.get(GUARDIAN_DRAFT_STORAGE_KEY)).toBe('kept');
   });

@@ -13,6 +13,7 @@ export {
   persistGuardianDraft,
   primaryGuardianPhone,
 } from './guardianDraft';
+export { LOCATION_SERVICE_CALL_LIMIT_MS } from './locationTaskCalls';
 export {
   cancelLongRunningReminderNotification,
   LONG_RUNNING_REMINDER_DELAY_MS,
@@ -23,7 +24,6 @@ export {
   syncLongRunningReminder,
 } from './longRunningReminder';
 export {
-  LOCATION_SERVICE_CALL_LIMIT_MS,
   ORPHANED_SESSION_KEYS,
   type OrphanedLocationUpdatesContext,
   stopOrphanedLocationUpdates,
@@ -66,6 +66,7 @@ export {
   rehydrateTemporaryShareSession,
   viewerUrlFor,
 } from './tripRestore';
+export { TRIP_STORED_KEYS } from './tripStoredKeys';
 export type {
   ActiveTripSession,
   BackgroundLocationMode,

@@ -2,16 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { createLogger, type LogLevel } from '../core/log';
 import { createFaultPlan } from '../platform/sim/faults';
-import { createSimKeyValueStorage } from '../platform/sim/keyValueStorage';
+import { createSimKeyValueStorage, type StorageCall } from '../platform/sim/keyValueStorage';
 import { createSimLocation } from '../platform/sim/location';
 import { createSimNotifications } from '../platform/sim/notifications';
 import { createMemoryMap } from '../platform/sim/stringMap';
 import type { KeyValueStorage } from '../platform/storage';
-import {
-  LOCATION_SERVICE_CALL_LIMIT_MS,
-  ORPHANED_SESSION_KEYS,
-  stopOrphanedLocationUpdates,
-} from './orphanedLocationUpdates';
+import { LOCATION_SERVICE_CALL_LIMIT_MS } from './locationTaskCalls';
+import { ORPHANED_SESSION_KEYS, stopOrphanedLocationUpdates } from './orphanedLocationUpdates';
 import { createInitialTripFlags } from './tripSlots';
 
 const TRIP_TOKEN = 'trip-token-secret';
@@ -38,8 +35,8 @@ interface Stored {
 function setUp({ storage = {}, secureStorage = {}, running = true }: Stored = {}) {
   const storageEntries = createMemoryMap(storage);
   const secureEntries = createMemoryMap(secureStorage);
-  const storageFaults = createFaultPlan();
-  const secureStorageFaults = createFaultPlan();
+  const storageFaults = createFaultPlan<StorageCall>();
+  const secureStorageFaults = createFaultPlan<StorageCall>();
   const location = createSimLocation(createMemoryMap());
   const notifications = createSimNotifications(createMemoryMap());
   const flags = createInitialTripFlags();
@@ -193,8 +190,8 @@ describe('stopOrphanedLocationUpdates', () => {
       storage: { sessionId: 's1', ...LEFTOVERS },
       secureStorage: { tempShareSessionTokenV1: SHARE_TOKEN },
     });
-    phone.storageFaults.add({ operation: 'write', key: 'sessionId', mode: 'fail' });
-    phone.secureStorageFaults.add({ operation: 'write', key: 'tempShareSessionTokenV1', mode: 'fail' });
+    phone.storageFaults.add({ call: 'write', key: 'sessionId', mode: 'fail' });
+    phone.secureStorageFaults.add({ call: 'write', key: 'tempShareSessionTokenV1', mode: 'fail' });
 
     await expect(stopOrphanedLocationUpdates(phone.app)).resolves.toBeUndefined();
 
@@ -251,7 +248,7 @@ describe('stopOrphanedLocationUpdates', () => {
 
   it('ends silently, changing nothing, when a read fails', async () => {
     const phone = setUp({ storage: LEFTOVERS });
-    phone.storageFaults.add({ operation: 'read', key: 'tempShareSessionIdV1', mode: 'fail' });
+    phone.storageFaults.add({ call: 'read', key: 'tempShareSessionIdV1', mode: 'fail' });
     await expect(stopOrphanedLocationUpdates(phone.app)).resolves.toBeUndefined();
     expect(phone.location.updatesRunningFor(LOCATION_TASK_NAME)).toBe(true);
     expect(leftKeys(phone)).toHaveLength(Object.keys(LEFTOVERS).length);

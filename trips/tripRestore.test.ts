@@ -70,7 +70,7 @@ describe('rehydrateActiveTrackingSession', () => {
 
   it('gives none without raising when storage fails', async () => {
     const { app, phone } = createListenerPhone({ storage: STORED_TRIP });
-    phone.controls.storageFaults.add({ operation: 'read', mode: 'fail' });
+    phone.controls.storageFaults.add({ call: 'read', mode: 'fail' });
     await expect(rehydrateActiveTrackingSession(app)).resolves.toBeNull();
     expect(app.store.get('activeTripSession')).toBeNull();
   });

@@ -1,20 +1,19 @@
 import { openCircleSurface, openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { BACKEND_BASE } from '../core/backendBase';
-import { readCredential, removeCredential } from '../core/credentialStorage';
-import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { parseIsoMs } from '../core/time';
-import { withTimeout } from '../core/withTimeout';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import { locationTaskRunning } from './locationTaskCalls';
 import {
   cancelLongRunningReminderNotification,
   REMINDER_STORAGE_KEYS,
   syncLongRunningReminder,
 } from './longRunningReminder';
-import { LOCATION_SERVICE_CALL_LIMIT_MS } from './orphanedLocationUpdates';
 import {
-  SESSION_CREDENTIAL_KEYS,
+  readSessionKey,
+  removeSessionKey,
   TEMPORARY_SHARE_STORAGE_KEYS,
+  TRIP_KEY_ORDER,
   TRIP_STORAGE_KEYS,
 } from './sessionStorageKeys';
 import { cancelStillOkNotification } from './stillOkNotification';
@@ -28,37 +27,13 @@ export const DEFAULT_STILL_OK_CYCLE_MINUTES = 20;
 /** The label of a restored share that stored none. */
 export const DEFAULT_TEMPORARY_SHARE_LABEL = '1 hour';
 
-const TRIP_KEY_ORDER = [
-  TRIP_STORAGE_KEYS.sessionId,
-  TRIP_STORAGE_KEYS.sessionToken,
-  TRIP_STORAGE_KEYS.viewerUrl,
-  TRIP_STORAGE_KEYS.startedAt,
-  TRIP_STORAGE_KEYS.destination,
-  TRIP_STORAGE_KEYS.expectedMinutes,
-] as const;
-
 /** The live viewer page of a session, for a session that stored no link of its own. */
 export function viewerUrlFor(sessionId: string): string {
   return `${BACKEND_BASE.replace(/\/+$/, '')}/viewer/${encodeURIComponent(sessionId)}`;
 }
 
 async function readKey(app: TripOperationContext, key: string): Promise<string> {
-  const value = SESSION_CREDENTIAL_KEYS.includes(key)
-    ? await readCredential(app.platform, key)
-    : await app.platform.storage.getItem(key);
-  return value?.trim() ?? '';
-}
-
-async function locationTaskRunning(app: TripOperationContext): Promise<boolean> {
-  try {
-    return await withTimeout(
-      app.platform.location.backgroundUpdatesRunning(LOCATION_TASK_NAME),
-      LOCATION_SERVICE_CALL_LIMIT_MS,
-      'hasStartedLocationUpdatesAsync',
-    );
-  } catch {
-    return false;
-  }
+  return (await readSessionKey(app.platform, key))?.trim() ?? '';
 }
 
 function positiveMinutes(text: string): number | undefined {
@@ -89,15 +64,12 @@ export async function rehydrateActiveTrackingSession(
     const handled =
       (await app.platform.storage.getItem(REMINDER_STORAGE_KEYS.handledSessionId))?.trim() ?? '';
     store.flags.longRunningReminder.handledSessionId = handled;
-    const running = await locationTaskRunning(app);
+    const running = await locationTaskRunning(app.platform.location).catch(() => false);
 
     if (sessionId === '' || token === '') {
       // The background task reads these keys: while it runs they stay for it.
       if (!running && (sessionId !== '' || token !== '')) {
-        for (const key of TRIP_KEY_ORDER) {
-          if (SESSION_CREDENTIAL_KEYS.includes(key)) await removeCredential(app.platform, key);
-          await app.platform.storage.removeItem(key);
-        }
+        for (const key of TRIP_KEY_ORDER) await removeSessionKey(app.platform, key);
         store.batch(() => {
           store.set('activeTripSession', null);
           store.set('trackingStatus', 'idle');
@@ -149,7 +121,7 @@ export async function rehydrateTemporaryShareSession(app: TripOperationContext):
     const viewerUrl = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.viewerUrl);
     const expiresAt = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.expiresAt);
     const durationLabel = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.durationLabel);
-    if (!(await locationTaskRunning(app))) return;
+    if (!(await locationTaskRunning(app.platform.location).catch(() => false))) return;
     if (sessionId === '' || token === '' || !(parseIsoMs(expiresAt) > Date.now())) return;
 
     const share: TemporaryShareSession = {

@@ -12,6 +12,9 @@ import type {
   TripGuardian,
 } from './types';
 
+/** The expected minutes a trip starts with; a draft at this value is not stored. */
+export const DEFAULT_EXPECTED_MINUTES_TEXT = '20';
+
 /** The trip and temporary-share slots of the app state record. */
 export type TripSlots = {
   // Trip
@@ -50,6 +53,12 @@ export type TripSlots = {
 };
 
 export type TripFlags = {
+  // The loader has read the key of that slot: its write-back may begin.
+  stillOkAlertModeLoaded: boolean;
+  destinationDraftLoaded: boolean;
+  expectedMinutesDraftLoaded: boolean;
+  guardianDraftLoaded: boolean;
+
   foregroundWatch: Subscription | null;
   backgroundLocationMode: BackgroundLocationMode;
   backgroundSyncInFlight: boolean;
@@ -81,7 +90,7 @@ export function createInitialTripSlots(deviceCountry: PhoneCountry, nowMs: numbe
     trackingStatus: 'idle',
     activeTripSession: null,
     walkerDestinationDraft: '',
-    walkerExpectedMinutesDraft: '20',
+    walkerExpectedMinutesDraft: DEFAULT_EXPECTED_MINUTES_TEXT,
     primaryGuardianCountryCode: deviceCountry.countryCode,
     primaryGuardianCallingCode: deviceCountry.callingCode,
     primaryGuardianLocalNumber: '',
@@ -108,6 +117,10 @@ export function createInitialTripSlots(deviceCountry: PhoneCountry, nowMs: numbe
 
 export function createInitialTripFlags(): TripFlags {
   return {
+    stillOkAlertModeLoaded: false,
+    destinationDraftLoaded: false,
+    expectedMinutesDraftLoaded: false,
+    guardianDraftLoaded: false,
     foregroundWatch: null,
     backgroundLocationMode: 'none',
     backgroundSyncInFlight: false,

@@ -115,14 +115,14 @@ describe('loadCirclePendingIntentFromStorage', () => {
 
   it('gives none when the read fails', async () => {
     const { storage, faults } = storageWith({ [KEY]: wrapped(CREATE, NOW) });
-    faults.add({ operation: 'read', key: KEY, mode: 'fail' });
+    faults.add({ call: 'read', key: KEY, mode: 'fail' });
     await expect(loadCirclePendingIntentFromStorage(storage)).resolves.toBeNull();
   });
 
   it('gives none for an expired intent even when its removal fails', async () => {
     const stored = wrapped(CREATE, NOW - CIRCLE_PENDING_INTENT_MAX_AGE_MS - 1);
     const { storage, faults, map } = storageWith({ [KEY]: stored });
-    faults.add({ operation: 'write', key: KEY, mode: 'fail' });
+    faults.add({ call: 'write', key: KEY, mode: 'fail' });
     await expect(loadCirclePendingIntentFromStorage(storage)).resolves.toBeNull();
     expect(map.get(KEY)).toBe(stored);
   });

@@ -55,22 +55,44 @@ function unwrapStoredIntent(parsed: unknown): StoredIntent {
   return { intent: parsed, savedAtMs: Date.now() };
 }
 
+function readStoredIntent(text: string | null): StoredIntent | null {
+  if (text === null || text === '') return null;
+  try {
+    return unwrapStoredIntent(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+const isExpired = (stored: StoredIntent | null) =>
+  stored !== null && isPersistedIntentExpired(stored.savedAtMs, CIRCLE_PENDING_INTENT_MAX_AGE_MS);
+
+/** The stored action with the time it was saved, or null to remove the key. */
+export function encodeCirclePendingIntent(intent: CirclePendingIntent | null): string | null {
+  return intent === null ? null : JSON.stringify({ intent, savedAtMs: Date.now() });
+}
+
+/** A stored action that is readable, valid and not older than a day. */
+export function decodeCirclePendingIntent(text: string | null): CirclePendingIntent | undefined {
+  const stored = readStoredIntent(text);
+  if (stored === null || isExpired(stored)) return undefined;
+  return normalizeCirclePendingIntent(stored.intent) ?? undefined;
+}
+
 /**
- * The pending circle action stored under `circlePendingIntentV1`, or null. An expired one is removed
- * here (its removal failing is ignored); an unreadable one gives null and stays. Never raises.
+ * The pending circle action in storage, or null. An expired one is removed here (its removal failing
+ * is ignored); an unreadable one gives null and stays. Never raises.
  */
 export async function loadCirclePendingIntentFromStorage(
   storage: KeyValueStorage,
 ): Promise<CirclePendingIntent | null> {
   try {
     const text = await storage.getItem(CIRCLE_PENDING_INTENT_STORAGE_KEY);
-    if (text === null || text === '') return null;
-    const { intent, savedAtMs } = unwrapStoredIntent(JSON.parse(text));
-    if (isPersistedIntentExpired(savedAtMs, CIRCLE_PENDING_INTENT_MAX_AGE_MS)) {
+    const intent = decodeCirclePendingIntent(text);
+    if (intent === undefined && isExpired(readStoredIntent(text))) {
       await storage.removeItem(CIRCLE_PENDING_INTENT_STORAGE_KEY).catch(() => {});
-      return null;
     }
-    return normalizeCirclePendingIntent(intent);
+    return intent ?? null;
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 export { closeAddPersonFlow } from './addPersonFlow';
 export { getEffectiveCircleBackendBase } from './circleBackendBase';
+export { CIRCLE_GROUP_STORED_KEYS, INVITE_RECOVERY_STORAGE_KEY } from './circleGroupStoredKeys';
 export {
   CIRCLE_PENDING_INTENT_MAX_AGE_MS,
   CIRCLE_PENDING_INTENT_STORAGE_KEY,
@@ -7,7 +8,6 @@ export {
   normalizeCirclePendingIntent,
 } from './circlePendingIntent';
 export { closeCircleSelector } from './circleSelector';
-export { INVITE_RECOVERY_STORAGE_KEY } from './inviteRecovery';
 export {
   CIRCLE_LOAD_TIMEOUT_MS,
   type CircleLoadContext,

@@ -2,8 +2,7 @@ import type { Store } from '../../app';
 import type { Logger } from '../../core/log';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { CircleGroupFlags, CircleGroupSlots } from './circleGroupSlots';
-
-export const INVITE_RECOVERY_STORAGE_KEY = 'circleInviteRecoveryPendingV1';
+import { INVITE_RECOVERY_STORAGE_KEY } from './circleGroupStoredKeys';
 
 export type InviteRecoveryContext = {
   readonly store: Store<

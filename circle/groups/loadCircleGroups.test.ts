@@ -6,7 +6,7 @@ import type { LogFields, Logger } from '../../core/log';
 import { createFaultPlan } from '../../platform/sim/faults';
 import { createSimKeyValueStorage } from '../../platform/sim/keyValueStorage';
 import { createMemoryMap } from '../../platform/sim/stringMap';
-import { INVITE_RECOVERY_STORAGE_KEY } from './inviteRecovery';
+import { INVITE_RECOVERY_STORAGE_KEY } from './circleGroupStoredKeys';
 import {
   CIRCLE_LOAD_TIMEOUT_MS,
   type CircleLoadContext,

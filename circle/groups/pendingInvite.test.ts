@@ -25,7 +25,7 @@ describe('hasPendingCircleInvite', () => {
 
   it('counts an unreadable key as empty', async () => {
     const phone = createMemoryPhone({ storage: { [LOCAL_PENDING_CIRCLE_INVITE_URL_KEY]: INVITE } });
-    phone.controls.storageFaults.add({ operation: 'read', mode: 'fail' });
+    phone.controls.storageFaults.add({ call: 'read', mode: 'fail' });
     expect(await hasPendingCircleInvite(phone, links(''))).toBe(false);
   });
 });

@@ -43,7 +43,7 @@ export type CircleSharingSlots = {
 };
 
 export type CircleSharingFlags = {
-  /** `circleSharingEnabledIdsV1` existed at start, or sharing was switched or started in this run. */
+  /** The stored sharing list existed at start, or sharing was switched or started in this run. */
   circleSharingPreferenceExists: boolean;
   /** Key of the latest history request; a reply for another key is dropped. */
   circleHistoryRequestKey: string;

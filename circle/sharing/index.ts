@@ -1,1 +1,2 @@
+export { CIRCLE_SHARING_STORED_KEYS } from './circleSharingStoredKeys';
 export { CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask } from './heartbeatTask';

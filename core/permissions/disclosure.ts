@@ -1,7 +1,6 @@
 import type { AlertDialogs } from '../../platform/alerts';
 
 export const BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY = 'backgroundLocationDisclosureAckV1';
-export const BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY = 'backgroundLocationDisclosureDeclinedV1';
 
 export const DISCLOSURE_TITLE = 'Live safety location sharing';
 export const DISCLOSURE_MESSAGE =

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPermissionPhone, type PermissionPhone } from '../../tests/support/permissionPhone';
-import {
-  BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY,
-  BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY,
-  DISCLOSURE_MESSAGE,
-  DISCLOSURE_TITLE,
-} from './disclosure';
+import { BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY } from '../coreStoredKeys';
+import { BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY, DISCLOSURE_MESSAGE, DISCLOSURE_TITLE } from './disclosure';
 import {
   ensureLocationPermission,
   FOREGROUND_LOCATION_DENIED_MESSAGE,
@@ -134,12 +130,12 @@ describe('ensureLocationPermission', () => {
     phone.location.setForegroundPermission('granted');
     phone.location.setBackgroundPermission('granted');
     phone.location.faults.add({ call: 'getBackgroundPermission', mode: 'fail' });
-    phone.storageFaults.add({ operation: 'read', key: BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY, mode: 'fail' });
+    phone.storageFaults.add({ call: 'read', key: BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY, mode: 'fail' });
     const result = ensureLocationPermission(phone.app);
     await settle();
     expect(phone.alerts.showing()).toHaveLength(1);
     // The answer stands even when it cannot be stored.
-    phone.storageFaults.add({ operation: 'write', mode: 'fail' });
+    phone.storageFaults.add({ call: 'write', mode: 'fail' });
     phone.alerts.press('Continue');
     await expect(result).resolves.toEqual({ fg: true, bg: true });
   });

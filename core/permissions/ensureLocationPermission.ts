@@ -1,12 +1,9 @@
 import type { AlertDialogs } from '../../platform/alerts';
 import type { LocationService } from '../../platform/location';
 import type { KeyValueStorage } from '../../platform/storage';
+import { BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY } from '../coreStoredKeys';
 import type { Logger } from '../log';
-import {
-  askBackgroundLocationDisclosure,
-  BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY,
-  BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY,
-} from './disclosure';
+import { askBackgroundLocationDisclosure, BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY } from './disclosure';
 import { readBackgroundLocationPermission } from './permissionReads';
 
 /** Callers match this text: a declined disclosure. */

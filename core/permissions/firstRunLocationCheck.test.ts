@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPermissionPhone, type PermissionPhone } from '../../tests/support/permissionPhone';
+import { BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY } from '../coreStoredKeys';
 import { shouldShowHomeLocationGuidance } from '../locationGuidance';
-import { BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY, DISCLOSURE_TITLE } from './disclosure';
+import { DISCLOSURE_TITLE } from './disclosure';
 import {
   FIRST_RUN_ASK_DELAY_MS,
   runFirstRunLocationCheck,

@@ -1,6 +1,6 @@
+import { BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY } from '../coreStoredKeys';
 import type { LocationPermissionStatus } from '../locationPermission';
 import { classifyLocationPermissionStatus, shouldAutoRequestHomeLocationPermission } from './classify';
-import { BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY } from './disclosure';
 import {
   type LocationRequestContext,
   requestLocationPermissionForUserAction,

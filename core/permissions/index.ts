@@ -5,12 +5,7 @@ export {
   classifyPreciseLocation,
   shouldAutoRequestHomeLocationPermission,
 } from './classify';
-export {
-  BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY,
-  BACKGROUND_LOCATION_DISCLOSURE_DECLINED_KEY,
-  DISCLOSURE_MESSAGE,
-  DISCLOSURE_TITLE,
-} from './disclosure';
+export { BACKGROUND_LOCATION_DISCLOSURE_ACK_KEY, DISCLOSURE_MESSAGE, DISCLOSURE_TITLE } from './disclosure';
 export {
   ensureLocationPermission,
   FOREGROUND_LOCATION_DENIED_MESSAGE,

@@ -1,5 +1,5 @@
 import type { ActivityIntent, Intents } from '../intents';
-import { type CallFaultPlan, createCallFaults } from './callFaults';
+import { createCallFaults, type FaultPlan } from './faults';
 import type { HandedOff } from './os';
 
 export type SimIntentCall = 'startActivity' | 'openAppSettings';
@@ -15,7 +15,7 @@ export interface SimIntentControls {
   /** Installs or removes one of the phone's known apps; the app of an unknown package cannot be installed. */
   setInstalled(packageName: string, installed: boolean): void;
   installed(): readonly string[];
-  readonly faults: CallFaultPlan<SimIntentCall>;
+  readonly faults: FaultPlan<SimIntentCall>;
 }
 
 export const APP_DETAILS_SETTINGS_ACTION = 'android.settings.APPLICATION_DETAILS_SETTINGS';

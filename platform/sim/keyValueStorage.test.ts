@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFaultPlan } from './faults';
-import { createSimKeyValueStorage } from './keyValueStorage';
+import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createMemoryMap } from './stringMap';
 
 function storageWith(entries: Record<string, string> = {}) {
-  const faults = createFaultPlan();
+  const faults = createFaultPlan<StorageCall>();
   const map = createMemoryMap(entries);
   return { storage: createSimKeyValueStorage(map, faults), faults, map };
 }
@@ -37,7 +37,7 @@ describe('simulated key-value storage', () => {
 
   it('fails the operations a fault names, and only as often as it says', async () => {
     const { storage, faults, map } = storageWith({ token: 'x' });
-    faults.add({ operation: 'write', key: 'token', mode: 'fail', times: 1 });
+    faults.add({ call: 'write', key: 'token', mode: 'fail', times: 1 });
     await expect(storage.setItem('token', 'y')).rejects.toThrow(/write failed: token/);
     expect(map.get('token')).toBe('x');
     await expect(storage.getItem('token')).resolves.toBe('x');
@@ -47,7 +47,7 @@ describe('simulated key-value storage', () => {
 
   it('leaves a hung operation unsettled, and a hung write never lands', async () => {
     const { storage, faults, map } = storageWith();
-    const disarm = faults.add({ operation: 'any', mode: 'hang' });
+    const disarm = faults.add({ call: 'any', mode: 'hang' });
     let settled = false;
     void storage.setItem('k', 'v').finally(() => {
       settled = true;

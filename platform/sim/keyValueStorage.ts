@@ -1,12 +1,13 @@
 import type { KeyValueStorage } from '../storage';
-import type { FaultPlan, StorageOperation } from './faults';
+import { type FaultKeys, type FaultPlan, performUnder } from './faults';
 import type { StringMap } from './stringMap';
 
 export class SimStorageError extends Error {
   override readonly name = 'SimStorageError';
 }
 
-const never = <T>(): Promise<T> => new Promise<T>(() => {});
+/** The calls a storage fault can be armed against. */
+export type StorageCall = 'read' | 'write';
 
 /**
  * A key-value store over a string map. Each operation takes effect the moment it is issued and
@@ -14,7 +15,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {});
  */
 export function createSimKeyValueStorage(
   map: StringMap,
-  faults: FaultPlan,
+  faults: FaultPlan<StorageCall>,
   /** How long each operation takes to settle; a slow phone's storage. */
   latencyMs = 0,
 ): KeyValueStorage {
@@ -23,23 +24,13 @@ export function createSimKeyValueStorage(
       ? new Promise((resolve) => setTimeout(() => resolve(value), latencyMs))
       : Promise.resolve(value);
 
-  function perform<T>(
-    operation: StorageOperation,
-    keys: readonly string[] | 'all',
-    apply: () => T,
-  ): Promise<T> {
-    const fault = faults.take(operation, keys);
-    if (fault === 'hang') return never();
-    if (fault === 'fail') {
-      const which = keys === 'all' ? 'all keys' : keys.join(', ');
-      return Promise.reject(new SimStorageError(`storage ${operation} failed: ${which}`));
-    }
-    try {
-      return settle(apply());
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
+  const perform = <T>(call: StorageCall, keys: FaultKeys, apply: () => T): Promise<T> =>
+    performUnder(faults, call, keys, {
+      failure: () =>
+        new SimStorageError(`storage ${call} failed: ${keys === 'all' ? 'all keys' : keys.join(', ')}`),
+      apply,
+      settle,
+    });
 
   return {
     getItem: (key) => perform('read', [key], () => map.get(key)),

@@ -3,7 +3,7 @@ import type {
   LocationPermissionAnswer,
   LocationService,
 } from '../location';
-import { type CallFaultPlan, createCallFaults } from './callFaults';
+import { createCallFaults, type FaultPlan } from './faults';
 import { createSimPermissionPrompts, type SimPermissionPrompts } from './permissionPrompts';
 import { createMemoryMap, type StringMap } from './stringMap';
 
@@ -27,7 +27,7 @@ export interface SimLocationControls {
   /** Sets the foreground permission as a person would in the phone's settings; "fine" when granted without an accuracy. */
   setForegroundPermission(state: SimPermissionState, accuracy?: SimLocationAccuracy): void;
   setBackgroundPermission(state: SimPermissionState): void;
-  readonly faults: CallFaultPlan<SimLocationCall>;
+  readonly faults: FaultPlan<SimLocationCall>;
 }
 
 export interface SimLocationOptions {

@@ -1,5 +1,5 @@
 import type { NotificationPermissionAnswer, NotificationPermissions } from '../notificationPermissions';
-import { type CallFaultPlan, createCallFaults } from './callFaults';
+import { createCallFaults, type FaultPlan } from './faults';
 import type { SimPermissionState } from './location';
 import type { SimPermissionPrompts } from './permissionPrompts';
 import type { StringMap } from './stringMap';
@@ -9,7 +9,7 @@ export type SimNotificationPermissionCall = 'getPermission' | 'requestPermission
 export interface SimNotificationPermissionControls {
   /** Sets the permission as a person would in the phone's settings. */
   setPermission(state: SimPermissionState): void;
-  readonly faults: CallFaultPlan<SimNotificationPermissionCall>;
+  readonly faults: FaultPlan<SimNotificationPermissionCall>;
 }
 
 const KEY = 'notifications';

@@ -10,7 +10,7 @@ import type {
   ScheduledNotification,
 } from '../notifications';
 import type { AppStateStatus } from '../os';
-import { type CallFaultPlan, createCallFaults } from './callFaults';
+import { createCallFaults, type FaultPlan } from './faults';
 import type { StringMap } from './stringMap';
 
 export type SimNotificationCall =
@@ -52,7 +52,7 @@ export interface SimNotificationControls {
   /** The notification shade, oldest first. */
   presented(): readonly SimNotification[];
   channels(): readonly NotificationChannel[];
-  readonly faults: CallFaultPlan<SimNotificationCall>;
+  readonly faults: FaultPlan<SimNotificationCall>;
   /** What the installed foreground policy decides for this data; null before one is installed. */
   foregroundPresentation(data: NotificationData): NotificationPresentation | null;
   /** A push from the backend arrives now; gives its identifier. */

@@ -3,7 +3,7 @@ import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createFaultPlan, type FaultPlan } from './faults';
 import { createSimIntents, type SimIntentControls } from './intents';
-import { createSimKeyValueStorage } from './keyValueStorage';
+import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
 import {
   createSimNotificationPermissions,
@@ -18,8 +18,8 @@ import { createSimTasks, type SimTaskControls } from './tasks';
 
 /** What the device panel and the tests can see and steer of the simulated phone. */
 export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
-  readonly storageFaults: FaultPlan;
-  readonly secureStorageFaults: FaultPlan;
+  readonly storageFaults: FaultPlan<StorageCall>;
+  readonly secureStorageFaults: FaultPlan<StorageCall>;
   /** The raw entries, for tests that look at what the app stored. */
   readonly storageEntries: StringMap;
   readonly secureEntries: StringMap;
@@ -59,8 +59,8 @@ export interface SimPhoneParts {
 }
 
 export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
-  const storageFaults = createFaultPlan();
-  const secureStorageFaults = createFaultPlan();
+  const storageFaults = createFaultPlan<StorageCall>();
+  const secureStorageFaults = createFaultPlan<StorageCall>();
   const { os, controls, recordHandOff } = createSimOs(parts.os);
   // A Back press the app leaves alone sends it to the background, as on Android.
   const back = createSimBackKey(() => controls.setAppState('background'));

@@ -40,6 +40,14 @@ export function bootApp(options: BootOptions = {}): BootedApp {
   return { ...running, phone, operations, logLines, requests };
 }
 
+/** Boots the app and waits until its stored values are loaded and the first reactions have run. */
+export async function bootToReady(options: BootOptions = {}): Promise<BootedApp> {
+  const booted = bootApp(options);
+  await untilStage(booted, 'ready');
+  await settle();
+  return booted;
+}
+
 export async function untilStage(booted: RunningApp, stage: AppSlots['storageInitStage']): Promise<void> {
   await vi.waitFor(() => {
     if (booted.app.store.get('storageInitStage') !== stage)
@@ -51,4 +59,29 @@ export async function untilStage(booted: RunningApp, stage: AppSlots['storageIni
 export async function settle(): Promise<void> {
   for (let round = 0; round < 20; round += 1) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Fails every request, so that a background load leaves what storage restored alone. */
+export const offline: FetchFunction = () => Promise.reject(new TypeError('network unreachable'));
+
+/** Boots apps offline, each until its load is done; `stopAll` (for `afterEach`) stops every one of them. */
+export function bootsUntilReady() {
+  const running: BootedApp[] = [];
+  return {
+    /** Stops `booted` with the others. */
+    track(booted: BootedApp): BootedApp {
+      running.push(booted);
+      return booted;
+    },
+    async boot(options: BootOptions = {}): Promise<BootedApp> {
+      const booted = bootApp({ fetch: offline, ...options });
+      running.push(booted);
+      await untilStage(booted, 'ready');
+      await settle();
+      return booted;
+    },
+    stopAll(): void {
+      for (const booted of running.splice(0)) booted.stop();
+    },
+  };
 }

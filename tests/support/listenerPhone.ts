@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import type { IncomingLinkOperations, IncomingUrls } from '../../app';
+import type { IncomingLinkOperations } from '../../app';
 import { type AppStore, createAppStore } from '../../app';
 import type { NotificationRoutes } from '../../controller/notificationRouting';
 import { createLogger } from '../../core/log';
-import type { Platform, Subscription } from '../../platform';
+import type { IncomingLinks, Platform, Subscription } from '../../platform';
 import { createMemoryPhone } from '../../platform/sim/memoryPhone';
 import { createSimNotifications, type SimNotificationControls } from '../../platform/sim/notifications';
 import { createMemoryMap } from '../../platform/sim/stringMap';
@@ -79,11 +79,11 @@ export function fakeUrls(initial: string | null = null) {
   const listeners = new Set<(url: string) => void>();
   const urls = {
     initialUrl: async () => initial,
-    onUrl: (listener: (url: string) => void): Subscription => {
+    addUrlListener: (listener: (url: string) => void): Subscription => {
       listeners.add(listener);
       return { remove: () => void listeners.delete(listener) };
     },
-  } satisfies IncomingUrls;
+  } satisfies IncomingLinks;
   return {
     urls,
     open: (url: string) => {

@@ -3,7 +3,7 @@ import { createLogger } from '../../core/log';
 import { createSimAlerts } from '../../platform/sim/alerts';
 import { createFaultPlan } from '../../platform/sim/faults';
 import { createSimIntents } from '../../platform/sim/intents';
-import { createSimKeyValueStorage } from '../../platform/sim/keyValueStorage';
+import { createSimKeyValueStorage, type StorageCall } from '../../platform/sim/keyValueStorage';
 import { createSimLocation } from '../../platform/sim/location';
 import { createSimNotificationPermissions } from '../../platform/sim/notificationPermissions';
 import { createSimOs, DEFAULT_HANDLED_SCHEMES } from '../../platform/sim/os';
@@ -23,7 +23,7 @@ export function createPermissionPhone(storage: Record<string, string> = {}) {
   const notificationPermissions = createSimNotificationPermissions(permissions, prompts);
   const alerts = createSimAlerts();
   const storageEntries = createMemoryMap(storage);
-  const storageFaults = createFaultPlan();
+  const storageFaults = createFaultPlan<StorageCall>();
   const os = createSimOs({
     applicationId: 'app.varnel.dev',
     nativeBuildNumber: 1,

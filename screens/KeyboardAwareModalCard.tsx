@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useModalScreenHeight } from './ModalHost';
+import { modalCardGeometry, NO_SAFE_AREA_INSETS, type SafeAreaInsets } from './modalCardGeometry';
+import { styles } from './styles';
+
+export interface KeyboardAwareModalCardProps {
+  readonly children: ReactNode;
+  readonly insets?: SafeAreaInsets;
+  /** The height of the screen the modal covers; by default the modal host's, else the window's. */
+  readonly windowHeight?: number;
+  /** Drawn over `modalCard` in place of `circleComposerCard`. */
+  readonly cardStyle?: StyleProp<ViewStyle>;
+  readonly scrollStyle?: StyleProp<ViewStyle>;
+  readonly scrollContentStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The card of the form modals, for a `ScreenModal`: the backdrop gives way to the soft keyboard, the card's
+ * content scrolls within its height limit, and a tap on the card outside its controls puts the keyboard away.
+ */
+export function KeyboardAwareModalCard({
+  children,
+  insets = NO_SAFE_AREA_INSETS,
+  windowHeight,
+  cardStyle = styles.circleComposerCard,
+  scrollStyle,
+  scrollContentStyle,
+}: KeyboardAwareModalCardProps) {
+  const window = useWindowDimensions();
+  const hostHeight = useModalScreenHeight();
+  const geometry = modalCardGeometry(windowHeight ?? hostHeight ?? window.height, insets);
+  return (
+    <KeyboardAvoidingView
+      behavior="height"
+      style={[
+        styles.modalBackdrop,
+        { paddingTop: geometry.backdropPaddingTop, paddingBottom: geometry.backdropPaddingBottom },
+      ]}
+    >
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={cardStyles.pressArea}>
+        <View
+          testID="modal-card"
+          style={[styles.modalCard, cardStyle, { maxHeight: geometry.cardMaxHeight }]}
+        >
+          <ScrollView
+            style={[styles.modalCardScroll, scrollStyle]}
+            contentContainerStyle={[styles.modalCardScrollContent, scrollContentStyle]}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </View>
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
+}
+
+const cardStyles = StyleSheet.create({ pressArea: { width: '100%' } });

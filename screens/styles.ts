@@ -1,0 +1,28 @@
+// The one table of named styles the app's surfaces draw with. Each group sits in its own file under
+// styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
+// other modules rely on, so no two groups may share one (a test holds this).
+import { StyleSheet } from 'react-native';
+import { formPieceStyles } from './styleGroups/formPieces';
+import { phoneFieldStyles } from './styleGroups/phoneField';
+import { profileSetupStyles } from './styleGroups/profileSetup';
+import { safetyFrameStyles } from './styleGroups/safetyFrame';
+import { screenRootStyles } from './styleGroups/screenRoots';
+
+export const STYLE_GROUPS = {
+  screenRoots: screenRootStyles,
+  safetyFrame: safetyFrameStyles,
+  formPieces: formPieceStyles,
+  phoneField: phoneFieldStyles,
+  profileSetup: profileSetupStyles,
+} as const;
+
+export const styles = StyleSheet.create({
+  ...screenRootStyles,
+  ...safetyFrameStyles,
+  ...formPieceStyles,
+  ...phoneFieldStyles,
+  ...profileSetupStyles,
+});
+
+export type AppStyles = typeof styles;
+export type AppStyleName = keyof AppStyles;

@@ -1,0 +1,275 @@
+// The start-up benchmark: the production bundle against a floor page of the same toolkit, each
+// loaded in a fresh headless Chromium context. Run through scripts/with-stack.mjs (`npm run bench`),
+// which starts the stand-in and the Auth emulator as `npm start` does.
+// Usage: npm run bench [-- <loads per page>]   (or BENCH_RUNS=<n>; default 15)
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../chromium';
+
+const root = join(import.meta.dirname, '..', '..');
+const DEFAULT_RUNS = 15;
+const WARM_UP_ROUNDS = 2;
+const LOAD_LIMIT_MS = 30_000;
+
+// What the simulated phone keeps under this prefix in localStorage, a returning user with a
+// complete profile: name, phone, email, age band, and the first launch already seen.
+const STORAGE_PREFIX = 'varnel.storage:';
+const COMPLETE_PROFILE = {
+  safetyWalkerNameV1: 'Aoife',
+  safetyWalkerPhoneV1: '+353861234567',
+  safetyWalkerEmailV1: 'aoife@example.com',
+  safetyWalkerAgeBandV1: '25_34',
+  appFirstLaunchSeenV1: '1',
+};
+
+interface Mark {
+  readonly name: string;
+  /** An element that shows the moment has come. */
+  readonly selector: string;
+}
+
+interface PageCase {
+  readonly label: string;
+  readonly site: 'app' | 'floor';
+  readonly storage: Readonly<Record<string, string>>;
+  readonly marks: readonly Mark[];
+  /** The text the last mark's element must carry, so that the right surface is timed. */
+  readonly lastText: string;
+}
+
+// The blocking view is the only place with a spinner; the first heading after it is the first
+// surface (the profile setup over the blocking view on a fresh install, Home for a profile).
+const BLOCKING_VIEW: Mark = { name: 'blocking view', selector: '#app-root [role="progressbar"]' };
+const FIRST_SURFACE: Mark = { name: 'first surface', selector: '#app-root [role="heading"]' };
+
+const FLOOR_ROW = 'floor: text';
+const CASES: readonly PageCase[] = [
+  {
+    label: 'floor',
+    site: 'floor',
+    storage: {},
+    marks: [{ name: 'text', selector: '[data-testid="floor-text"]' }],
+    lastText: 'Varnel',
+  },
+  {
+    label: 'fresh install',
+    site: 'app',
+    storage: {},
+    marks: [BLOCKING_VIEW, FIRST_SURFACE],
+    lastText: 'Set up your Varnel profile',
+  },
+  {
+    label: 'complete profile',
+    site: 'app',
+    storage: COMPLETE_PROFILE,
+    marks: [BLOCKING_VIEW, FIRST_SURFACE],
+    lastText: 'Home',
+  },
+];
+
+function runsWanted(): number {
+  const given = process.argv[2] ?? process.env.BENCH_RUNS ?? String(DEFAULT_RUNS);
+  const runs = Number(given);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`bench: "${given}" is not a count of loads`);
+  return runs;
+}
+
+/** Builds one page with the project's Vite settings (alias, extensions, defines, .env). */
+async function buildPage(pageRoot: string, outDir: string): Promise<void> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: pageRoot,
+    envDir: root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+function gzipKb(outDir: string): { kb: number; files: number } {
+  const assets = join(outDir, 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const bytes = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
+  return { kb: bytes / 1000, files: scripts.length };
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a built page on a free loopback port. */
+async function serve(dir: string): Promise<{ url: string; close: () => void }> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const file = join(dir, normalize(path === '/' ? '/index.html' : path));
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('bench: the page server has no port');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
+
+/**
+ * Runs in the page before its scripts: puts a performance mark (time since navigation start) the
+ * first moment each selector matches, with the element's text as its detail.
+ */
+function watchMarks(init: {
+  marks: readonly Mark[];
+  storage: Readonly<Record<string, string>>;
+  prefix: string;
+}) {
+  for (const [key, value] of Object.entries(init.storage))
+    localStorage.setItem(`${init.prefix}${key}`, value);
+  const pending = [...init.marks];
+  new MutationObserver(() => {
+    for (const mark of [...pending]) {
+      const element = document.querySelector(mark.selector);
+      if (!element) continue;
+      performance.mark(mark.name, { detail: element.textContent ?? '' });
+      pending.splice(pending.indexOf(mark), 1);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Runs in the page: the marks named, once all are there; null until then. */
+function readMarks(names: readonly string[]) {
+  const marks: { name: string; at: number; text: string }[] = [];
+  for (const name of names) {
+    const [entry] = performance.getEntriesByName(name, 'mark');
+    if (!(entry instanceof PerformanceMark)) return null;
+    marks.push({ name, at: entry.startTime, text: String(entry.detail) });
+  }
+  return marks;
+}
+
+/** One load in a fresh context: the milliseconds from navigation start to each mark. */
+async function load(
+  browser: Browser,
+  url: string,
+  pageCase: PageCase,
+): Promise<{ name: string; at: number }[]> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(watchMarks, {
+      marks: pageCase.marks,
+      storage: pageCase.storage,
+      prefix: STORAGE_PREFIX,
+    });
+    await page.goto(url);
+    const names = pageCase.marks.map((mark) => mark.name);
+    const found = await page.waitForFunction(readMarks, names, { timeout: LOAD_LIMIT_MS });
+    const marks = (await found.jsonValue()) ?? [];
+    if (errors.length > 0) throw new Error(`bench: ${pageCase.label} threw: ${errors.join('; ')}`);
+    const last = marks.at(-1)?.text;
+    if (last !== pageCase.lastText)
+      throw new Error(`bench: ${pageCase.label} showed "${last}" where "${pageCase.lastText}" was expected`);
+    return marks;
+  } finally {
+    await context.close();
+  }
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)] ?? Number.NaN;
+  const high = sorted[Math.ceil(at)] ?? Number.NaN;
+  return low + (high - low) * (at - Math.floor(at));
+}
+
+function summary(times: readonly number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    median: quantile(sorted, 0.5),
+    q1: quantile(sorted, 0.25),
+    q3: quantile(sorted, 0.75),
+    min: sorted[0] ?? Number.NaN,
+    max: sorted.at(-1) ?? Number.NaN,
+  };
+}
+
+const ms = (value: number) => value.toFixed(1).padStart(7);
+const range = (low: number, high: number) => `${low.toFixed(1)}–${high.toFixed(1)}`.padStart(15);
+const files = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
+
+async function main(): Promise<void> {
+  const runs = runsWanted();
+  const standinBase = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
+  // The build takes every other setting from .env, as the development server does.
+  process.env.VARNEL_DEVELOPMENT_API_BASE = standinBase;
+  const out = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
+  const servers: { close: () => void }[] = [];
+  let browser: Browser | null = null;
+  try {
+    const dirs = { app: join(out, 'app'), floor: join(out, 'floor') };
+    await buildPage(join(root, 'web'), dirs.app);
+    await buildPage(join(import.meta.dirname, 'floor'), dirs.floor);
+    const app = await serve(dirs.app);
+    const floor = await serve(dirs.floor);
+    servers.push(app, floor);
+    const urls = { app: app.url, floor: floor.url };
+    browser = await launchChromium();
+
+    // "page: moment" → its times, in the order of CASES.
+    const rows = new Map<string, number[]>();
+    for (let round = 0; round < WARM_UP_ROUNDS + runs; round += 1) {
+      for (const pageCase of CASES) {
+        const marks = await load(browser, urls[pageCase.site], pageCase);
+        if (round < WARM_UP_ROUNDS) continue;
+        for (const { name, at } of marks) {
+          const label = `${pageCase.label}: ${name}`;
+          rows.set(label, [...(rows.get(label) ?? []), at]);
+        }
+      }
+    }
+
+    const floorMedian = summary(rows.get(FLOOR_ROW) ?? []).median;
+    console.log(
+      `\nStart-up: ${runs} loads of each page, alternating, after ${WARM_UP_ROUNDS} warm-up rounds; ` +
+        `Chromium ${browser.version()}, a fresh context per load; stand-in ${standinBase}.`,
+    );
+    console.log('Milliseconds from navigation start until the element is in the page. The first surface is');
+    console.log(
+      'the profile setup over the blocking view on a fresh install, Home with a complete profile.\n',
+    );
+    console.log(
+      `${'page: moment'.padEnd(34)}${'median'.padStart(7)}${'IQR'.padStart(17)}${'min–max'.padStart(17)}  × floor`,
+    );
+    for (const [label, times] of rows) {
+      const s = summary(times);
+      const ratio = (s.median / floorMedian).toFixed(2).padStart(7);
+      console.log(
+        `${label.padEnd(34)}${ms(s.median)}  ${range(s.q1, s.q3)}  ${range(s.min, s.max)}  ${ratio}`,
+      );
+    }
+    const appJs = gzipKb(dirs.app);
+    const floorJs = gzipKb(dirs.floor);
+    console.log(
+      `\nJavaScript, gzip: app ${appJs.kb.toFixed(1)} kB in ${files(appJs.files)}, ` +
+        `floor ${floorJs.kb.toFixed(1)} kB in ${files(floorJs.files)}.`,
+    );
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await main();
