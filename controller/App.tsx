@@ -4,7 +4,7 @@ import type { AppContext } from '../app';
 import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
-import { IdentitySetupModalStandIn } from '../identity';
+import { IdentitySettingsRows, IdentitySetupModal, SurfaceNoticeView } from '../identity';
 import type { Platform } from '../platform';
 import { ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
@@ -49,7 +49,8 @@ function AppScreen({ app }: { app: AppContext }) {
   );
   const blocked = useAppSelector(store, storageLoadBlocked);
   const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
-  const setupModal = setupVisible ? <IdentitySetupModalStandIn app={app} /> : null;
+  const settingsPage = useSlot(store, 'settingsPage');
+  const setupModal = setupVisible ? <IdentitySetupModal app={app} /> : null;
 
   let surface: ReactNode;
   switch (choice.kind) {
@@ -75,10 +76,23 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'home':
-      surface = <SurfaceStandIn title="Home" />;
+      surface = (
+        <SurfaceStandIn title="Home">
+          <SurfaceNoticeView app={app} surface="home" />
+        </SurfaceStandIn>
+      );
       break;
     case 'settings':
-      surface = <SurfaceStandIn title="Settings" />;
+      surface = (
+        <SurfaceStandIn title="Settings">
+          {settingsPage === 'root' ? (
+            <>
+              <SurfaceNoticeView app={app} surface="settingsRoot" />
+              <IdentitySettingsRows app={app} />
+            </>
+          ) : null}
+        </SurfaceStandIn>
+      );
       break;
     case 'safety':
       return (

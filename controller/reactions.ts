@@ -6,6 +6,7 @@ import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from 
 import {
   createAuthStateReaction,
   createProfilePromptReaction,
+  createProfileReactions,
   createSetupDismissalRouteReaction,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
@@ -28,6 +29,7 @@ import { createStorageWriteBacks } from './storageWriteBacks';
 export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const selection = createCircleSelectionReactions(app);
+  const profile = createProfileReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
@@ -88,8 +90,14 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerDestinationDraft,
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
+    profile.savedNotice,
+    profile.linkPending,
+    profile.profileSavedAlert,
+    profile.surfaceNoticeLifetime,
     createAuthStateReaction(app),
+    profile.phonePrefill,
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
+    profile.setupAutoClose,
     listeners.notificationListeners,
     listeners.notificationChannels,
     createFirstLaunchLocationCheckReaction(app, {
