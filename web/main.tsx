@@ -38,6 +38,15 @@ function mount(id: string): HTMLElement {
   return element;
 }
 
+// Development builds let the browser tests sign the phone in through the Auth emulator, as a tapped
+// email link does.
+if (BUILD_SETTINGS.isDev) {
+  const signInWithEmailLink = async (email: string, link: string): Promise<void> => {
+    await auth.signInWithEmailLink(email, link);
+  };
+  Object.assign(window, { varnelTestHooks: { signInWithEmailLink } });
+}
+
 const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platform.router} auth={auth} />;
 AppRegistry.registerComponent('Varnel', () => AppRoot);
 AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') });
