@@ -94,6 +94,31 @@ function Actions({ children }: { children: ReactNode }) {
   return <View style={styles.safetyIdentitySetupActions}>{children}</View>;
 }
 
+/** A step's two buttons; while a save runs both are off and the main one reads "Saving...". */
+function SaveActions({
+  back,
+  onBack,
+  main,
+  onMain,
+  saving,
+}: {
+  back: string;
+  onBack: () => void;
+  /** Absent: the step offers no main button. */
+  main?: string;
+  onMain: () => void;
+  saving: boolean;
+}) {
+  return (
+    <Actions>
+      <Button label={back} onPress={onBack} disabled={saving} />
+      {main === undefined ? null : (
+        <Button label={saving ? 'Saving...' : main} onPress={onMain} disabled={saving} primary />
+      )}
+    </Actions>
+  );
+}
+
 function NameField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <View>
@@ -168,15 +193,13 @@ export function DetailsStep(props: DetailsStepProps) {
           </Pressable>
         </View>
       )}
-      <Actions>
-        <Button label="Back" onPress={props.onBack} disabled={props.saving} />
-        <Button
-          label={props.saving ? 'Saving...' : 'Continue'}
-          onPress={props.onContinue}
-          disabled={props.saving}
-          primary
-        />
-      </Actions>
+      <SaveActions
+        back="Back"
+        onBack={props.onBack}
+        main="Continue"
+        onMain={props.onContinue}
+        saving={props.saving}
+      />
     </>
   );
 }
@@ -220,17 +243,13 @@ export function AgeStep(props: AgeStepProps) {
       </View>
       {under13 ? <Notice tone="danger" text={UNDER_13_NOTICE} helper={UNDER_13_HELPER} /> : null}
       {props.ageBand === '13_15' ? <Notice text={TEEN_NOTICE} /> : null}
-      <Actions>
-        <Button label="Back" onPress={props.onBack} disabled={props.saving} />
-        {under13 ? null : (
-          <Button
-            label={props.saving ? 'Saving...' : 'Save and continue'}
-            onPress={props.onSave}
-            disabled={props.saving}
-            primary
-          />
-        )}
-      </Actions>
+      <SaveActions
+        back="Back"
+        onBack={props.onBack}
+        {...(under13 ? {} : { main: 'Save and continue' })}
+        onMain={props.onSave}
+        saving={props.saving}
+      />
     </>
   );
 }
@@ -279,15 +298,13 @@ export function EditStep(props: EditStepProps) {
       <NameField value={props.name} onChange={props.onNameChange} />
       <PhoneField {...props.phone} />
       <StatusBox notice={props.notice} />
-      <Actions>
-        <Button label="Cancel" onPress={props.onCancel} disabled={props.saving} />
-        <Button
-          label={props.saving ? 'Saving...' : 'Save'}
-          onPress={props.onSave}
-          disabled={props.saving}
-          primary
-        />
-      </Actions>
+      <SaveActions
+        back="Cancel"
+        onBack={props.onCancel}
+        main="Save"
+        onMain={props.onSave}
+        saving={props.saving}
+      />
     </>
   );
 }

@@ -58,6 +58,12 @@ function alertVarnel(app: SetupCompletionContext, title: string, message: string
   app.platform.alerts.alert({ title, message });
 }
 
+/** A refused or failed save: its text in the modal's status box and in an alert. */
+function showSaveFailure(app: SetupCompletionContext, message: string): void {
+  app.store.set('safetyProfileNotice', message);
+  alertVarnel(app, 'Varnel profile', message);
+}
+
 /** The main button of the details and age steps. */
 export async function completeSafetyIdentitySetup(app: SetupCompletionContext): Promise<void> {
   const { store } = app;
@@ -91,9 +97,7 @@ export async function completeSafetyIdentitySetup(app: SetupCompletionContext): 
   try {
     const result = await ensureSafetyProfileAfterSave(app, form);
     if (!result.ok) {
-      const message = getSafetyProfileSaveFailureMessage(result.reason);
-      store.set('safetyProfileNotice', message);
-      alertVarnel(app, 'Varnel profile', message);
+      showSaveFailure(app, getSafetyProfileSaveFailureMessage(result.reason));
       return;
     }
     const savedAt = Date.now();
@@ -148,9 +152,7 @@ export async function completeSafetyIdentityEdit(app: SetupCompletionContext): P
   try {
     const result = await ensureSafetyProfileAfterSave(app, form);
     if (!result.ok) {
-      const message = getSafetyProfileSaveFailureMessage(result.reason);
-      store.set('safetyProfileNotice', message);
-      alertVarnel(app, 'Varnel profile', message);
+      showSaveFailure(app, getSafetyProfileSaveFailureMessage(result.reason));
       return;
     }
     const savedAt = Date.now();
@@ -158,9 +160,7 @@ export async function completeSafetyIdentityEdit(app: SetupCompletionContext): P
     await ensureMinimumElapsed(savedAt, PROFILE_SAVE_MIN_BUSY_MS);
     closeSafetyIdentitySetupToSettings(app);
   } catch (error) {
-    const message = getSafetyProfileSaveFailureMessage('network_or_server_error');
-    store.set('safetyProfileNotice', message);
-    alertVarnel(app, 'Varnel profile', message);
+    showSaveFailure(app, getSafetyProfileSaveFailureMessage('network_or_server_error'));
     app.log.warn(TAG, 'edit failed', { error: error instanceof Error ? error.message : String(error) });
   } finally {
     store.set('safetyIdentitySetupSaving', false);
