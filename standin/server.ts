@@ -11,6 +11,7 @@ import { profileRoutes } from './profiles';
 import type { StandinRouteOptions } from './routeOptions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
+import { websiteDownloadRoutes, websiteDownloadTestHooks } from './websiteDownloads';
 
 export type StandinOptions = {
   /** Registers the `/__standin/` routes; only development and tests start the stand-in with them. */
@@ -27,6 +28,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleRoutes,
   profileRoutes,
   profileLinkRoutes,
+  websiteDownloadRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -35,6 +37,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   appConfigTestHooks,
   circleTestHooks,
   outboxTestHooks,
+  websiteDownloadTestHooks,
 ];
 
 /** A stand-in with its own state in memory, ready to `listen` or to `inject` into. */

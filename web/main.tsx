@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 import { BACKEND_BASE } from '../core/backendBase';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
+import { DEFAULT_SIM_UPDATE_SETTINGS } from '../platform/sim/updates';
 import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
@@ -11,6 +12,7 @@ import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 import { fetchStandinOutbox } from './panel/standinOutbox';
 
 // Settings of the simulated phone, given in the page address: ?sim=GB&storageLatency=200
+// (over-the-air updates: &updates=off, &updateChannel=production-website, &runtime=1.0.0)
 const simulation = new URLSearchParams(window.location.search);
 // The link the phone launches the app with: ?link=<encoded url>. It belongs to this launch only,
 // so "Restart app" (a reload) starts the app without it.
@@ -25,6 +27,12 @@ const phone = createBrowserPhone({
   simCountry: simulation.get('sim') ?? 'IE',
   storageLatencyMs: Number(simulation.get('storageLatency')) || 0,
   launchUrl,
+  updates: {
+    enabled: simulation.get('updates') !== 'off',
+    channel: simulation.get('updateChannel') ?? DEFAULT_SIM_UPDATE_SETTINGS.channel,
+    runtimeVersion: simulation.get('runtime') ?? DEFAULT_SIM_UPDATE_SETTINGS.runtimeVersion,
+  },
+  androidVersionCodes: [BUILD_SETTINGS.nativeBuildNumber],
 });
 
 // The code-load work of the root route runs before the first render, and the launch URL passes

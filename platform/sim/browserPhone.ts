@@ -2,6 +2,7 @@ import { browserLocalPersistence } from 'firebase/auth';
 import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
 import { assembleSimPhone, type SimPhone } from './phone';
 import { createPrefixedMap } from './stringMap';
+import type { SimUpdateSettings } from './updates';
 
 const STORAGE_PREFIX = 'varnel.storage:';
 const SECURE_PREFIX = 'varnel.secure:';
@@ -12,6 +13,9 @@ export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handled
   /** How long each storage operation takes, to watch a slow start. */
   readonly storageLatencyMs?: number;
   readonly launchUrl?: string | null;
+  readonly updates: SimUpdateSettings;
+  /** The Android version codes of the build's configuration. */
+  readonly androidVersionCodes: readonly (number | string | null)[];
 };
 
 function browserLocaleRegion(): string | null {
@@ -42,5 +46,13 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
     permissionEntries: createPrefixedMap(window.localStorage, 'varnel.permissions:'),
     notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
+    updates: settings.updates,
+    updateEntries: createPrefixedMap(window.localStorage, 'varnel.updates:'),
+    buildConfiguration: {
+      androidVersionCodes: settings.androidVersionCodes,
+      runtimeVersion: settings.updates.runtimeVersion,
+    },
+    // A reload of the page is a restart of the app's code, into the update it was reloaded for.
+    restartApp: () => window.location.reload(),
   });
 }

@@ -1,4 +1,4 @@
-import type { AuthSessionPersistence, Platform } from '../index';
+import type { AppBuildConfiguration, AuthSessionPersistence, Platform } from '../index';
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createFaultPlan, type FaultPlan } from './faults';
@@ -15,6 +15,7 @@ import { createSimPermissionPrompts, type SimPermissionPromptControls } from './
 import { createSimRouter, type SimRouterControls } from './router';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
+import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
 
 /** What the device panel and the tests can see and steer of the simulated phone. */
 export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
@@ -32,6 +33,7 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   /** The system's permission prompt on screen, for a person or a test to answer. */
   readonly permissionPrompts: SimPermissionPromptControls;
   readonly notificationPermissions: SimNotificationPermissionControls;
+  readonly updates: SimUpdateControls;
 }
 
 export interface SimPhone {
@@ -56,6 +58,12 @@ export interface SimPhoneParts {
   readonly permissionEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
   readonly launchUrl?: string | null;
+  readonly updates: SimUpdateSettings;
+  /** The update server and the phone's downloaded and running updates, kept across app restarts. */
+  readonly updateEntries: StringMap;
+  readonly buildConfiguration: AppBuildConfiguration;
+  /** Starts the app's code again, as an update's reload does. */
+  readonly restartApp: () => void;
 }
 
 export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
@@ -77,6 +85,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
     bringToFront: () => controls.setAppState('active'),
   });
   const tasks = createSimTasks();
+  const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
     launchUrl: parts.launchUrl ?? null,
@@ -98,6 +107,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       intents: intents.intents,
       alerts: alerts.alerts,
       notificationPermissions: notificationPermissions.permissions,
+      updates: updates.updates,
+      buildConfiguration: parts.buildConfiguration,
     },
     controls: {
       ...controls,
@@ -114,6 +125,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       alerts: alerts.controls,
       permissionPrompts: prompts.controls,
       notificationPermissions: notificationPermissions.controls,
+      updates: updates.controls,
     },
   };
 }
