@@ -1,5 +1,4 @@
 import type { AlertDialogs } from './alerts';
-import type { AuthSessionPersistence } from './authSession';
 import type { BackKey } from './backKey';
 import type { AppBuildConfiguration } from './buildConfiguration';
 import type { Intents } from './intents';
@@ -16,7 +15,6 @@ import type { BackgroundTasks } from './tasks';
 import type { OverTheAirUpdates } from './updates';
 
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
-export type { AuthSessionPersistence } from './authSession';
 export type { BackKey } from './backKey';
 export type { AppBuildConfiguration } from './buildConfiguration';
 export type { ActivityIntent, Intents } from './intents';
@@ -61,7 +59,6 @@ export interface Platform {
   readonly router: Router;
   readonly links: IncomingLinks;
   readonly simCard: SimCard;
-  readonly authSession: AuthSessionPersistence;
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;

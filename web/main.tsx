@@ -2,12 +2,15 @@ import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 import { BACKEND_BASE } from '../core/backendBase';
 import { BUILD_SETTINGS } from '../core/buildSettings';
+import { appLinkHostNames, LINK_HOSTS } from '../core/linkHosts';
+import { APP_SCHEME_PROTOCOL } from '../core/linkParsing';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
 import { DEFAULT_SIM_UPDATE_SETTINGS } from '../platform/sim/updates';
 import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
 import { DevicePanel } from './DevicePanel';
+import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 import { fetchStandinOutbox } from './panel/standinOutbox';
 
@@ -33,26 +36,20 @@ const phone = createBrowserPhone({
     runtimeVersion: simulation.get('runtime') ?? DEFAULT_SIM_UPDATE_SETTINGS.runtimeVersion,
   },
   androidVersionCodes: [BUILD_SETTINGS.nativeBuildNumber],
+  appLinks: { scheme: APP_SCHEME_PROTOCOL, webHosts: appLinkHostNames(LINK_HOSTS) },
 });
 
 // The code-load work of the root route runs before the first render, and the launch URL passes
 // the rewrite so that its route shows from the start.
 const { auth } = loadRootRoute(phone.platform);
 startRouter(phone.platform.router);
+// Browser tests sign in through the app's own client, since no screen completes an email link yet.
+if (BUILD_SETTINGS.isDev) window.__varnelAuth = devAuthHooks(auth);
 
 function mount(id: string): HTMLElement {
   const element = document.getElementById(id);
   if (!element) throw new Error(`web: #${id} is missing from index.html`);
   return element;
-}
-
-// Development builds let the browser tests sign the phone in through the Auth emulator, as a tapped
-// email link does.
-if (BUILD_SETTINGS.isDev) {
-  const signInWithEmailLink = async (email: string, link: string): Promise<void> => {
-    await auth.signInWithEmailLink(email, link);
-  };
-  Object.assign(window, { varnelTestHooks: { signInWithEmailLink } });
 }
 
 const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platform.router} auth={auth} />;
