@@ -5,7 +5,7 @@ import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
-import { IdentitySetupModalStandIn } from '../identity';
+import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
 import type { Platform } from '../platform';
 import {
   HardUpdateSurface,
@@ -59,7 +59,7 @@ function AppScreen({ app }: { app: AppContext }) {
   const blocked = useAppSelector(store, storageLoadBlocked);
   const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
   const hardUpdateMessage = useSlot(store, 'hardUpdateMessage');
-  const setupModal = setupVisible ? <IdentitySetupModalStandIn app={app} /> : null;
+  const setupModal = setupVisible ? <IdentitySetupModal app={app} /> : null;
   const settingsIdentity = useMemo(() => createSettingsIdentity(app), [app]);
 
   let surface: ReactNode;
@@ -94,7 +94,11 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'home':
-      surface = <SurfaceStandIn title="Home" />;
+      surface = (
+        <SurfaceStandIn title="Home">
+          <SurfaceNoticeView app={app} surface="home" />
+        </SurfaceStandIn>
+      );
       break;
     case 'settings':
       surface = <SettingsSurface app={app} identity={settingsIdentity} />;

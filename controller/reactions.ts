@@ -6,6 +6,7 @@ import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from 
 import {
   createAuthStateReaction,
   createProfilePromptReaction,
+  createProfileReactions,
   createSetupDismissalRouteReaction,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
@@ -29,6 +30,7 @@ import { createUpdateReactions } from './updateReactions';
 export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const selection = createCircleSelectionReactions(app);
+  const profile = createProfileReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
@@ -91,8 +93,14 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerDestinationDraft,
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
+    profile.savedNotice,
+    profile.linkPending,
+    profile.profileSavedAlert,
+    profile.surfaceNoticeLifetime,
     createAuthStateReaction(app),
+    profile.phonePrefill,
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
+    profile.setupAutoClose,
     listeners.notificationListeners,
     listeners.notificationChannels,
     createFirstLaunchLocationCheckReaction(app, {

@@ -10,15 +10,20 @@ const PROFILE: Partial<AppSlots> = {
   safetyProfileAgeBand: '25_34',
 };
 const VERIFIED_USER = { email: 'aoife@example.com', emailVerified: true };
+const PROFILE_LINE = 'Name, phone, email and age group used for your Varnel trips.';
+const FINISH_SIGN_IN_TEXT =
+  'Profile saved on this phone. Check your email on this phone to finish signing in and sync your Varnel profile.\n\nEmail sent. Check your inbox. If you don’t see it, please check your Spam or Junk folder.';
 
 const read = (slots: Partial<AppSlots>) => readSettingsIdentity({ ...createInitialAppSlots(IE), ...slots });
 
 describe('what Settings reads of the identity', () => {
   it('reads a verified sign-in with its email, and the verified identity for the guardian form', () => {
     expect(read({ ...PROFILE, hostedAuthUser: VERIFIED_USER })).toMatchObject({
-      signedInEmail: 'aoife@example.com',
-      finishSignInPending: false,
-      profileComplete: true,
+      accountTitle: 'Sign out',
+      accountText: 'Signed in as aoife@example.com.',
+      signedIn: true,
+      profileText: PROFILE_LINE,
+      profileStatus: 'Edit',
       verifiedEmail: 'aoife@example.com',
       verifiedPhone: '+353861234567',
       profilePhone: '+353861234567',
@@ -27,7 +32,11 @@ describe('what Settings reads of the identity', () => {
   });
 
   it.each([
-    ['a complete profile whose link waits', { ...PROFILE, safetyProfileEmailLinkPending: true }, true],
+    [
+      'a complete profile whose link waits',
+      { ...PROFILE, safetyProfileEmailLinkPending: true },
+      'Finish sign-in',
+    ],
     [
       'an unverified user with a waiting link',
       {
@@ -35,21 +44,34 @@ describe('what Settings reads of the identity', () => {
         safetyProfileEmailLinkPending: true,
         hostedAuthUser: { ...VERIFIED_USER, emailVerified: false },
       },
-      true,
-    ],
-    [
-      'a verified sign-in',
-      { ...PROFILE, safetyProfileEmailLinkPending: true, hostedAuthUser: VERIFIED_USER },
-      false,
+      'Finish sign-in',
     ],
     [
       'an incomplete profile',
       { ...PROFILE, safetyProfileAgeBand: '', safetyProfileEmailLinkPending: true },
-      false,
+      'Sign in',
     ],
-    ['no waiting link', PROFILE, false],
-  ] as const)('holds a finish sign-in pending for %s: %s', (_, slots, pending) => {
-    expect(read(slots).finishSignInPending).toBe(pending);
+    ['no waiting link', PROFILE, 'Sign in'],
+  ] as const)('names the account row for %s "%s"', (_, slots, title) => {
+    const readings = read(slots);
+    expect(readings).toMatchObject({ accountTitle: title, signedIn: false, profileStatus: 'Set up' });
+    const pending = title === 'Finish sign-in';
+    expect(readings.accountText).toBe(
+      pending ? FINISH_SIGN_IN_TEXT : 'Sign in with your Varnel profile to sync your trips on this phone.',
+    );
+    expect(readings.profileText).toBe(pending ? FINISH_SIGN_IN_TEXT : PROFILE_LINE);
+  });
+
+  it.each([
+    ['the saved notice', 'Varnel profile saved.', PROFILE_LINE],
+    ['the restored notice', 'Varnel profile restored.', PROFILE_LINE],
+    [
+      'another notice',
+      'Your Varnel details are saved on this phone.',
+      `${PROFILE_LINE} Your Varnel details are saved on this phone.`,
+    ],
+  ])('adds to the profile line only a notice that says more than %s', (_, notice, line) => {
+    expect(read({ ...PROFILE, safetyProfileNotice: notice }).profileText).toBe(line);
   });
 
   const GUARDIAN = {

@@ -1,7 +1,17 @@
 import type { AppContext, AppSlots } from '../app';
-import { normalizeEmailIdentity } from '../core/emailIdentity';
-import { formatE164FromCountry, normalizePhone } from '../core/phoneNumbers';
-import { deriveVerifiedIdentity, safetyProfileComplete, verifiedEmailSignedIn } from '../identity';
+import {
+  accountActionLabel,
+  accountStatusLine,
+  deriveVerifiedIdentity,
+  handleDeleteMyAccountFromSettings,
+  handleSettingsVarnelAccountAction,
+  openRestoreProfileEntry,
+  openSafetyIdentitySetupFromSettings,
+  profileEmail,
+  profilePhone,
+  profileRowTexts,
+  verifiedEmailSignedIn,
+} from '../identity';
 import type { GuardianReadyState, SettingsIdentity, SettingsIdentityReadings } from '../screens';
 
 type State = Readonly<AppSlots>;
@@ -22,25 +32,33 @@ function guardianReadyState(state: State): GuardianReadyState {
 
 export function readSettingsIdentity(state: State): SettingsIdentityReadings {
   const user = state.hostedAuthUser;
-  const signedIn = verifiedEmailSignedIn(user);
-  const profileComplete = safetyProfileComplete(state);
   const verified = deriveVerifiedIdentity(state, user);
+  const profileRow = profileRowTexts(state);
   return {
-    signedInEmail: signedIn ? normalizeEmailIdentity(user?.email) : '',
-    finishSignInPending: !signedIn && profileComplete && state.safetyProfileEmailLinkPending,
-    profileComplete,
+    accountTitle: accountActionLabel(state, user),
+    accountText: accountStatusLine(state, user),
+    signedIn: verifiedEmailSignedIn(user),
+    profileText: profileRow.line,
+    profileStatus: profileRow.action,
     guardianSignedIn: guardianSignedIn(state),
     guardianReadyState: guardianReadyState(state),
     verifiedEmail: verified.verifiedActionEmail,
     verifiedPhone: verified.verifiedActionPhone,
-    profilePhone: normalizePhone(
-      formatE164FromCountry(state.safetyProfileCallingCode, state.safetyProfileLocalNumber),
-    ),
-    profileEmail: normalizeEmailIdentity(state.safetyProfileEmail),
+    profilePhone: profilePhone(state),
+    profileEmail: profileEmail(state),
   };
 }
 
-/** The identity side as the Settings surface reads and calls it. */
-export function createSettingsIdentity(_app: AppContext): SettingsIdentity {
-  return { read: readSettingsIdentity };
+/**
+ * The identity side as the Settings surface reads and calls it. Guardian push registration and the restore
+ * page are not built on the identity side yet, so their row and page stay unwired.
+ */
+export function createSettingsIdentity(app: AppContext): SettingsIdentity {
+  return {
+    read: readSettingsIdentity,
+    onAccountAction: () => handleSettingsVarnelAccountAction(app),
+    onEditProfile: () => openSafetyIdentitySetupFromSettings(app),
+    onRestoreProfile: () => openRestoreProfileEntry(app, 'settings'),
+    onDeleteAccount: () => handleDeleteMyAccountFromSettings(app),
+  };
 }

@@ -1,5 +1,7 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinMail } from './outbox';
+import type { StandinProfile } from './profiles';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
 /**
@@ -15,6 +17,12 @@ export type StandinState = {
   websiteManifest: unknown;
   /** Every circle, in the order a test seeded them. */
   circles: StandinCircle[];
+  /** The saved profile of each account, by its hosted-auth uid. */
+  profiles: Map<string, StandinProfile>;
+  /** Which account holds each saved phone. */
+  phoneOwners: Map<string, string>;
+  /** Every mail sent, oldest first. */
+  outbox: StandinMail[];
 };
 
 export function createStandinState(): StandinState {
@@ -23,6 +31,9 @@ export function createStandinState(): StandinState {
     appConfigReplyMode: DEFAULT_APP_CONFIG_REPLY_MODE,
     websiteManifest: defaultWebsiteManifest(),
     circles: [],
+    profiles: new Map(),
+    phoneOwners: new Map(),
+    outbox: [],
   };
 }
 

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
+import { BACKEND_BASE } from '../core/backendBase';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import { appLinkHostNames, LINK_HOSTS } from '../core/linkHosts';
 import { APP_SCHEME_PROTOCOL } from '../core/linkParsing';
@@ -11,6 +12,7 @@ import { startRouter } from '../routes/routeTable';
 import { DevicePanel } from './DevicePanel';
 import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
+import { fetchStandinOutbox } from './panel/standinOutbox';
 
 // Settings of the simulated phone, given in the page address: ?sim=GB&storageLatency=200
 // (over-the-air updates: &updates=off, &updateChannel=production-website, &runtime=1.0.0)
@@ -54,4 +56,5 @@ const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platfor
 AppRegistry.registerComponent('Varnel', () => AppRoot);
 AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') });
 
-createRoot(mount('device-panel')).render(<DevicePanel controls={phone.controls} />);
+const readOutbox = () => fetchStandinOutbox(BACKEND_BASE);
+createRoot(mount('device-panel')).render(<DevicePanel controls={phone.controls} readOutbox={readOutbox} />);

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { WARM_TRUST } from '../../core/palette';
 import { styles } from '../styles';
-import type { AccountRowTexts, ProfileRowTexts } from './rootRowTexts';
 import { RESTORE_ROW_TEXT } from './rootRowTexts';
 import { LegalPageRow, SettingsPageFrame, SettingsRow, SettingsSection } from './SettingsParts';
 
@@ -30,9 +29,9 @@ export interface SettingsRootActions {
 export interface SettingsRootPageProps {
   /** The information notice addressed to this page, or null. */
   readonly notice: string | null;
-  readonly account: AccountRowTexts;
+  readonly account: { readonly title: string; readonly text: string; readonly signOut: boolean };
   readonly guardianAlertsText: string;
-  readonly profile: ProfileRowTexts;
+  readonly profile: { readonly text: string; readonly status: string };
   readonly locationSummary: string;
   readonly actions: SettingsRootActions;
   /** The location-history consent, mounted on this page only. */

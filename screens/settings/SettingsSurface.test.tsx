@@ -15,9 +15,11 @@ const NEW_HISTORY_SENTENCE =
   'A day-by-day location history is kept only while you turn on "Save my location history".';
 
 const SIGNED_OUT: SettingsIdentityReadings = {
-  signedInEmail: '',
-  finishSignInPending: false,
-  profileComplete: false,
+  accountTitle: 'Sign in',
+  accountText: 'Sign in with your Varnel profile to sync your trips on this phone.',
+  signedIn: false,
+  profileText: 'Name, phone, email and age group used for your Varnel trips.',
+  profileStatus: 'Set up',
   guardianSignedIn: false,
   guardianReadyState: 'signed_in',
   verifiedEmail: '',
@@ -148,7 +150,13 @@ describe('the root page', () => {
     const onAccountAction = vi.fn();
     const onEditProfile = vi.fn();
     renderSettings({
-      readings: { signedInEmail: 'aoife@example.com', profileComplete: true, guardianReadyState: 'ready' },
+      readings: {
+        accountTitle: 'Sign out',
+        accountText: 'Signed in as aoife@example.com.',
+        signedIn: true,
+        profileStatus: 'Edit',
+        guardianReadyState: 'ready',
+      },
       identity: { onAccountAction, onEditProfile },
     });
     expect(row('Sign out').textContent).toContain('Signed in as aoife@example.com.');

@@ -16,7 +16,7 @@ import { LocationSharingPage } from './LocationSharingPage';
 import { BackgroundLocationPage, DataDeletionPage, PrivacyPolicyPage, SupportPage } from './legal/LegalPages';
 import { PrivacyCentrePage } from './PrivacyCentrePage';
 import { PrivacyChoicesPage } from './PrivacyChoicesPage';
-import { accountRowTexts, guardianAlertsRowText, profileRowTexts } from './rootRowTexts';
+import { guardianAlertsRowText } from './rootRowTexts';
 import { SettingsRootPage } from './SettingsRootPage';
 import type { SettingsIdentity } from './settingsIdentity';
 import {
@@ -119,7 +119,6 @@ function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
   const notice = useAppSelector(store, (state) =>
     state.surfaceNotice?.surface === 'settingsRoot' ? state.surfaceNotice.text : null,
   );
-  const profileNotice = useSlot(store, 'safetyProfileNotice');
   const locationSummary = useAppSelector(store, locationSharingSummary);
   const historyVisible = useSlot(store, 'circleHistoryModalVisible');
   // Presses read the record as it is then, not as it was drawn.
@@ -127,9 +126,9 @@ function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
   return (
     <SettingsRootPage
       notice={notice}
-      account={accountRowTexts(readings)}
+      account={{ title: readings.accountTitle, text: readings.accountText, signOut: readings.signedIn }}
       guardianAlertsText={guardianAlertsRowText(readings.guardianReadyState)}
-      profile={profileRowTexts(readings, profileNotice)}
+      profile={{ text: readings.profileText, status: readings.profileStatus }}
       locationSummary={locationSummary}
       actions={{
         onClose: () => closeSettingsSurface(app),

@@ -6,11 +6,14 @@ export type GuardianReadyState = 'ready' | 'needs_notifications' | 'checking' | 
 
 /** What Settings reads of the identity side on every redraw. */
 export interface SettingsIdentityReadings {
-  /** The user's normalised email while signed in with a verified email, else empty. */
-  readonly signedInEmail: string;
-  /** A complete profile whose sign-in link waits, while not signed in with a verified email. */
-  readonly finishSignInPending: boolean;
-  readonly profileComplete: boolean;
+  /** The account row: "Sign out", "Finish sign-in" or "Sign in", and its line. */
+  readonly accountTitle: string;
+  readonly accountText: string;
+  /** Signed in with a verified email: the account row signs out. */
+  readonly signedIn: boolean;
+  /** The profile row's line and its end word ("Edit" or "Set up"). */
+  readonly profileText: string;
+  readonly profileStatus: string;
   /** Guardian phone and guardian token are both held. */
   readonly guardianSignedIn: boolean;
   readonly guardianReadyState: GuardianReadyState;
