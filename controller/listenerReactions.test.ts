@@ -21,10 +21,12 @@ function boot(
   const urls = fakeUrls(initialUrl ?? null);
   const showAlert = vi.fn();
   const recoverStalledSignInAttempts = vi.fn(async () => {});
+  const maybeHandleGuardianEmailLink = vi.fn(async (_url: string) => false);
   const reactions = createListenerReactions(listener.app, {
     links: links.links,
     urls: urls.urls,
     showAlert,
+    maybeHandleGuardianEmailLink,
     recoverStalledSignInAttempts,
   });
   listener.app.store.start([
@@ -33,7 +35,7 @@ function boot(
     reactions.notificationListeners,
     reactions.notificationChannels,
   ]);
-  return { ...listener, links, urls, showAlert, recoverStalledSignInAttempts };
+  return { ...listener, links, urls, showAlert, maybeHandleGuardianEmailLink, recoverStalledSignInAttempts };
 }
 
 const guardianLines = (lines: readonly string[]) =>
@@ -130,7 +132,7 @@ describe('the app-wide listeners, mounted', () => {
     });
     await flushAsync();
     expect(booted.links.slots.signIn).toBe(EMAIL_LINK);
-    expect(booted.logLines.filter((line) => line.includes('incoming deep link'))).toEqual([]);
+    expect(booted.maybeHandleGuardianEmailLink).not.toHaveBeenCalled();
     expect(booted.recoverStalledSignInAttempts).toHaveBeenCalledTimes(2);
   });
 

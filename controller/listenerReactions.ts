@@ -1,6 +1,6 @@
 import type { AppContext, AppSlots, IncomingLinkOperations, Reaction, ShowAlert } from '../app';
 import { hasPendingCircleInvite } from '../circle/groups';
-import { maybeHandleGuardianEmailLink, presentGuardianAlertTarget } from '../identity';
+import { presentGuardianAlertTarget } from '../identity';
 import type { IncomingLinks } from '../platform';
 import {
   handleLongRunningReminderNotification,
@@ -29,6 +29,8 @@ export type ListenerSeams = {
   readonly links: IncomingLinkOperations;
   readonly urls: IncomingLinks;
   readonly showAlert: ShowAlert;
+  /** The email-link dispatch and the stalled sign-in recovery, bound to the whole app. */
+  readonly maybeHandleGuardianEmailLink: (url: string) => Promise<boolean>;
   readonly recoverStalledSignInAttempts: () => Promise<void>;
 };
 
@@ -71,7 +73,7 @@ export function createGuardianLinkIntake(app: ListenerContext, seams: ListenerSe
     consumeGuardianNativeIntentUrl: links.consumeGuardianNativeIntentUrl,
     isCircleInviteLinkUrl: links.isCircleInviteLinkUrl,
     hasPendingCircleInvite: () => hasPendingCircleInvite(app, links),
-    maybeHandleGuardianEmailLink: (url) => maybeHandleGuardianEmailLink(app, links, url),
+    maybeHandleGuardianEmailLink: seams.maybeHandleGuardianEmailLink,
     recoverStalledSignInAttempts: seams.recoverStalledSignInAttempts,
   };
 }

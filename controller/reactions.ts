@@ -1,4 +1,4 @@
-import type { AppContext, AppSlots, Reaction } from '../app';
+import type { AppContext, AppSlots, IncomingLinkOperations, Reaction } from '../app';
 import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
 import { isCircleInviteLinkUrl } from '../core/inviteLinks';
 import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/linkClaims';
@@ -7,6 +7,8 @@ import {
   createAuthStateReaction,
   createProfilePromptReaction,
   createSetupDismissalRouteReaction,
+  maybeHandleGuardianEmailLink,
+  recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
 import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
@@ -36,20 +38,21 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   // active there is no update to check, and the first-run check finds no position to show.
   const noUpdateWork = () => undefined;
   const noOwnPosition = async () => false;
+  const links = {
+    consumeGuardianNativeIntentUrl: () => consumeGuardianNativeIntentUrl(app.log),
+    readParkedCircleInviteUrl: readCircleInviteNativeIntentUrl,
+    isCircleInviteLinkUrl: (url: string) => isCircleInviteLinkUrl(url),
+    extractGuardianEmailLinkUrl: (url: string) => extractGuardianEmailLinkUrl(app, url),
+    isGuardianEmailLinkUrl: (url: string) => isGuardianEmailLinkUrl(app, url),
+    claimGuardianDeepLink,
+    releaseGuardianDeepLinkClaim,
+  } satisfies IncomingLinkOperations;
   const listeners = createListenerReactions(app, {
-    links: {
-      consumeGuardianNativeIntentUrl: () => consumeGuardianNativeIntentUrl(app.log),
-      readParkedCircleInviteUrl: readCircleInviteNativeIntentUrl,
-      isCircleInviteLinkUrl: (url) => isCircleInviteLinkUrl(url),
-      extractGuardianEmailLinkUrl: (url) => extractGuardianEmailLinkUrl(app, url),
-      isGuardianEmailLinkUrl: (url) => isGuardianEmailLinkUrl(app, url),
-      claimGuardianDeepLink,
-      releaseGuardianDeepLinkClaim,
-    },
+    links,
     urls: app.platform.links,
     showAlert: (title, message) => app.platform.alerts.alert({ title, message }),
-    // Stalled email-link sign-ins leave markers only once the sign-in flows exist; until then there is none to recover.
-    recoverStalledSignInAttempts: async () => {},
+    maybeHandleGuardianEmailLink: (url) => maybeHandleGuardianEmailLink(app, links, url),
+    recoverStalledSignInAttempts: () => recoverStalledSignInAttempts(app),
   });
   return [
     navigation.homeSheetSnap,

@@ -7,6 +7,7 @@ export { requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
 export { IDENTITY_STORED_KEYS } from './identityStoredKeys';
 export { createProfilePromptReaction } from './profilePrompt';
 export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
+export { recoverStalledSignInAttempts } from './stalledSignIns';
 export {
   deriveVerifiedIdentity,
   type HostedAuthIdentity,
