@@ -7,6 +7,7 @@ import { addJsonErrorReplies } from './errors';
 import { healthRoutes } from './health';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
+import { profileRestoreRoutes } from './profileRestore';
 import { profileRoutes } from './profiles';
 import type { StandinRouteOptions } from './routeOptions';
 import { createStandinState } from './state';
@@ -27,6 +28,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleRoutes,
   profileRoutes,
   profileLinkRoutes,
+  profileRestoreRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */

@@ -1,6 +1,7 @@
 import { defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
 import type { StandinMail } from './outbox';
+import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
 
 /**
@@ -18,6 +19,8 @@ export type StandinState = {
   phoneOwners: Map<string, string>;
   /** Every mail sent, oldest first. */
   outbox: StandinMail[];
+  /** Restore requests that matched a profile, by request id. */
+  restoreRequests: Map<string, StandinRestoreRequest>;
 };
 
 export function createStandinState(): StandinState {
@@ -27,6 +30,7 @@ export function createStandinState(): StandinState {
     profiles: new Map(),
     phoneOwners: new Map(),
     outbox: [],
+    restoreRequests: new Map(),
   };
 }
 
