@@ -4,7 +4,7 @@ import type { AppContext } from '../app';
 import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
-import { IdentitySetupModalStandIn } from '../identity';
+import { IdentitySetupModalStandIn, RestoreProfilePageMount } from '../identity';
 import type { Platform } from '../platform';
 import { ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
@@ -49,6 +49,7 @@ function AppScreen({ app }: { app: AppContext }) {
   );
   const blocked = useAppSelector(store, storageLoadBlocked);
   const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
+  const settingsPage = useSlot(store, 'settingsPage');
   const setupModal = setupVisible ? <IdentitySetupModalStandIn app={app} /> : null;
 
   let surface: ReactNode;
@@ -78,7 +79,13 @@ function AppScreen({ app }: { app: AppContext }) {
       surface = <SurfaceStandIn title="Home" />;
       break;
     case 'settings':
-      surface = <SurfaceStandIn title="Settings" />;
+      // Until the Settings pages are drawn, its restore page is the one that shows.
+      surface =
+        settingsPage === 'restoreProfile' ? (
+          <RestoreProfilePageMount app={app} />
+        ) : (
+          <SurfaceStandIn title="Settings" />
+        );
       break;
     case 'safety':
       return (

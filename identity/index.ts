@@ -6,6 +6,10 @@ export { IdentitySetupModalStandIn } from './IdentitySetupModalStandIn';
 export { requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
 export { IDENTITY_STORED_KEYS } from './identityStoredKeys';
 export { createProfilePromptReaction } from './profilePrompt';
+export { RestoreProfilePage, type RestoreProfilePageProps } from './RestoreProfilePage';
+export { RestoreProfilePageMount } from './RestoreProfilePageMount';
+export { openRestoreProfileEntry } from './restoreEntry';
+export { restoreProfileFlowActive } from './restoreRequest';
 export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
 export { recoverStalledSignInAttempts } from './stalledSignIns';
 export {
