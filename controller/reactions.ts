@@ -1,8 +1,4 @@
-import type { AppContext, AppSlots, IncomingLinkOperations, Reaction } from '../app';
-import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
-import { isCircleInviteLinkUrl } from '../core/inviteLinks';
-import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/linkClaims';
-import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../core/parkedLinks';
+import type { AppContext, AppSlots, Reaction } from '../app';
 import {
   createAuthStateReaction,
   createProfilePromptReaction,
@@ -13,6 +9,7 @@ import {
 } from '../identity';
 import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
+import { createIncomingLinkOperations } from './incomingLinkOperations';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
@@ -38,15 +35,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   // active there is no update to check, and the first-run check finds no position to show.
   const noUpdateWork = () => undefined;
   const noOwnPosition = async () => false;
-  const links = {
-    consumeGuardianNativeIntentUrl: () => consumeGuardianNativeIntentUrl(app.log),
-    readParkedCircleInviteUrl: readCircleInviteNativeIntentUrl,
-    isCircleInviteLinkUrl: (url: string) => isCircleInviteLinkUrl(url),
-    extractGuardianEmailLinkUrl: (url: string) => extractGuardianEmailLinkUrl(app, url),
-    isGuardianEmailLinkUrl: (url: string) => isGuardianEmailLinkUrl(app, url),
-    claimGuardianDeepLink,
-    releaseGuardianDeepLinkClaim,
-  } satisfies IncomingLinkOperations;
+  const links = createIncomingLinkOperations(app);
   const listeners = createListenerReactions(app, {
     links,
     urls: app.platform.links,

@@ -29,12 +29,10 @@ import {
 import { completeProfileSetupLink } from './profileSetupLink';
 import { requestSafetyProfileEmailLink } from './profileSync';
 import {
-  CANCEL_BUTTON,
   DETAILS_SAVED_ON_PHONE_NOTICE,
   PROFILE_ALERT_TITLE,
   PROFILE_LINK_FAILED_FALLBACK,
   PROFILE_RESTORED_NOTICE,
-  REQUEST_NEW_SIGN_IN_EMAIL_BUTTON,
 } from './profileTexts';
 import { finishSafetyProfileRestoreNavigation } from './restoreEntry';
 import { extractSafetyProfileRestoreLinkContext } from './restoreLinkContext';
@@ -43,6 +41,7 @@ import {
   getSafetyProfilePendingRestoreRequestId,
 } from './restoreRequestId';
 import { clearPendingSignInAttemptMarker } from './signInAttemptMarkers';
+import { alertWithNewSignInEmail } from './signInRetryAlert';
 
 const TAG = 'safety-profile';
 
@@ -85,21 +84,13 @@ function reportSetupFailure(
   pending: SafetyProfilePendingIdentity | null,
 ): void {
   app.store.set('safetyProfileNotice', DETAILS_SAVED_ON_PHONE_NOTICE);
-  if (!pending) {
+  if (pending) {
+    alertWithNewSignInEmail(app, PROFILE_ALERT_TITLE, message, () =>
+      requestSafetyProfileEmailLink(app, pending),
+    );
+  } else {
     app.platform.alerts.alert({ title: PROFILE_ALERT_TITLE, message });
-    return;
   }
-  app.platform.alerts.alert({
-    title: PROFILE_ALERT_TITLE,
-    message,
-    buttons: [
-      { text: CANCEL_BUTTON, style: 'cancel' },
-      {
-        text: REQUEST_NEW_SIGN_IN_EMAIL_BUTTON,
-        onPress: () => void requestSafetyProfileEmailLink(app, pending).catch(() => {}),
-      },
-    ],
-  });
 }
 
 /** A link that came through the finish page leaves that route: the outcome shows on the app's own screen. */

@@ -11,11 +11,9 @@ import { clearSafetyProfilePendingEmailLinkIdentity } from './pendingProfileIden
 import { hydrateSafetyProfileFromBackend, runningProfileHydration } from './profileHydration';
 import { postRestoreComplete } from './profileRequests';
 import {
-  CANCEL_BUTTON,
   FIREBASE_SIGN_IN_INCOMPLETE_MESSAGE,
   PROFILE_ALERT_TITLE,
   PROFILE_RESTORED_NOTICE,
-  REQUEST_NEW_SIGN_IN_EMAIL_BUTTON,
   RESTORING_PROFILE_NOTICE,
   SIGN_IN_STALLED_MESSAGE,
 } from './profileTexts';
@@ -24,6 +22,7 @@ import { requestSafetyProfileRestoreLink } from './restoreRequest';
 import { clearSafetyProfilePendingRestoreRequestId } from './restoreRequestId';
 import { startSharingReadinessCheck } from './sharingReadinessStart';
 import { clearPendingSignInAttemptMarker, writePendingSignInAttemptMarker } from './signInAttemptMarkers';
+import { alertWithNewSignInEmail } from './signInRetryAlert';
 import type { IdentitySetupContext } from './types';
 
 /** A restore keeps its restored page on screen at least this long before Settings root replaces it. */
@@ -54,17 +53,7 @@ export function showRestoreRetryState(app: Pick<AppContext, 'store'>): void {
 
 /** "Varnel profile" with a way to send a new restore email with the form as it then stands. */
 export function alertRestoreRetry(app: AppContext, message: string): void {
-  app.platform.alerts.alert({
-    title: PROFILE_ALERT_TITLE,
-    message,
-    buttons: [
-      { text: CANCEL_BUTTON, style: 'cancel' },
-      {
-        text: REQUEST_NEW_SIGN_IN_EMAIL_BUTTON,
-        onPress: () => void requestSafetyProfileRestoreLink(app).catch(() => {}),
-      },
-    ],
-  });
+  alertWithNewSignInEmail(app, PROFILE_ALERT_TITLE, message, () => requestSafetyProfileRestoreLink(app));
 }
 
 /** The watchdog's report of a restore sign-in that hangs; the sign-in itself goes on. */

@@ -1,11 +1,11 @@
 import type { AppContext } from '../app';
 import { resumeCircleWithVerifiedSafetyIdentity } from '../circle/groups';
-import type { AlertRequest } from '../platform';
 import { ensureGuardianAccessFromVerifiedSafetyIdentity, guardianSendSignInLink } from './guardianLinkSignIn';
 import { openSafetyIdentitySetup } from './identitySetup';
 import { alertRestoreRetry, showRestoreRetryState } from './profileRestoreLink';
-import { CANCEL_BUTTON, REQUEST_NEW_SIGN_IN_EMAIL_BUTTON, SIGN_IN_STALLED_MESSAGE } from './profileTexts';
+import { CANCEL_BUTTON, SIGN_IN_STALLED_MESSAGE } from './profileTexts';
 import { scanForStalePendingSignInAttempts } from './signInAttemptMarkers';
+import { alertWithNewSignInEmail } from './signInRetryAlert';
 import { deriveVerifiedIdentity } from './verifiedIdentity';
 
 const TAG = 'hang-watchdog';
@@ -13,38 +13,29 @@ const TAG = 'hang-watchdog';
 export const CIRCLE_SIGN_IN_STALLED_MESSAGE =
   'This is taking longer than expected. Finish setting up your Varnel profile to continue with My Circle.';
 
-const dropErrors = (run: () => Promise<unknown>) => () => void run().catch(() => {});
-
 /** The alert a stalled attempt of this flow gets; none for a flow this version does not know. */
 function alertStalledFlow(app: AppContext, flow: string): void {
-  const cancel = { text: CANCEL_BUTTON, style: 'cancel' } as const;
-  let request: AlertRequest;
   switch (flow) {
     case 'restore':
       showRestoreRetryState(app);
       alertRestoreRetry(app, SIGN_IN_STALLED_MESSAGE);
       return;
     case 'guardian':
-      request = {
-        title: 'Guardian App Alerts',
-        message: SIGN_IN_STALLED_MESSAGE,
-        buttons: [
-          cancel,
-          { text: REQUEST_NEW_SIGN_IN_EMAIL_BUTTON, onPress: dropErrors(() => guardianSendSignInLink(app)) },
-        ],
-      };
-      break;
+      alertWithNewSignInEmail(app, 'Guardian App Alerts', SIGN_IN_STALLED_MESSAGE, () =>
+        guardianSendSignInLink(app),
+      );
+      return;
     case 'circle':
-      request = {
+      app.platform.alerts.alert({
         title: 'My Circle',
         message: CIRCLE_SIGN_IN_STALLED_MESSAGE,
-        buttons: [cancel, { text: 'Continue setup', onPress: () => openSafetyIdentitySetup(app) }],
-      };
-      break;
-    default:
+        buttons: [
+          { text: CANCEL_BUTTON, style: 'cancel' },
+          { text: 'Continue setup', onPress: () => openSafetyIdentitySetup(app) },
+        ],
+      });
       return;
   }
-  app.platform.alerts.alert(request);
 }
 
 async function retryQuietly(run: () => Promise<boolean>): Promise<boolean> {

@@ -1,10 +1,6 @@
-import type { IncomingLinkOperations } from '../../app';
+import { createIncomingLinkOperations } from '../../controller/incomingLinkOperations';
 import type { AuthUser } from '../../core/authClient';
 import { BUILD_SETTINGS } from '../../core/buildSettings';
-import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../../core/emailLinks';
-import { isCircleInviteLinkUrl } from '../../core/inviteLinks';
-import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../../core/linkClaims';
-import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../../core/parkedLinks';
 import { fakeUser } from './fakeAuth';
 import { type IdentityTestOptions, identityTestApp } from './identityApp';
 
@@ -33,15 +29,6 @@ export function emailLinkTestApp(options: IdentityTestOptions & { readonly signI
       },
     },
   });
-  const { app } = test;
-  const links = {
-    consumeGuardianNativeIntentUrl: () => consumeGuardianNativeIntentUrl(app.log),
-    readParkedCircleInviteUrl: readCircleInviteNativeIntentUrl,
-    isCircleInviteLinkUrl: (url: string) => isCircleInviteLinkUrl(url),
-    extractGuardianEmailLinkUrl: (url: string) => extractGuardianEmailLinkUrl(app, url),
-    isGuardianEmailLinkUrl: (url: string) => isGuardianEmailLinkUrl(app, url),
-    claimGuardianDeepLink,
-    releaseGuardianDeepLinkClaim,
-  } satisfies IncomingLinkOperations;
+  const links = createIncomingLinkOperations(test.app);
   return { ...test, links, signIns };
 }
