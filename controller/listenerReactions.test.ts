@@ -149,6 +149,36 @@ describe('the app-wide listeners, mounted', () => {
     );
   });
 
+  /** A sign-in link padded to `length` characters; the fake link checks would take any such link. */
+  const paddedLink = (length: number) => {
+    const head = `${EMAIL_LINK}&pad=`;
+    return head + 'x'.repeat(length - head.length);
+  };
+  // The launch URL is handed over even when there is none; only links count here.
+  const handled = (booted: ReturnType<typeof boot>) =>
+    booted.maybeHandleGuardianEmailLink.mock.calls.filter(([url]) => url !== '');
+
+  it.each([
+    ['the launch URL', { initialUrl: paddedLink(4097) }],
+    ['the parked link', { parked: { signIn: paddedLink(4097) } }],
+    ['the launch URL, with a 100 KB token', { initialUrl: paddedLink(100_000) }],
+  ])('hands an oversized sign-in link that arrives as %s to no flow', async (_channel, options) => {
+    const booted = boot(options);
+    await flushAsync();
+    expect(handled(booted)).toEqual([]);
+  });
+
+  it.each([
+    [4096, 1],
+    [4097, 0],
+  ])('hands a sign-in link event of %i characters to the intake %i times', async (length, times) => {
+    const booted = boot();
+    await flushAsync();
+    booted.urls.open(paddedLink(length));
+    await flushAsync();
+    expect(handled(booted)).toHaveLength(times);
+  });
+
   it('removes every listener when the app ends', async () => {
     const booted = boot();
     await flushAsync();

@@ -1,5 +1,6 @@
 import type { AppContext, AppSlots, IncomingLinkOperations, Reaction, ShowAlert } from '../app';
 import { hasPendingCircleInvite } from '../circle/groups';
+import { isOversizedLink } from '../core/linkParsing';
 import { presentGuardianAlertTarget } from '../identity';
 import type { IncomingLinks } from '../platform';
 import {
@@ -73,7 +74,9 @@ export function createGuardianLinkIntake(app: ListenerContext, seams: ListenerSe
     consumeGuardianNativeIntentUrl: links.consumeGuardianNativeIntentUrl,
     isCircleInviteLinkUrl: links.isCircleInviteLinkUrl,
     hasPendingCircleInvite: () => hasPendingCircleInvite(app, links),
-    maybeHandleGuardianEmailLink: seams.maybeHandleGuardianEmailLink,
+    // An oversized link is no link, whichever way the intake would read it.
+    maybeHandleGuardianEmailLink: (url) =>
+      isOversizedLink(url) ? Promise.resolve(false) : seams.maybeHandleGuardianEmailLink(url),
     recoverStalledSignInAttempts: seams.recoverStalledSignInAttempts,
   };
 }

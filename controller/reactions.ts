@@ -2,6 +2,7 @@ import type { AppContext, AppSlots, Reaction } from '../app';
 import {
   createAuthStateReaction,
   createProfilePromptReaction,
+  createProfileReactions,
   createSetupDismissalRouteReaction,
   maybeHandleGuardianEmailLink,
   recoverStalledSignInAttempts,
@@ -19,6 +20,7 @@ import {
 } from './permissionReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
+import { createUpdateReactions } from './updateReactions';
 
 /**
  * Every reaction of the app, in declaration order: the one place where their order lives.
@@ -27,13 +29,13 @@ import { createStorageWriteBacks } from './storageWriteBacks';
 export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const selection = createCircleSelectionReactions(app);
+  const profile = createProfileReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
   });
-  // The update gates and the own-position publish are not part of this build yet: on becoming
-  // active there is no update to check, and the first-run check finds no position to show.
-  const noUpdateWork = () => undefined;
+  const updates = createUpdateReactions(app);
+  // The own-position publish is not part of this build yet: the first-run check finds no position to show.
   const noOwnPosition = async () => false;
   const links = createIncomingLinkOperations(app);
   const listeners = createListenerReactions(app, {
@@ -44,6 +46,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     recoverStalledSignInAttempts: () => recoverStalledSignInAttempts(app),
   });
   return [
+    updates.logRunning,
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
     // The loader's first read is the first storage operation of the first pass.
@@ -52,12 +55,14 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       deps: 'once',
       run: (signal) => hydrateAppStateFromStorage(app, signal),
     },
+    updates.hydrate,
+    updates.loadConfig,
+    updates.hardUpdateDecision,
+    updates.startupCheck,
+    updates.websiteStartupCheck,
+    updates.applyOnStateChange,
     writeBacks.circleGroups,
-    createPermissionRefreshReaction(app, {
-      applyPendingUpdateReload: noUpdateWork,
-      runAppUpdateCheck: noUpdateWork,
-      checkWebsiteApkUpdate: noUpdateWork,
-    }),
+    createPermissionRefreshReaction(app, updates.foregroundWork),
     writeBacks.activeCircleId,
     writeBacks.favouriteCircleIds,
     writeBacks.defaultCircleId,
@@ -80,8 +85,14 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerDestinationDraft,
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
+    profile.savedNotice,
+    profile.linkPending,
+    profile.profileSavedAlert,
+    profile.surfaceNoticeLifetime,
     createAuthStateReaction(app),
+    profile.phonePrefill,
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
+    profile.setupAutoClose,
     listeners.notificationListeners,
     listeners.notificationChannels,
     createFirstLaunchLocationCheckReaction(app, {

@@ -64,10 +64,10 @@ export function restoreProfilePageState(notice: string, restoring: boolean): Pag
   return notice === RESTORE_OPEN_INBOX_NOTICE ? 'emailSent' : 'form';
 }
 
-function Glyph({ children }: { children: string }) {
+function Glyph({ symbol }: { symbol: string }) {
   return (
     <Text style={local.glyph} aria-hidden>
-      {children}
+      {symbol}
     </Text>
   );
 }
@@ -93,15 +93,15 @@ function NoticeCard({
   if (state === 'emailSent') {
     return (
       <Pressable accessibilityRole="button" onPress={onOpenMailApp} style={[local.notice, local.noticeRow]}>
-        <Glyph>✉</Glyph>
+        <Glyph symbol="✉" />
         <Text style={local.noticeText}>{notice}</Text>
-        <Glyph>›</Glyph>
+        <Glyph symbol="›" />
       </Pressable>
     );
   }
   return (
     <View style={[local.notice, local.noticeRow]}>
-      <Glyph>ⓘ</Glyph>
+      <Glyph symbol="ⓘ" />
       <Text style={local.noticeText}>{notice}</Text>
     </View>
   );
@@ -138,7 +138,7 @@ export function RestoreProfilePage(props: RestoreProfilePageProps) {
           {state === 'restored' ? (
             <View style={shared.card}>
               <View style={local.noticeRow}>
-                <Glyph>✓</Glyph>
+                <Glyph symbol="✓" />
                 <Text style={local.noticeText}>{INTRO.restored}</Text>
               </View>
               <Pressable accessibilityRole="button" onPress={props.onContinue} style={shared.primaryButton}>
@@ -156,7 +156,7 @@ export function RestoreProfilePage(props: RestoreProfilePageProps) {
                   ))}
                 </View>
                 <View style={local.labelRow}>
-                  <Glyph>👤</Glyph>
+                  <Glyph symbol="👤" />
                   <Text style={shared.label}>Your name</Text>
                 </View>
                 <TextInput
@@ -180,7 +180,7 @@ export function RestoreProfilePage(props: RestoreProfilePageProps) {
                     : {})}
                 />
                 <View style={local.labelRow}>
-                  <Glyph>✉</Glyph>
+                  <Glyph symbol="✉" />
                   <Text style={shared.label}>Email address</Text>
                 </View>
                 <TextInput
@@ -206,7 +206,7 @@ export function RestoreProfilePage(props: RestoreProfilePageProps) {
                 style={[shared.primaryButton, sendDisabled ? shared.primaryButtonDisabled : null]}
               >
                 <View style={local.labelRow}>
-                  <Glyph>➤</Glyph>
+                  <Glyph symbol="➤" />
                   <Text
                     style={[shared.primaryButtonText, sendDisabled ? shared.primaryButtonTextDisabled : null]}
                   >

@@ -1,6 +1,6 @@
 import { type AppStore, openHomeSurface, openWalkerPage } from '../app';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
-import { type PermissionRefreshContext, refreshSharingReadiness } from '../core/permissions';
+import type { PermissionRefreshContext } from '../core/permissions';
 import { ensureMinimumElapsed } from '../core/time';
 import type { AlertDialogs } from '../platform';
 import {
@@ -14,6 +14,7 @@ import {
   SAVE_ON_PHONE_NOTICE,
 } from './profileTexts';
 import { CHOOSE_AGE_BAND_MESSAGE, checkSetupForm, writeCheckedFormBack } from './setupForm';
+import { startSharingReadinessCheck } from './sharingReadinessStart';
 import type { IdentitySetupContext, SurfaceNotice } from './types';
 
 /** A save or completion stays busy at least this long, from its notice, before it navigates. */
@@ -58,6 +59,12 @@ function alertVarnel(app: SetupCompletionContext, title: string, message: string
   app.platform.alerts.alert({ title, message });
 }
 
+/** A refused or failed save: its text in the modal's status box and in an alert. */
+function showSaveFailure(app: SetupCompletionContext, message: string): void {
+  app.store.set('safetyProfileNotice', message);
+  alertVarnel(app, 'Varnel profile', message);
+}
+
 /** The main button of the details and age steps. */
 export async function completeSafetyIdentitySetup(app: SetupCompletionContext): Promise<void> {
   const { store } = app;
@@ -91,9 +98,7 @@ export async function completeSafetyIdentitySetup(app: SetupCompletionContext): 
   try {
     const result = await ensureSafetyProfileAfterSave(app, form);
     if (!result.ok) {
-      const message = getSafetyProfileSaveFailureMessage(result.reason);
-      store.set('safetyProfileNotice', message);
-      alertVarnel(app, 'Varnel profile', message);
+      showSaveFailure(app, getSafetyProfileSaveFailureMessage(result.reason));
       return;
     }
     const savedAt = Date.now();
@@ -108,10 +113,7 @@ export async function completeSafetyIdentitySetup(app: SetupCompletionContext): 
       store.set('safetyIdentitySetupVisible', false);
       return;
     }
-    if (context === 'landing') {
-      store.set('homeSharingReadinessRequested', true);
-      void refreshSharingReadiness(app).catch(() => {});
-    }
+    if (context === 'landing') startSharingReadinessCheck(app);
     await ensureMinimumElapsed(savedAt, PROFILE_SAVE_MIN_BUSY_MS);
     finishSafetyIdentitySetupNavigation(app, context);
     app.log.info(TAG, 'setup completed', { context, verified: verifiedEmail });
@@ -148,9 +150,7 @@ export async function completeSafetyIdentityEdit(app: SetupCompletionContext): P
   try {
     const result = await ensureSafetyProfileAfterSave(app, form);
     if (!result.ok) {
-      const message = getSafetyProfileSaveFailureMessage(result.reason);
-      store.set('safetyProfileNotice', message);
-      alertVarnel(app, 'Varnel profile', message);
+      showSaveFailure(app, getSafetyProfileSaveFailureMessage(result.reason));
       return;
     }
     const savedAt = Date.now();
@@ -158,9 +158,7 @@ export async function completeSafetyIdentityEdit(app: SetupCompletionContext): P
     await ensureMinimumElapsed(savedAt, PROFILE_SAVE_MIN_BUSY_MS);
     closeSafetyIdentitySetupToSettings(app);
   } catch (error) {
-    const message = getSafetyProfileSaveFailureMessage('network_or_server_error');
-    store.set('safetyProfileNotice', message);
-    alertVarnel(app, 'Varnel profile', message);
+    showSaveFailure(app, getSafetyProfileSaveFailureMessage('network_or_server_error'));
     app.log.warn(TAG, 'edit failed', { error: error instanceof Error ? error.message : String(error) });
   } finally {
     store.set('safetyIdentitySetupSaving', false);

@@ -1,14 +1,18 @@
 import type { AppSlots, AppStore } from '../app';
 import { isValidEmailIdentity, normalizeEmailIdentity } from '../core/emailIdentity';
 import {
-  DEFAULT_DOMESTIC_CALLING_CODE,
   DEFAULT_PHONE_COUNTRY_CODE,
   formatE164FromCountry,
   normalizeCallingCodeValue,
-  normalizeInlinePhoneDraft,
   normalizeInlinePhoneInput,
   type PhoneCheckResult,
 } from '../core/phoneNumbers';
+import {
+  applyPhoneFieldCountryPick,
+  applyPhoneFieldTyping,
+  type PhoneFieldUpdate,
+  type PickedPhoneCountry,
+} from '../screens';
 import { normalizeSafetyAgeBand } from './ageBand';
 import type { AgeBand } from './types';
 import { safetyProfileFallbackPhone } from './verifiedIdentity';
@@ -96,32 +100,31 @@ export function handleSetupEmailChange(store: AppStore, text: string): void {
   store.set('safetyProfileEmail', text);
 }
 
-/** The country picked in the phone field's picker: its code and first calling code. */
-export function handleSetupPickCountry(
-  store: AppStore,
-  country: { readonly cca2?: string | null; readonly callingCode?: string | readonly string[] | null },
-): void {
-  const code = (country.cca2 ?? '').trim().toUpperCase();
+function profilePhoneValues(store: AppStore) {
+  return {
+    countryCode: store.get('safetyProfileCountryCode'),
+    callingCode: store.get('safetyProfileCallingCode'),
+    localNumber: store.get('safetyProfileLocalNumber'),
+  };
+}
+
+function setProfilePhone(store: AppStore, update: PhoneFieldUpdate): void {
   store.batch(() => {
     store.set('safetyProfilePhoneTouched', true);
-    store.set('safetyProfileCountryCode', code || DEFAULT_PHONE_COUNTRY_CODE);
-    store.set('safetyProfileCallingCode', normalizeCallingCodeValue(country.callingCode ?? null));
+    store.set('safetyProfileCountryCode', update.countryCode);
+    store.set('safetyProfileCallingCode', update.callingCode);
+    store.set('safetyProfileLocalNumber', update.localNumber);
   });
 }
 
-/** Each change of the phone field's digits, read as typing; a pasted international number can switch the country. */
+/** The country picked in the phone field's picker: its code and first calling code. */
+export function handleSetupPickCountry(store: AppStore, country: PickedPhoneCountry): void {
+  setProfilePhone(store, applyPhoneFieldCountryPick(profilePhoneValues(store), country));
+}
+
+/** Each change of the phone field's text, read as typing; a pasted international number can switch the country. */
 export function handleSetupChangeLocal(store: AppStore, text: string): void {
-  const draft = normalizeInlinePhoneDraft(
-    text,
-    store.get('safetyProfileCallingCode') || DEFAULT_DOMESTIC_CALLING_CODE,
-    store.get('safetyProfileCountryCode') || DEFAULT_PHONE_COUNTRY_CODE,
-  );
-  store.batch(() => {
-    store.set('safetyProfilePhoneTouched', true);
-    store.set('safetyProfileCountryCode', draft.countryCode);
-    store.set('safetyProfileCallingCode', draft.callingCode);
-    store.set('safetyProfileLocalNumber', draft.localDigits);
-  });
+  setProfilePhone(store, applyPhoneFieldTyping(profilePhoneValues(store), text));
 }
 
 /** Focus of the setup's phone field. */

@@ -3,6 +3,7 @@ import type { AuthUser } from '../core/authClient';
 import { isValidEmailIdentity, normalizeEmailIdentity } from '../core/emailIdentity';
 import { normalizePhone, normalizePhoneInputForStorage, phoneFieldE164 } from '../core/phoneNumbers';
 import { normalizeSafetyAgeBand } from './ageBand';
+import { PROFILE_SAVED_CHECK_EMAIL_SHORT_NOTICE } from './profileTexts';
 
 /** What the derived identity looks at of the hosted-auth current user. */
 export type HostedAuthIdentity = Pick<AuthUser, 'email' | 'emailVerified'>;
@@ -156,4 +157,26 @@ export function circleMemberPhone(state: VerifiedIdentityInputs, user: HostedAut
 
 export function recoveredPhone(state: VerifiedIdentityInputs, user: HostedAuthIdentity | null): string {
   return deriveVerifiedIdentity(state, user).recoveredPhone;
+}
+
+type AccountStatusInputs = SafetyProfileInputs &
+  Pick<AppSlots, 'safetyProfileEmailLinkPending' | 'safetyProfileNotice'>;
+
+/** A complete profile whose email link is outstanding, on a phone not signed in with a verified email. */
+export function safetyProfileFinishSignInPending(
+  state: AccountStatusInputs,
+  user: HostedAuthIdentity | null,
+): boolean {
+  return !verifiedEmailSignedIn(user) && safetyProfileComplete(state) && state.safetyProfileEmailLinkPending;
+}
+
+export function accountActionLabel(state: AccountStatusInputs, user: HostedAuthIdentity | null): string {
+  if (verifiedEmailSignedIn(user)) return 'Sign out';
+  return safetyProfileFinishSignInPending(state, user) ? 'Finish sign-in' : 'Sign in';
+}
+
+export function accountStatusLine(state: AccountStatusInputs, user: HostedAuthIdentity | null): string {
+  if (user && verifiedEmailSignedIn(user)) return `Signed in as ${normalizeEmailIdentity(user.email)}.`;
+  if (safetyProfileFinishSignInPending(state, user)) return PROFILE_SAVED_CHECK_EMAIL_SHORT_NOTICE;
+  return 'Sign in with your Varnel profile to sync your trips on this phone.';
 }

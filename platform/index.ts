@@ -1,6 +1,6 @@
 import type { AlertDialogs } from './alerts';
-import type { AuthSessionPersistence } from './authSession';
 import type { BackKey } from './backKey';
+import type { AppBuildConfiguration } from './buildConfiguration';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
 import type { LocationService } from './location';
@@ -12,10 +12,11 @@ import type { SecureStorage } from './secureStorage';
 import type { SimCard } from './simCard';
 import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
+import type { OverTheAirUpdates } from './updates';
 
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
-export type { AuthSessionPersistence } from './authSession';
 export type { BackKey } from './backKey';
+export type { AppBuildConfiguration } from './buildConfiguration';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
 export type {
@@ -47,6 +48,7 @@ export type { SecureStorage } from './secureStorage';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
 export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
+export type { OverTheAirUpdates, UpdateCheckResult, UpdateFetchResult, UpdateIds } from './updates';
 
 /** Everything the app reaches of the phone, handed to it once at start-up. */
 export interface Platform {
@@ -57,11 +59,12 @@ export interface Platform {
   readonly router: Router;
   readonly links: IncomingLinks;
   readonly simCard: SimCard;
-  readonly authSession: AuthSessionPersistence;
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;
   readonly intents: Intents;
   readonly alerts: AlertDialogs;
   readonly notificationPermissions: NotificationPermissions;
+  readonly updates: OverTheAirUpdates;
+  readonly buildConfiguration: AppBuildConfiguration;
 }

@@ -4,6 +4,7 @@ import { signInWithEmailLink, TEST_STANDIN_AUTH, uniqueEmail } from '../tests/su
 import type { StandinMail } from './outbox';
 import { PROFILE_LINK_SUBJECT } from './profileLinks';
 import { buildStandin } from './server';
+import { SIGN_IN_EXPIRED_ERROR } from './signedInAccount';
 
 let apps: FastifyInstance[] = [];
 
@@ -86,6 +87,18 @@ describe('POST /auth/firebase-profile/request-link', () => {
     const reply = await requestLink(app, payload);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(await outbox(app)).toEqual([]);
+  });
+
+  it('takes no credentials, but refuses bad ones and mails nothing', async () => {
+    const app = standin();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/auth/firebase-profile/request-link',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer not-a-token' },
+      payload: JSON.stringify({ email: uniqueEmail('bad'), phone: '+353871357913', name: 'Aoife' }),
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([401, { error: SIGN_IN_EXPIRED_ERROR }]);
     expect(await outbox(app)).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { mintEmailSignInLink } from './authEmulator';
 import { sendMail } from './outbox';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, EMAIL_ADDRESS, NO_QUERY, PERSON_NAME } from './schemas';
-import { SIGN_IN_UNAVAILABLE_ERROR } from './signedInAccount';
+import { refuseBadCredentials, SIGN_IN_UNAVAILABLE_ERROR } from './signedInAccount';
 
 export const PROFILE_LINK_SUBJECT = 'Finish setting up your Varnel profile';
 export const PROFILE_LINK_TEXT =
@@ -25,6 +25,7 @@ export const profileLinkRoutes: FastifyPluginAsync<StandinRouteOptions> = async 
     { schema: { querystring: NO_QUERY, body: REQUEST_LINK_BODY } },
     async (request, reply) => {
       if (!auth) return reply.code(503).send({ error: SIGN_IN_UNAVAILABLE_ERROR });
+      if (!(await refuseBadCredentials(request, reply, auth))) return reply;
       const email = request.body.email.trim().toLowerCase();
       // The app reads the flow from the link's continue address; the address itself is never opened.
       const continueUrl = `${request.protocol}://${request.host}/guardian-finish-signin?flow=profile`;

@@ -37,3 +37,20 @@ export async function requireVerifiedAccount(
   }
   return account;
 }
+
+/**
+ * For a request that needs no sign-in: a request that carries credentials all the same must carry
+ * good ones. True when the request may go on; otherwise the refusal is sent.
+ */
+export async function refuseBadCredentials(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  auth: StandinAuthSettings | null,
+): Promise<boolean> {
+  if (request.headers.authorization === undefined) return true;
+  const token = BEARER.exec(request.headers.authorization)?.[1];
+  const account = token === undefined || auth === null ? null : await lookUpIdToken(auth, token);
+  if (account !== null) return true;
+  await reply.code(401).send({ error: SIGN_IN_EXPIRED_ERROR });
+  return false;
+}

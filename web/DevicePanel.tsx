@@ -6,6 +6,7 @@ import { HandedOffList } from './panel/HandedOffList';
 import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
+import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 import type { InboxMail } from './panel/standinOutbox';
 
@@ -50,6 +51,7 @@ export function DevicePanel({ controls, readOutbox }: DevicePanelProps) {
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      <OverTheAirUpdates controls={controls.updates} />
       <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />

@@ -1,14 +1,8 @@
 import { isRecord } from '../../core/records';
+import type { StandinMail } from '../../standin/outbox';
 
 /** A mail of the stand-in's outbox, as the inbox shows it. */
-export type InboxMail = {
-  readonly id: string;
-  readonly to: string;
-  readonly subject: string;
-  readonly text: string;
-  readonly link: string;
-  readonly sentAt: string;
-};
+export type InboxMail = StandinMail;
 
 function text(record: Readonly<Record<string, unknown>>, key: string): string {
   const value = record[key];
