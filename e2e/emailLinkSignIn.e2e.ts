@@ -8,7 +8,15 @@ const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
 const API_KEY = process.env.VARNEL_FIREBASE_API_KEY || 'demo-api-key';
 const SESSION_KEY = `varnel.secure:firebase:authUser:${API_KEY}:[DEFAULT]`;
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const PROFILE = { name: 'Aoife', local: '087 135 7913', phone: '+353871357913', ageBand: '25_34' };
+const PROFILE = { name: 'Aoife', ageBand: '25_34' };
+let phoneCounter = 0;
+
+/** A mobile number no other test of this run holds: the backend binds a phone to one account. */
+function uniquePhone(): { local: string; e164: string } {
+  phoneCounter += 1;
+  const digits = `${(Date.now() % 100_000).toString().padStart(5, '0')}${phoneCounter.toString().padStart(2, '0')}`;
+  return { local: `087 ${digits}`, e164: `+35387${digits}` };
+}
 
 let browser: Browser;
 const phones: PhonePage[] = [];
@@ -64,11 +72,11 @@ async function tapMail(page: Page, email: string, subject: string): Promise<void
 }
 
 /** The setup a fresh install opens over the blocking view, filled and saved; the link mail follows. */
-async function setUpProfile(page: Page, email: string): Promise<void> {
+async function setUpProfile(page: Page, email: string, phone = uniquePhone()): Promise<void> {
   await expect.poll(() => setupCard(page).isVisible(), { timeout: 15_000 }).toBe(true);
   const card = setupCard(page);
   await card.getByRole('textbox', { name: 'Your name' }).fill(PROFILE.name);
-  await card.getByRole('textbox', { name: 'Your phone' }).fill(PROFILE.local);
+  await card.getByRole('textbox', { name: 'Your phone' }).fill(phone.local);
   await card.getByRole('textbox', { name: 'Email address' }).fill(email);
   await card.getByRole('button', { name: 'Continue' }).click();
   await card.getByRole('radio', { name: '25–34' }).click();
@@ -98,7 +106,8 @@ describe('the profile email link on the phone', () => {
   it('signs a fresh install in from the mail, saves the profile on the stand-in, returns home, and a second tap is a used link', async () => {
     const { page, consoleLines } = await freshPhone();
     const email = `signin-${RUN}@example.test`;
-    await setUpProfile(page, email);
+    const phone = uniquePhone();
+    await setUpProfile(page, email, phone);
     expect(await homeTabSelected(page)).toBe(true);
 
     await tapMail(page, email, SETUP_SUBJECT);
@@ -106,7 +115,7 @@ describe('the profile email link on the phone', () => {
     await expect.poll(() => homeTabSelected(page), { timeout: 15_000 }).toBe(true);
     expect(await backendProfileOf(page)).toEqual({
       name: PROFILE.name,
-      phone: PROFILE.phone,
+      phone: phone.e164,
       email,
       ageBand: PROFILE.ageBand,
     });
@@ -116,7 +125,9 @@ describe('the profile email link on the phone', () => {
     await tapMail(page, email, SETUP_SUBJECT);
     await expect.poll(() => shows(page, 'Settings'), { timeout: 15_000 }).toBe(true);
     expect(await alertDialog(page, 'Varnel profile').count()).toBe(0);
-    expect(consoleLines.filter((line) => line.includes(email) || line.includes('871357913'))).toEqual([]);
+    expect(consoleLines.filter((line) => line.includes(email) || line.includes(phone.e164.slice(4)))).toEqual(
+      [],
+    );
   });
 
   it('takes about the same time from the tap to the signed-in home surface each run', async () => {
@@ -149,9 +160,9 @@ describe('the profile email link on the phone', () => {
 
 describe('restore on a new phone', () => {
   /** A profile saved on the stand-in through a first phone's setup and mail. */
-  async function profileOnTheBackend(email: string): Promise<void> {
+  async function profileOnTheBackend(email: string, phone = uniquePhone()): Promise<void> {
     const { page } = await freshPhone();
-    await setUpProfile(page, email);
+    await setUpProfile(page, email, phone);
     await tapMail(page, email, SETUP_SUBJECT);
     await expect.poll(() => stored(page, 'safetyProfilePendingEmailV1'), { timeout: 15_000 }).toBeNull();
     await expect.poll(() => homeTabSelected(page), { timeout: 15_000 }).toBe(true);
@@ -175,7 +186,8 @@ describe('restore on a new phone', () => {
 
   it('brings the profile to a second phone by the restore mail, and back to where the restore began', async () => {
     const email = `restore-${RUN}@example.test`;
-    await profileOnTheBackend(email);
+    const phone = uniquePhone();
+    await profileOnTheBackend(email, phone);
 
     const { page } = await freshPhone();
     await askForRestoreMail(page, email);
@@ -189,7 +201,7 @@ describe('restore on a new phone', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'restore-restored.png') });
     await expect.poll(() => stored(page, 'safetyWalkerEmailV1'), { timeout: 15_000 }).toBe(email);
     expect(await stored(page, 'safetyWalkerNameV1')).toBe(PROFILE.name);
-    expect(await stored(page, 'safetyWalkerPhoneV1')).toBe(PROFILE.phone);
+    expect(await stored(page, 'safetyWalkerPhoneV1')).toBe(phone.e164);
     // The restored page gives way to Settings root; the setup stays closed.
     await expect.poll(() => shows(page, 'Settings'), { timeout: 15_000 }).toBe(true);
     expect(await setupCard(page).count()).toBe(0);
@@ -201,9 +213,14 @@ describe('restore on a new phone', () => {
     const { page } = await freshPhone();
     await askForRestoreMail(page, email);
 
-    // The hosted auth never answers this sign-in, and the app is restarted in the middle of it.
-    await page.route('**/accounts:signInWithEmailLink*', () => {});
+    // The hosted auth never answers this sign-in (the route stays held until the page goes), and the
+    // app is restarted in the middle of it.
+    let signInSent: () => void = () => {};
+    const signInHeld = new Promise<void>((resolve) => (signInSent = resolve));
+    await page.route('**/accounts:signInWithEmailLink*', () => signInSent());
     await tapMail(page, email, RESTORE_SUBJECT);
+    // The sign-in goes out only after its attempt marker is written.
+    await signInHeld;
     await expect.poll(() => shows(page, 'We are restoring your Varnel profile on this phone.')).toBe(true);
     const markerKeys = () =>
       page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('PENDING_SIGNIN_ATTEMPT_')));
@@ -211,11 +228,19 @@ describe('restore on a new phone', () => {
     const [markerKey] = await markerKeys();
     expect(markerKey).toMatch(/PENDING_SIGNIN_ATTEMPT_[0-9a-f]{64}$/);
     // The restart comes half a minute later: the attempt is no longer one that may still be running.
-    await page.evaluate((key) => {
-      const marker = JSON.parse(localStorage.getItem(key) ?? '{}');
-      localStorage.setItem(key, JSON.stringify({ ...marker, startedAt: marker.startedAt - 31_000 }));
-    }, markerKey ?? '');
-    await page.unroute('**/accounts:signInWithEmailLink*');
+    // The marker is aged while the old app is gone, before the new one reads anything.
+    const marker = JSON.parse(
+      (await page.evaluate((key) => localStorage.getItem(key), markerKey ?? '')) ?? '{}',
+    ) as { startedAt: number };
+    const aged = JSON.stringify({ ...marker, startedAt: marker.startedAt - 31_000 });
+    await page.addInitScript(
+      ([key, value]) => {
+        if (sessionStorage.getItem('restartedLater')) return;
+        sessionStorage.setItem('restartedLater', '1');
+        localStorage.setItem(key, value);
+      },
+      [markerKey ?? '', aged] as const,
+    );
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Restart app' }).click()]);
 
     const stalled = alertDialog(page, 'Varnel profile');

@@ -67,6 +67,7 @@ async function retrySignedInAttempt(app: AppContext, flow: 'guardian' | 'circle'
  */
 export async function recoverStalledSignInAttempts(app: AppContext): Promise<void> {
   const markers = await scanForStalePendingSignInAttempts(app);
+  if (markers.length > 0) app.log.info(TAG, 'stalled attempts reported', { count: markers.length });
   for (const { flow, firebaseSignedIn } of markers) {
     if (!firebaseSignedIn) {
       app.log.info(TAG, 'stalled marker found', { flow });

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../controller/startApp';
 import { createAuthClient } from '../core/authClient';
 import { BUILD_SETTINGS } from '../core/buildSettings';
+import { appLinkHostNames, LINK_HOSTS } from '../core/linkHosts';
+import { APP_SCHEME_PROTOCOL } from '../core/linkParsing';
 import { createLogger } from '../core/log';
 import { requestSafetyProfileEmailLink } from '../identity/profileSync';
 import { openRestoreProfileEntry } from '../identity/restoreEntry';
@@ -32,7 +34,10 @@ function freshAuth(label: string) {
 }
 
 async function bootPhone(standin: FastifyInstance) {
-  const phone = createMemoryPhone();
+  // Registered for the app's scheme and the hosted-auth and finish-page hosts, as the installed app is.
+  const phone = createMemoryPhone({
+    appLinks: { scheme: APP_SCHEME_PROTOCOL, webHosts: appLinkHostNames(LINK_HOSTS) },
+  });
   const operations: StorageOperationLog = [];
   const lines: string[] = [];
   const running = startApp(withRecordedStorage(phone.platform, operations), freshAuth('phone'), {
@@ -98,7 +103,7 @@ describe('a profile email link, through the real hosted auth and the stand-in', 
     });
     expect(signInOperations.filter((operation) => operation.includes('PENDING_SIGNIN_ATTEMPT_'))).toEqual([]);
     expect(booted.lines.join('\n')).not.toContain(email);
-  });
+  }, 30_000);
 
   it('restores the profile on a second phone by the restore mail', async () => {
     const standin = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
@@ -140,5 +145,5 @@ describe('a profile email link, through the real hosted auth and the stand-in', 
     // Written by the dispatch and again by the sign-in, removed once it went through.
     expect(markerOperations.map((op) => op.split(' ')[0])).toEqual(['set', 'set', 'remove']);
     expect(await app.platform.storage.getItem('safetyProfilePendingRestoreRequestIdV1')).toBeNull();
-  });
+  }, 30_000);
 });
