@@ -42,7 +42,6 @@ export {
 export { RestoreProfilePage, type RestoreProfilePageProps } from './RestoreProfilePage';
 export { RestoreProfilePageMount } from './RestoreProfilePageMount';
 export { openRestoreProfileEntry } from './restoreEntry';
-export { restoreProfileFlowActive } from './restoreRequest';
 export {
   completeSafetyIdentityEdit,
   completeSafetyIdentitySetup,

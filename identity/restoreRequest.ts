@@ -42,15 +42,6 @@ export function restoreProfileFormReady(state: RestoreFormSlots): boolean {
   return form.email !== '' && (form.name !== '' || form.phone !== '');
 }
 
-/** The restore page counts as a busy moment while it shows or while a restore runs. */
-export function restoreProfileFlowActive(
-  state: Pick<AppSlots, 'settingsPage' | 'restoreProfileSending' | 'restoreProfileRestoring'>,
-): boolean {
-  return (
-    state.settingsPage === 'restoreProfile' || state.restoreProfileSending || state.restoreProfileRestoring
-  );
-}
-
 export type RestoreRequestContext = {
   readonly store: AppStore;
   readonly platform: { readonly storage: KeyValueStorage; readonly alerts: AlertDialogs };
@@ -78,7 +69,7 @@ export async function requestSafetyProfileRestoreLink(app: RestoreRequestContext
     const requestId = isRecord(answer) && typeof answer.requestId === 'string' ? answer.requestId : '';
     await saveSafetyProfilePendingRestoreRequestId(app, requestId);
     store.set('restoreProfileNotice', RESTORE_OPEN_INBOX_NOTICE);
-    app.log.info('safety-profile', 'restore link requested', { requestId: requestId.trim() !== '' });
+    app.log.info('safety-profile', 'restore link requested', { hasRequestId: requestId.trim() !== '' });
     return true;
   } catch (error) {
     alert(messageOf(error) || RESTORE_REQUEST_FAILED_MESSAGE);
