@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { AppContext, AppSlots } from '../app';
 import {
   accountActionLabel,
@@ -10,6 +11,7 @@ import {
   profileEmail,
   profilePhone,
   profileRowTexts,
+  RestoreProfilePageMount,
   verifiedEmailSignedIn,
 } from '../identity';
 import type { GuardianReadyState, SettingsIdentity, SettingsIdentityReadings } from '../screens';
@@ -60,5 +62,6 @@ export function createSettingsIdentity(app: AppContext): SettingsIdentity {
     onEditProfile: () => openSafetyIdentitySetupFromSettings(app),
     onRestoreProfile: () => openRestoreProfileEntry(app, 'settings'),
     onDeleteAccount: () => handleDeleteMyAccountFromSettings(app),
+    renderRestorePage: () => createElement(RestoreProfilePageMount, { app }),
   };
 }

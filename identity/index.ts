@@ -39,6 +39,8 @@ export {
   PROFILE_SAVED_NOTICE,
   type SafetyProfileSaveFailureReason,
 } from './profileTexts';
+export { RestoreProfilePage, type RestoreProfilePageProps } from './RestoreProfilePage';
+export { RestoreProfilePageMount } from './RestoreProfilePageMount';
 export { openRestoreProfileEntry } from './restoreEntry';
 export {
   completeSafetyIdentityEdit,
@@ -49,6 +51,7 @@ export {
 } from './setupCompletion';
 export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
 export { loadSafetyIdentityForEdit, openSafetyIdentitySetupFromSettings } from './setupEditLoad';
+export { recoverStalledSignInAttempts } from './stalledSignIns';
 export {
   accountActionLabel,
   accountStatusLine,

@@ -31,11 +31,6 @@ export { StartupBlockingView } from './StartupBlockingView';
 export { SurfaceStandIn } from './SurfaceStandIn';
 export { SAFETY_HEADER_TEXTS, type SafetyHeaderTexts, safetyScrollLayout } from './safetyFrameLayout';
 export { SCREEN_STORED_KEYS } from './screenStoredKeys';
-export {
-  type RestorePagePhase,
-  RestoreProfilePage,
-  type RestoreProfilePageProps,
-} from './settings/RestoreProfilePage';
 export { SettingsSurface, type SettingsSurfaceProps } from './settings/SettingsSurface';
 export type {
   GuardianReadyState,

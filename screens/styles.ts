@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { formPieceStyles } from './styleGroups/formPieces';
 import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
-import { restoreProfileStyles } from './styleGroups/restoreProfile';
 import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
@@ -17,7 +16,6 @@ export const STYLE_GROUPS = {
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
   settings: settingsStyles,
-  restoreProfile: restoreProfileStyles,
 } as const;
 
 export const styles = StyleSheet.create({
@@ -27,7 +25,6 @@ export const styles = StyleSheet.create({
   ...phoneFieldStyles,
   ...profileSetupStyles,
   ...settingsStyles,
-  ...restoreProfileStyles,
 });
 
 export type AppStyles = typeof styles;

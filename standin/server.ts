@@ -10,6 +10,7 @@ import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
+import { profileRestoreRoutes } from './profileRestore';
 import { profileRoutes } from './profiles';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
@@ -36,6 +37,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleRoutes,
   profileRoutes,
   profileLinkRoutes,
+  profileRestoreRoutes,
   websiteDownloadRoutes,
 ];
 

@@ -1,6 +1,7 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
 import type { StandinMail } from './outbox';
+import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
@@ -23,6 +24,8 @@ export type StandinState = {
   phoneOwners: Map<string, string>;
   /** Every mail sent, oldest first. */
   outbox: StandinMail[];
+  /** Restore requests that matched a profile, by request id. */
+  restoreRequests: Map<string, StandinRestoreRequest>;
 };
 
 export function createStandinState(): StandinState {
@@ -34,6 +37,7 @@ export function createStandinState(): StandinState {
     profiles: new Map(),
     phoneOwners: new Map(),
     outbox: [],
+    restoreRequests: new Map(),
   };
 }
 
