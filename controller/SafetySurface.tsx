@@ -10,8 +10,10 @@ import {
   SurfaceStandIn,
   safetyScrollLayout,
 } from '../screens';
+import { handleWalkerScrollBeginDrag, WalkerSurface } from '../trips';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import { BackControl } from './BackControl';
+import { tripContextOf } from './tripWiring';
 
 export interface SafetySurfaceProps {
   readonly app: AppContext;
@@ -35,6 +37,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
       guidePage={guidePage}
       scroll={scroll}
       footerHeight={footerHeight}
+      onScrollBeginDrag={mode === 'walker' ? () => handleWalkerScrollBeginDrag(app) : undefined}
       afterScroll={
         <>
           <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
@@ -63,7 +66,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
         </View>
       ) : null}
       {page === 'guardian' ? <SurfaceStandIn title="Guardian access" /> : null}
-      {page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
+      {page === 'walker' ? <WalkerSurface app={tripContextOf(app)} scroll={scroll} /> : null}
     </SafetySurfaceFrame>
   );
 }

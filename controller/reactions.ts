@@ -9,7 +9,7 @@ import {
   createSetupDismissalRouteReaction,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
-import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
+import { createRestoreAtStartReaction, createTripReactions, stopOrphanedLocationUpdates } from '../trips';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
@@ -27,6 +27,7 @@ import { createStorageWriteBacks } from './storageWriteBacks';
  */
 export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
+  const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
@@ -60,6 +61,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       deps: 'once',
       run: (signal) => hydrateAppStateFromStorage(app, signal),
     },
+    // Its reads go out with the loader's first read; it acts once the loader has read the draft.
+    trip.importOlderGuardianList,
     writeBacks.circleGroups,
     createPermissionRefreshReaction(app, {
       applyPendingUpdateReload: noUpdateWork,
@@ -88,6 +91,9 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerDestinationDraft,
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
+    trip.syncPrimaryGuardianFromField,
+    trip.walkerGuideReset,
+    trip.walkerGuideTeardown,
     createAuthStateReaction(app),
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
     listeners.notificationListeners,

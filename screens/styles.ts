@@ -7,6 +7,7 @@ import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
 import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
+import { walkerFormStyles } from './styleGroups/walkerForm';
 
 export const STYLE_GROUPS = {
   screenRoots: screenRootStyles,
@@ -14,6 +15,7 @@ export const STYLE_GROUPS = {
   formPieces: formPieceStyles,
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
+  walkerForm: walkerFormStyles,
 } as const;
 
 export const styles = StyleSheet.create({
@@ -22,6 +24,7 @@ export const styles = StyleSheet.create({
   ...formPieceStyles,
   ...phoneFieldStyles,
   ...profileSetupStyles,
+  ...walkerFormStyles,
 });
 
 export type AppStyles = typeof styles;

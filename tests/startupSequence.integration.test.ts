@@ -23,6 +23,7 @@ describe('the reactions of the app', () => {
       'navigation:home-sheet-snap',
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
+      'importOlderGuardianList',
       'writeBackCircleGroups',
       'permissions:refresh-and-app-state',
       'writeBackActiveCircleId',
@@ -47,6 +48,9 @@ describe('the reactions of the app', () => {
       'writeBackDestinationDraft',
       'writeBackExpectedMinutesDraft',
       'writeBackGuardianDraft',
+      'syncPrimaryGuardianFromField',
+      'walkerGuideReset',
+      'walkerGuideTeardown',
       'authStateListener',
       'profilePrompt',
       'notificationListeners',
@@ -58,8 +62,10 @@ describe('the reactions of the app', () => {
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = apps.track(bootApp({ fetch: offline }));
-    expect(booted.operations.slice(0, 7)).toEqual([
+    expect(booted.operations.slice(0, 8)).toEqual([
       'get stillOkAlertMode',
+      // An older version's guardian list is read beside the loader's first read.
+      'get guardians',
       // The link intake and its root-focus twin first look for a stored invite, which takes precedence.
       'get pendingCircleInviteUrlV1',
       'get pendingCircleInviteUrlV1',

@@ -1,7 +1,6 @@
 import {
   DEFAULT_DOMESTIC_CALLING_CODE,
   DEFAULT_PHONE_COUNTRY_CODE,
-  formatE164FromCountry,
   normalizePhone,
 } from '../core/phoneNumbers';
 import { isRecord, type LooseRecord } from '../core/records';
@@ -9,6 +8,7 @@ import { parseStoredJson } from '../core/storedKeys';
 import { uid } from '../core/uid';
 import type { KeyValueStorage } from '../platform/storage';
 import { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
+import { fieldE164 } from './fieldPhone';
 import { normalizeGuardianChannels } from './guardianChannels';
 import type { TripSlots } from './tripSlots';
 import type { GuardianDraft, GuardianDraftEntry, TripGuardian } from './types';
@@ -19,7 +19,8 @@ export type GuardianDraftSlot =
   | 'primaryGuardianCountryCode'
   | 'primaryGuardianCallingCode'
   | 'primaryGuardianLocalNumber'
-  | 'tripGuardians';
+  | 'tripGuardians'
+  | 'olderGuardianListStored';
 
 /** The slots the draft is made of. */
 export type GuardianDraftSource = Pick<TripSlots, GuardianDraftSlot>;
@@ -29,6 +30,7 @@ export const GUARDIAN_DRAFT_SLOTS: readonly GuardianDraftSlot[] = [
   'primaryGuardianCallingCode',
   'primaryGuardianLocalNumber',
   'tripGuardians',
+  'olderGuardianListStored',
 ];
 
 /** A stored draft as it is put back: the primary field, when it has a number, and the guardians that have one. */
@@ -37,11 +39,18 @@ export type RestoredGuardianDraft = {
   readonly guardians: readonly TripGuardian[];
 };
 
-/** The primary guardian field's number: "+", the calling code and the digits, or empty when either is missing. */
+/** The primary guardian field's number in E.164, as the phone check reads its digits; empty when it does not pass. */
 export function primaryGuardianPhone(
-  values: Pick<TripSlots, 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber'>,
+  values: Pick<
+    TripSlots,
+    'primaryGuardianCountryCode' | 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber'
+  >,
 ): string {
-  return formatE164FromCountry(values.primaryGuardianCallingCode, values.primaryGuardianLocalNumber);
+  return fieldE164(
+    values.primaryGuardianCallingCode,
+    values.primaryGuardianLocalNumber,
+    values.primaryGuardianCountryCode,
+  );
 }
 
 function orElse(text: string, fallback: string): string {
@@ -49,7 +58,9 @@ function orElse(text: string, fallback: string): string {
 }
 
 /** Guardian 1 borrows what it lacks from the primary field, which is the field that shows its number. */
-export function buildGuardianDraft(values: GuardianDraftSource): GuardianDraft {
+export function buildGuardianDraft(
+  values: Omit<GuardianDraftSource, 'olderGuardianListStored'>,
+): GuardianDraft {
   const primary = {
     countryCode: orElse(values.primaryGuardianCountryCode, DEFAULT_PHONE_COUNTRY_CODE),
     callingCode: orElse(values.primaryGuardianCallingCode, DEFAULT_DOMESTIC_CALLING_CODE),
@@ -71,16 +82,20 @@ export function buildGuardianDraft(values: GuardianDraftSource): GuardianDraft {
   return { primary, guardians };
 }
 
-/** A draft without any number is not worth keeping: nothing of it would be restored. */
-export function guardianDraftHoldsNumber(draft: GuardianDraft, primaryPhone: string): boolean {
-  if (normalizePhone(primaryPhone) !== '') return true;
+/** A draft without any number or digits is not worth keeping: nothing of it would be restored. */
+export function guardianDraftHoldsNumber(draft: GuardianDraft): boolean {
+  if (draft.primary.localNumber.trim() !== '') return true;
   return draft.guardians.some((guardian) => guardian.phone !== '' || guardian.localNumber.trim() !== '');
 }
 
-/** The draft as stored text, or null when it holds no number and its key is removed. */
+/**
+ * The draft as stored text, or null when it holds no number and its key is removed. While the older
+ * guardian list is stored, an empty draft is written instead: without a draft that list is taken over
+ * again at the next start, bringing back guardians the walker removed.
+ */
 export function encodeGuardianDraft(values: GuardianDraftSource): string | null {
   const draft = buildGuardianDraft(values);
-  return guardianDraftHoldsNumber(draft, primaryGuardianPhone(values)) ? JSON.stringify(draft) : null;
+  return guardianDraftHoldsNumber(draft) || values.olderGuardianListStored ? JSON.stringify(draft) : null;
 }
 
 function textField(record: LooseRecord, key: string): string {

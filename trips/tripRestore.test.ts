@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { BACKEND_BASE } from '../core/backendBase';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { createListenerPhone, flushAsync } from '../tests/support/listenerPhone';
 import {
   openTemporaryShareManagement,
   rehydrateActiveTrackingSession,
   rehydrateTemporaryShareSession,
-  viewerUrlFor,
 } from './tripRestore';
+import { viewerUrlFor } from './viewerLinks';
 
 const STORED_TRIP = {
   sessionId: 's1',
-  viewerUrl: ' https://viewer.example/s1 ',
+  viewerUrl: ` ${BACKEND_BASE}/viewer/s1?from=start `,
   activeTrackingStartedAtV1: '2026-05-04T08:00:00.000Z',
   activeTrackingDestinationV1: ' Home ',
   activeTrackingExpectedMinutesV1: '35',
@@ -24,7 +25,7 @@ describe('rehydrateActiveTrackingSession', () => {
     expect(session).toEqual({
       sessionId: 's1',
       token: 'tok',
-      viewerUrl: 'https://viewer.example/s1',
+      viewerUrl: `${BACKEND_BASE}/viewer/s1?from=start`,
       startedAt: '2026-05-04T08:00:00.000Z',
       destination: 'Home',
       expectedMinutes: 35,

@@ -42,5 +42,8 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
     permissionEntries: createPrefixedMap(window.localStorage, 'varnel.permissions:'),
     notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
+    positionEntries: createPrefixedMap(window.localStorage, 'varnel.positions:'),
+    batteryEntries: createPrefixedMap(window.localStorage, 'varnel.battery:'),
+    contactEntries: createPrefixedMap(window.localStorage, 'varnel.contacts:'),
   });
 }

@@ -31,5 +31,8 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
     locationEntries: createMemoryMap(),
     permissionEntries: createMemoryMap(),
     notificationEntries: createMemoryMap(),
+    positionEntries: createMemoryMap(),
+    batteryEntries: createMemoryMap(),
+    contactEntries: createMemoryMap(),
   });
 }
