@@ -6,6 +6,7 @@ import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from 
 import {
   createAuthStateReaction,
   createProfilePromptReaction,
+  createProfileReactions,
   createSetupDismissalRouteReaction,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
@@ -20,6 +21,7 @@ import {
 } from './permissionReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
+import { createUpdateReactions } from './updateReactions';
 
 /**
  * Every reaction of the app, in declaration order: the one place where their order lives.
@@ -29,13 +31,13 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
+  const profile = createProfileReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
   });
-  // The update gates and the own-position publish are not part of this build yet: on becoming
-  // active there is no update to check, and the first-run check finds no position to show.
-  const noUpdateWork = () => undefined;
+  const updates = createUpdateReactions(app);
+  // The own-position publish is not part of this build yet: the first-run check finds no position to show.
   const noOwnPosition = async () => false;
   const listeners = createListenerReactions(app, {
     links: {
@@ -53,6 +55,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     recoverStalledSignInAttempts: async () => {},
   });
   return [
+    updates.logRunning,
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
     // The loader's first read is the first storage operation of the first pass.
@@ -63,12 +66,14 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     },
     // Its reads go out with the loader's first read; it acts once the loader has read the draft.
     trip.importOlderGuardianList,
+    updates.hydrate,
+    updates.loadConfig,
+    updates.hardUpdateDecision,
+    updates.startupCheck,
+    updates.websiteStartupCheck,
+    updates.applyOnStateChange,
     writeBacks.circleGroups,
-    createPermissionRefreshReaction(app, {
-      applyPendingUpdateReload: noUpdateWork,
-      runAppUpdateCheck: noUpdateWork,
-      checkWebsiteApkUpdate: noUpdateWork,
-    }),
+    createPermissionRefreshReaction(app, updates.foregroundWork),
     writeBacks.activeCircleId,
     writeBacks.favouriteCircleIds,
     writeBacks.defaultCircleId,
@@ -94,8 +99,14 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     trip.syncPrimaryGuardianFromField,
     trip.walkerGuideReset,
     trip.walkerGuideTeardown,
+    profile.savedNotice,
+    profile.linkPending,
+    profile.profileSavedAlert,
+    profile.surfaceNoticeLifetime,
     createAuthStateReaction(app),
+    profile.phonePrefill,
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
+    profile.setupAutoClose,
     listeners.notificationListeners,
     listeners.notificationChannels,
     createFirstLaunchLocationCheckReaction(app, {

@@ -1,22 +1,27 @@
 import type { AppContext } from '../app';
+import {
+  deriveVerifiedIdentity,
+  openRestoreProfileEntry,
+  openSafetyIdentitySetup,
+  requestSafetyProfileEmailLink,
+  safetyProfileComplete,
+  verifiedEmailSignedIn,
+} from '../identity';
 import type { TripAppContext, TripIdentityOperations } from '../trips';
 
 const TAG = 'trip-wiring';
 
-/**
- * The identity operations the walker's flows call. Those the identity subsystem does not offer yet
- * say so in the log and do nothing.
- */
+/** The identity operations the walker's flows call, bound to the running app. */
 function tripIdentityOperations(app: AppContext): TripIdentityOperations {
-  const unavailable = (operation: string) => app.log.info(TAG, 'operation not available yet', { operation });
   return {
-    openSafetyIdentitySetup: () => unavailable('openSafetyIdentitySetup'),
-    openRestoreProfileEntry: () => unavailable('openRestoreProfileEntry'),
-    requestSafetyProfileEmailLink: async () => {
-      unavailable('requestSafetyProfileEmailLink');
-      return false;
-    },
-    shareGuardianSetupInvite: async () => unavailable('shareGuardianSetupInvite'),
+    safetyProfileComplete,
+    verifiedEmailSignedIn,
+    deriveVerifiedIdentity,
+    openSafetyIdentitySetup: (options) => openSafetyIdentitySetup(app, options ?? {}),
+    openRestoreProfileEntry: (origin) => openRestoreProfileEntry(app, origin),
+    requestSafetyProfileEmailLink: (identity) => requestSafetyProfileEmailLink(app, identity),
+    // The guardian invite comes with guardian access; until then the button only says so in the log.
+    shareGuardianSetupInvite: async () => app.log.info(TAG, 'guardian invite not available yet'),
   };
 }
 

@@ -2,12 +2,13 @@ import type { IncomingLinkOperations } from '../app';
 import type { AuthClient } from '../core/authClient';
 import type { Logger } from '../core/log';
 import { type IdentitySetupContextDeps, openSafetyIdentitySetup } from './identitySetup';
+import { IDENTITY_OPERATION_KEYS } from './identityStoredKeys';
 
 /** Which flow an email sign-in link belongs to; empty for none. */
 export type GuardianEmailLinkFlow = 'circle' | 'guardian' | 'profile' | '';
 
 /** The account flow a sign-in was started for; older versions wrote it, this one only reads it. */
-export const ACCOUNT_PENDING_FLOW_KEY = 'accountPendingFlowV1';
+export const ACCOUNT_PENDING_FLOW_KEY = IDENTITY_OPERATION_KEYS.accountPendingFlow;
 
 const APP_BASE = 'varnel://app';
 const TAG = 'guardian-link';

@@ -1,16 +1,63 @@
-export { normalizeSafetyAgeBand } from './ageBand';
+export {
+  handleDeleteMyAccountFromSettings,
+  handleSettingsVarnelAccountAction,
+  performDeleteMyAccount,
+  varnelAccountSignOut,
+} from './accountActions';
+export { ACCOUNT_DATA_ROWS, ACCOUNT_DATA_SLOTS, clearAccountDataOnThisPhone } from './accountData';
+export { AGE_BAND_OPTIONS, normalizeSafetyAgeBand } from './ageBand';
 export { createAuthStateReaction } from './authState';
 export { maybeHandleGuardianEmailLink } from './emailLinkIntake';
 export { presentGuardianAlertTarget } from './guardianAlertPresenter';
-export { IdentitySetupModalStandIn } from './IdentitySetupModalStandIn';
-export { requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
-export { IDENTITY_STORED_KEYS } from './identityStoredKeys';
-export { createProfilePromptReaction } from './profilePrompt';
-export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
+export { IdentitySettingsRows, profileRowTexts, SurfaceNoticeView } from './IdentitySettingsRows';
+export { handleSafetyIdentitySetupBackPress, IdentitySetupModal } from './IdentitySetupModal';
+export { openSafetyIdentitySetup, requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
+export { IDENTITY_OPERATION_KEYS, IDENTITY_STORED_KEYS } from './identityStoredKeys';
 export {
+  clearSafetyProfilePendingEmailLinkIdentity,
+  getSafetyProfilePendingEmailLinkIdentity,
+  type SafetyProfilePendingIdentity,
+  saveSafetyProfilePendingEmailLinkIdentity,
+} from './pendingProfileIdentity';
+export { hydrateSafetyProfileFromBackend, readMeAnswer } from './profileHydration';
+export { createProfilePromptReaction } from './profilePrompt';
+export { createProfileReactions, PROFILE_SAVED_ALERT_DELAY_MS, SURFACE_NOTICE_MS } from './profileReactions';
+export {
+  ensureSafetyProfileAfterSave,
+  PROFILE_EMAIL_LINK_TIMEOUT_MS,
+  requestSafetyProfileEmailLink,
+  syncLocalSafetyProfileAfterGuardianSignIn,
+  syncSafetyIdentityProfileIfPossible,
+} from './profileSync';
+export {
+  CHECK_EMAIL_TO_FINISH_NOTICE,
+  EMAIL_SENT_NOTICE,
+  FINISH_SETUP_CHECK_EMAIL_NOTICE,
+  getSafetyProfileSaveFailureMessage,
+  PROFILE_SAVED_CHECK_EMAIL_NOTICE,
+  PROFILE_SAVED_CHECK_EMAIL_SHORT_NOTICE,
+  PROFILE_SAVED_NOTICE,
+  type SafetyProfileSaveFailureReason,
+} from './profileTexts';
+export { openRestoreProfileEntry } from './restoreEntry';
+export {
+  completeSafetyIdentityEdit,
+  completeSafetyIdentitySetup,
+  finishSafetyIdentitySetupNavigation,
+  PROFILE_SAVE_MIN_BUSY_MS,
+  resolveCompletionSurface,
+} from './setupCompletion';
+export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
+export { loadSafetyIdentityForEdit, openSafetyIdentitySetupFromSettings } from './setupEditLoad';
+export {
+  accountActionLabel,
+  accountStatusLine,
   deriveVerifiedIdentity,
   type HostedAuthIdentity,
+  profileEmail,
+  profilePhone,
   safetyProfileComplete,
+  safetyProfileFinishSignInPending,
   VERIFIED_IDENTITY_INPUT_SLOTS,
   type VerifiedIdentityInputs,
   verifiedEmailSignedIn,

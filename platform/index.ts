@@ -1,7 +1,7 @@
 import type { AlertDialogs } from './alerts';
-import type { AuthSessionPersistence } from './authSession';
 import type { BackKey } from './backKey';
 import type { Battery } from './battery';
+import type { AppBuildConfiguration } from './buildConfiguration';
 import type { Contacts } from './contacts';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
@@ -16,11 +16,12 @@ import type { ShareSheet } from './shareSheet';
 import type { SimCard } from './simCard';
 import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
+import type { OverTheAirUpdates } from './updates';
 
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
-export type { AuthSessionPersistence } from './authSession';
 export type { BackKey } from './backKey';
 export type { Battery, PlatformBatteryState } from './battery';
+export type { AppBuildConfiguration } from './buildConfiguration';
 export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, PickedContact } from './contacts';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
@@ -55,6 +56,7 @@ export type { ShareContent, ShareSheet } from './shareSheet';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
 export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
+export type { OverTheAirUpdates, UpdateCheckResult, UpdateFetchResult, UpdateIds } from './updates';
 
 /** Everything the app reaches of the phone, handed to it once at start-up. */
 export interface Platform {
@@ -65,7 +67,6 @@ export interface Platform {
   readonly router: Router;
   readonly links: IncomingLinks;
   readonly simCard: SimCard;
-  readonly authSession: AuthSessionPersistence;
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;
@@ -76,4 +77,6 @@ export interface Platform {
   readonly battery: Battery;
   readonly contacts: Contacts;
   readonly shareSheet: ShareSheet;
+  readonly updates: OverTheAirUpdates;
+  readonly buildConfiguration: AppBuildConfiguration;
 }

@@ -1,5 +1,8 @@
-import { defaultAppConfig } from './appConfig';
+import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinMail } from './outbox';
+import type { StandinProfile } from './profiles';
+import { defaultWebsiteManifest } from './websiteDownloads';
 
 /**
  * Everything the stand-in remembers, in one record. Each route group reads and writes its own field;
@@ -8,12 +11,30 @@ import type { StandinCircle } from './circles';
 export type StandinState = {
   /** The public configuration as served, stored exactly as a test put it, odd values included. */
   appConfig: Record<string, unknown>;
+  /** How `/app-config` answers. */
+  appConfigReplyMode: AppConfigReplyMode;
+  /** The web site's `/downloads/version.json`, any JSON value as a test put it. */
+  websiteManifest: unknown;
   /** Every circle, in the order a test seeded them. */
   circles: StandinCircle[];
+  /** The saved profile of each account, by its hosted-auth uid. */
+  profiles: Map<string, StandinProfile>;
+  /** Which account holds each saved phone. */
+  phoneOwners: Map<string, string>;
+  /** Every mail sent, oldest first. */
+  outbox: StandinMail[];
 };
 
 export function createStandinState(): StandinState {
-  return { appConfig: defaultAppConfig(), circles: [] };
+  return {
+    appConfig: defaultAppConfig(),
+    appConfigReplyMode: DEFAULT_APP_CONFIG_REPLY_MODE,
+    websiteManifest: defaultWebsiteManifest(),
+    circles: [],
+    profiles: new Map(),
+    phoneOwners: new Map(),
+    outbox: [],
+  };
 }
 
 /** Route groups hold this same record, so a reset refills it in place rather than replacing it. */

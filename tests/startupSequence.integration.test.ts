@@ -20,10 +20,17 @@ describe('the reactions of the app', () => {
   it('are declared in their fixed order', async () => {
     const booted = await boot();
     expect(createAppReactions(booted.app).map((reaction) => reaction.name)).toEqual([
+      'updates:log-running',
       'navigation:home-sheet-snap',
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
       'importOlderGuardianList',
+      'hydrateAutoUpdateState',
+      'loadPublicAppConfig',
+      'updates:hard-update-decision',
+      'updates:startup-check',
+      'updates:website-startup-check',
+      'updates:apply-on-state-change',
       'writeBackCircleGroups',
       'permissions:refresh-and-app-state',
       'writeBackActiveCircleId',
@@ -51,8 +58,14 @@ describe('the reactions of the app', () => {
       'syncPrimaryGuardianFromField',
       'walkerGuideReset',
       'walkerGuideTeardown',
+      'profile:saved-notice',
+      'profile:link-pending',
+      'profile:saved-alert',
+      'profile:surface-notice-timer',
       'authStateListener',
+      'profile:phone-prefill',
       'profilePrompt',
+      'profile:setup-auto-close',
       'notificationListeners',
       'setUpNotificationChannels',
       'permissions:first-launch-location-check',
@@ -62,10 +75,13 @@ describe('the reactions of the app', () => {
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = apps.track(bootApp({ fetch: offline }));
-    expect(booted.operations.slice(0, 8)).toEqual([
+    expect(booted.operations.slice(0, 10)).toEqual([
       'get stillOkAlertMode',
       // An older version's guardian list is read beside the loader's first read.
       'get guardians',
+      // The update bookkeeping, read together, then the cached public configuration.
+      'multiGet appAutoUpdatePendingV1,appAutoUpdateInstallBucketV1,appAutoUpdateLastCheckAtV1,appAutoUpdateLastReloadAttemptAtV1',
+      'get publicAppConfigCacheV1',
       // The link intake and its root-focus twin first look for a stored invite, which takes precedence.
       'get pendingCircleInviteUrlV1',
       'get pendingCircleInviteUrlV1',

@@ -119,6 +119,9 @@ const LOADER_KEYS = new Set(LOADER_READS.map(keyOf));
 /** The operations on the keys the loader and the write-backs own; other start-up work has keys of its own. */
 const loaderOperations = (operations: readonly string[]) =>
   operations.filter((op) => LOADER_KEYS.has(keyOf(op)));
+/** The requests of the loader's own work; the public configuration is fetched beside it. */
+const loaderRequests = (requests: readonly string[]) =>
+  requests.filter((url) => !url.endsWith('/app-config'));
 const writesOf = (operations: readonly string[]) =>
   loaderOperations(operations).filter((op) => !op.includes('get '));
 
@@ -141,7 +144,7 @@ describe('a fresh install', () => {
     expect(phone.controls.storageEntries.keys().filter((key) => LOADER_KEYS.has(key))).toEqual([
       'appFirstLaunchSeenV1',
     ]);
-    expect(requests).toEqual([]);
+    expect(loaderRequests(requests)).toEqual([]);
   });
 });
 
@@ -464,7 +467,7 @@ describe('the background circle load after start-up', () => {
       booted = bootWithBothPhones(standin);
       await vi.waitFor(() => expect(booted?.app.store.get('circleIdentityPhone')).toBe(GUARDIAN_PHONE));
       await settle();
-      expect(booted.requests.map((request) => decodeURIComponent(request))).toEqual([
+      expect(loaderRequests(booted.requests).map((request) => decodeURIComponent(request))).toEqual([
         expect.stringContaining(`/circles/by-phone/${OWN_PHONE}`),
         expect.stringContaining(`/circles/by-phone/${GUARDIAN_PHONE}`),
       ]);
@@ -484,7 +487,7 @@ describe('the background circle load after start-up', () => {
       booted = bootWithBothPhones(standin);
       await vi.waitFor(() => expect(booted?.app.store.get('activeCircleId')).toBe('mine'));
       await settle();
-      expect(booted.requests).toHaveLength(1);
+      expect(loaderRequests(booted.requests)).toHaveLength(1);
       expect(booted.app.store.get('circleIdentityPhone')).toBe(OWN_PHONE);
     } finally {
       await standin.close();

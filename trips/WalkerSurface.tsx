@@ -88,7 +88,7 @@ export function WalkerSurface({
   readonly scroll: MainScrollValues;
 }) {
   const { store } = app;
-  const model = useAppSelector(store, walkerPageModel);
+  const model = useAppSelector(store, (state) => walkerPageModel(state, app.identity));
   const actions = useMemo(() => createWalkerActions(app), [app]);
   useEffect(() => {
     store.flags.walkerScroll = {

@@ -4,9 +4,9 @@ import {
   normalizeInlinePhoneDraft,
   normalizePhone,
   normalizePhoneInputForStorage,
+  phoneFieldE164,
 } from '../core/phoneNumbers';
 import { uid } from '../core/uid';
-import { fieldE164 } from './fieldPhone';
 import { normalizeGuardianChannels } from './guardianChannels';
 import type { GuardianParts, TripGuardian } from './types';
 
@@ -21,7 +21,7 @@ function given(text: string | undefined): string {
  * does not pass), else what the field's digits make as a number of the field's country, else none.
  */
 function entryPhone(phone: string, callingCode: string, localNumber: string, countryCode: string): string {
-  if (phone === '') return fieldE164(callingCode, localNumber, countryCode);
+  if (phone === '') return phoneFieldE164(callingCode, localNumber, countryCode);
   const check = normalizePhoneInputForStorage(phone, {
     defaultCallingCode: callingCode,
     defaultCountryCode: countryCode,

@@ -1,12 +1,10 @@
 import type { FetchFunction } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
-import { normalizePhone } from '../core/phoneNumbers';
+import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
 import { withTimeout } from '../core/withTimeout';
-import { deriveVerifiedIdentity } from '../identity';
 import type { PositionFix, Positions, Subscription } from '../platform';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
-import { fieldE164 } from './fieldPhone';
 import { locationTaskRunning, stopLocationTask } from './locationTaskCalls';
 import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
 import { resetStillOkState } from './stillOkCycle';
@@ -121,10 +119,10 @@ function messageOf(error: unknown): string {
 }
 
 /** This phone's own number as the circle sharing knows it, or empty. */
-function ownPhone(app: Pick<TripAppContext, 'store'>): string {
+function ownPhone(app: Pick<TripAppContext, 'store' | 'identity'>): string {
   const state = app.store.getState();
-  const verified = deriveVerifiedIdentity(state, state.hostedAuthUser).verifiedActionPhone;
-  const profile = fieldE164(
+  const verified = app.identity.deriveVerifiedIdentity(state, state.hostedAuthUser).verifiedActionPhone;
+  const profile = phoneFieldE164(
     state.safetyProfileCallingCode,
     state.safetyProfileLocalNumber,
     state.safetyProfileCountryCode,

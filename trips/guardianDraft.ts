@@ -2,13 +2,13 @@ import {
   DEFAULT_DOMESTIC_CALLING_CODE,
   DEFAULT_PHONE_COUNTRY_CODE,
   normalizePhone,
+  phoneFieldE164,
 } from '../core/phoneNumbers';
 import { isRecord, type LooseRecord } from '../core/records';
 import { parseStoredJson } from '../core/storedKeys';
 import { uid } from '../core/uid';
 import type { KeyValueStorage } from '../platform/storage';
 import { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
-import { fieldE164 } from './fieldPhone';
 import { normalizeGuardianChannels } from './guardianChannels';
 import type { TripSlots } from './tripSlots';
 import type { GuardianDraft, GuardianDraftEntry, TripGuardian } from './types';
@@ -46,7 +46,7 @@ export function primaryGuardianPhone(
     'primaryGuardianCountryCode' | 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber'
   >,
 ): string {
-  return fieldE164(
+  return phoneFieldE164(
     values.primaryGuardianCallingCode,
     values.primaryGuardianLocalNumber,
     values.primaryGuardianCountryCode,

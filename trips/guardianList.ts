@@ -8,10 +8,10 @@ import {
   normalizeCallingCodeValue,
   normalizeInlinePhoneDraft,
   normalizePhone,
+  phoneFieldE164,
 } from '../core/phoneNumbers';
 import { uid } from '../core/uid';
 import { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
-import { fieldE164 } from './fieldPhone';
 import { primaryGuardianPhone } from './guardianDraft';
 import type { TripSlots } from './tripSlots';
 import type { GuardianParts, TripGuardian } from './types';
@@ -183,7 +183,7 @@ export function handleGuardianRowLocalChange(app: GuardianListContext, index: nu
     countryCode: draft.countryCode,
     callingCode: draft.callingCode,
     localNumber: draft.localDigits,
-    phone: fieldE164(draft.callingCode, draft.localDigits, draft.countryCode),
+    phone: phoneFieldE164(draft.callingCode, draft.localDigits, draft.countryCode),
   });
 }
 
@@ -200,6 +200,6 @@ export function handleGuardianRowCountryPick(
     ...country,
     ...(localNumber.trim() === ''
       ? {}
-      : { phone: fieldE164(country.callingCode, localNumber, country.countryCode) }),
+      : { phone: phoneFieldE164(country.callingCode, localNumber, country.countryCode) }),
   });
 }

@@ -63,7 +63,13 @@ export {
   syncStillOkNotification,
 } from './stillOkSchedule';
 export { handleImLongerFor, handleImOk } from './tripCheckins';
-export type { TripAppContext, TripIdentityOperations, TripOperationContext } from './tripContext';
+export type {
+  TripAppContext,
+  TripAuthIdentity,
+  TripIdentityOperations,
+  TripIdentityReads,
+  TripOperationContext,
+} from './tripContext';
 export { INITIAL_TRIP_LIFECYCLE, type TripLifecycle, type TripPhase } from './tripLifecycle';
 export {
   handleLongRunningReminderNotification,

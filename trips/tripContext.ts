@@ -1,4 +1,4 @@
-import type { AppStore } from '../app';
+import type { AppSlots, AppStore } from '../app';
 import type { AuthClient } from '../core/authClient';
 import type { FetchFunction } from '../core/fetchJson';
 import type { Logger } from '../core/log';
@@ -13,8 +13,28 @@ export type TripOperationContext = {
   readonly fetch: FetchFunction;
 };
 
-/** The identity subsystem's operations the walker's flows call; the controller hands them in. */
-export type TripIdentityOperations = {
+/** The signed-in user as the identity reads look at it. */
+export type TripAuthIdentity = { readonly email: string | null; readonly emailVerified: boolean };
+
+/** Who the walker is, as the identity subsystem derives it from the record and the signed-in user. */
+export type TripIdentityReads = {
+  /** A name, a phone, a valid email and an age band. */
+  safetyProfileComplete(state: AppSlots): boolean;
+  verifiedEmailSignedIn(user: TripAuthIdentity | null): boolean;
+  deriveVerifiedIdentity(
+    state: AppSlots,
+    user: TripAuthIdentity | null,
+  ): {
+    readonly hasVerifiedSafetyIdentity: boolean;
+    /** E.164 when verified, else empty. */
+    readonly verifiedActionPhone: string;
+    /** This phone's number in circles, or empty. */
+    readonly circleMemberPhone: string;
+  };
+};
+
+/** The identity subsystem's reads and operations the walker's flows call; the controller hands them in. */
+export type TripIdentityOperations = TripIdentityReads & {
   /** The profile setup over the walker page; `initialStep` opens it at that step. */
   openSafetyIdentitySetup(options?: { readonly initialStep: 'details' }): void;
   openRestoreProfileEntry(origin: 'external'): void;

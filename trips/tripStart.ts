@@ -1,14 +1,12 @@
 import { getOptionalVerifiedFirebaseAuthHeaders } from '../core/authHeaders';
 import { isValidEmailIdentity } from '../core/emailIdentity';
 import { ensureNotificationPermission, requestLocationPermissionForUserAction } from '../core/permissions';
-import { normalizePhone } from '../core/phoneNumbers';
+import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
 import { isRecord } from '../core/records';
 import { withTimeout } from '../core/withTimeout';
-import { deriveVerifiedIdentity } from '../identity';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 import { maybePromptExactAlarmPermission } from './exactAlarmOffer';
-import { fieldE164 } from './fieldPhone';
 import { postLocationPoint, startForegroundWatch } from './foregroundTracking';
 import { primaryGuardianPhone } from './guardianDraft';
 import { REMINDER_STORAGE_KEYS, syncLongRunningReminder } from './longRunningReminder';
@@ -62,12 +60,14 @@ function messageOf(error: unknown): string {
 /** The walker's own number: the profile field's, else this phone's number in circles. */
 function walkerPhoneOf(app: TripAppContext): string {
   const state = app.store.getState();
-  const own = fieldE164(
+  const own = phoneFieldE164(
     state.safetyProfileCallingCode,
     state.safetyProfileLocalNumber,
     state.safetyProfileCountryCode,
   );
-  return normalizePhone(own || deriveVerifiedIdentity(state, state.hostedAuthUser).circleMemberPhone);
+  return normalizePhone(
+    own || app.identity.deriveVerifiedIdentity(state, state.hostedAuthUser).circleMemberPhone,
+  );
 }
 
 type Walker = { readonly name: string; readonly phone: string; readonly email: string };
@@ -229,7 +229,7 @@ export async function handleStartWalkInner(app: TripAppContext): Promise<void> {
       });
       return;
     }
-    if (!deriveVerifiedIdentity(state, app.auth.getCurrentUser()).hasVerifiedSafetyIdentity) {
+    if (!app.identity.deriveVerifiedIdentity(state, app.auth.getCurrentUser()).hasVerifiedSafetyIdentity) {
       alertVerifyEmail(
         app,
         walker,

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSlots } from '../app';
 import { createInitialAppSlots } from '../app';
+import { safetyProfileComplete, verifiedEmailSignedIn } from '../identity';
 import { buildGuardianFromParts } from './buildGuardian';
 import { type WalkerTripModel, walkerPageModel } from './walkerPageModel';
 
 const IE = { countryCode: 'IE', callingCode: '353' };
+const IDENTITY = { safetyProfileComplete, verifiedEmailSignedIn };
 const PROFILE: Partial<AppSlots> = {
   safetyProfileName: 'Aoife',
   safetyProfileLocalNumber: '861234567',
@@ -23,18 +25,21 @@ function stateWith(slots: Partial<AppSlots>): AppSlots {
 }
 
 function trip(slots: Partial<AppSlots>): WalkerTripModel {
-  const model = walkerPageModel(stateWith({ ...PROFILE, ...slots }));
+  const model = walkerPageModel(stateWith({ ...PROFILE, ...slots }), IDENTITY);
   if (model.form !== 'trip') throw new Error('the set-up card shows');
   return model.trip;
 }
 
 describe('the walker page', () => {
   it('holds only the set-up card without a complete profile and no trip', () => {
-    expect(walkerPageModel(stateWith({ safetyProfileNotice: 'Check your inbox.' }))).toEqual({
+    expect(walkerPageModel(stateWith({ safetyProfileNotice: 'Check your inbox.' }), IDENTITY)).toEqual({
       form: 'setup',
       setup: { buttonLabel: 'Finish setting up Varnel', note: 'Check your inbox.', offerRestore: true },
     });
-    const signedIn = walkerPageModel(stateWith({ hostedAuthUser: { email: 'a@b.ie', emailVerified: true } }));
+    const signedIn = walkerPageModel(
+      stateWith({ hostedAuthUser: { email: 'a@b.ie', emailVerified: true } }),
+      IDENTITY,
+    );
     expect(signedIn).toMatchObject({
       form: 'setup',
       setup: { buttonLabel: 'Set up Varnel', offerRestore: false },
@@ -42,7 +47,10 @@ describe('the walker page', () => {
   });
 
   it('shows the trip form of a tracking trip even without a complete profile, the trip card giving way to "Your walk"', () => {
-    const model = walkerPageModel(stateWith({ trackingStatus: 'tracking', activeTripSession: SESSION }));
+    const model = walkerPageModel(
+      stateWith({ trackingStatus: 'tracking', activeTripSession: SESSION }),
+      IDENTITY,
+    );
     expect(model.form).toBe('trip');
     if (model.form !== 'trip') return;
     expect(model.trip).toMatchObject({

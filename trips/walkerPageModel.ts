@@ -1,7 +1,7 @@
 import type { AppSlots } from '../app';
-import { safetyProfileComplete, verifiedEmailSignedIn } from '../identity';
 import { primaryGuardianPhone } from './guardianDraft';
 import { GUARDIAN_TRIP_LIMIT, hasCompletedPrimaryGuardian } from './guardianList';
+import type { TripIdentityReads } from './tripContext';
 import type { TrackingStatus, TripGuardian } from './types';
 
 export const FOOTER_LINE = 'Peace of mind for you, peace of mind for them.';
@@ -89,10 +89,13 @@ function statusText(status: TrackingStatus): string {
 }
 
 /** Everything the walker page shows, from the record alone. */
-export function walkerPageModel(state: AppSlots): WalkerPageModel {
+export function walkerPageModel(
+  state: AppSlots,
+  identity: Pick<TripIdentityReads, 'safetyProfileComplete' | 'verifiedEmailSignedIn'>,
+): WalkerPageModel {
   const status = state.trackingStatus;
   const tracking = status === 'tracking';
-  if (!safetyProfileComplete(state) && !tracking) {
+  if (!identity.safetyProfileComplete(state) && !tracking) {
     const notice = state.safetyProfileNotice.trim();
     return {
       form: 'setup',
@@ -102,7 +105,7 @@ export function walkerPageModel(state: AppSlots): WalkerPageModel {
           notice !== ''
             ? notice
             : 'Once your profile is saved, you can set your trip, add guardians and start Varnel.',
-        offerRestore: !verifiedEmailSignedIn(state.hostedAuthUser),
+        offerRestore: !identity.verifiedEmailSignedIn(state.hostedAuthUser),
       },
     };
   }

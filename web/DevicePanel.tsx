@@ -3,12 +3,21 @@ import type { AppStateStatus } from '../platform';
 import type { SimPhoneControls } from '../platform/sim/phone';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { HandedOffList } from './panel/HandedOffList';
+import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
+import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
+import type { InboxMail } from './panel/standinOutbox';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
-export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
+export interface DevicePanelProps {
+  readonly controls: SimPhoneControls;
+  /** The mails the backend stand-in sent, for the phone's inbox. */
+  readonly readOutbox: () => Promise<readonly InboxMail[]>;
+}
+
+export function DevicePanel({ controls, readOutbox }: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
   const [lastBack, setLastBack] = useState('');
 
@@ -42,6 +51,8 @@ export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      <OverTheAirUpdates controls={controls.updates} />
+      <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
       <AlertDialogs alerts={controls.alerts} />

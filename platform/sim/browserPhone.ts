@@ -1,17 +1,24 @@
-import { browserLocalPersistence } from 'firebase/auth';
 import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
 import { assembleSimPhone, type SimPhone } from './phone';
+import type { SimAppLinks } from './router';
 import { createPrefixedMap } from './stringMap';
+import type { SimUpdateSettings } from './updates';
 
 const STORAGE_PREFIX = 'varnel.storage:';
 const SECURE_PREFIX = 'varnel.secure:';
+// Earlier builds of this page let the hosted-auth client write its session straight into localStorage.
+const EARLIER_SESSION_PREFIX = 'firebase:authUser:';
 
 export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handledSchemes'> & {
   /** The simulated SIM's country; null for a phone without a SIM. */
   readonly simCountry: string | null;
-  /** How long each storage operation takes, to watch a slow start. */
+  /** How long each operation of either store takes, to watch a slow start. */
   readonly storageLatencyMs?: number;
   readonly launchUrl?: string | null;
+  readonly updates: SimUpdateSettings;
+  /** The Android version codes of the build's configuration. */
+  readonly androidVersionCodes: readonly (number | string | null)[];
+  readonly appLinks: SimAppLinks;
 };
 
 function browserLocaleRegion(): string | null {
@@ -23,8 +30,23 @@ function browserLocaleRegion(): string | null {
   }
 }
 
+/**
+ * A session an earlier build of this page left outside the phone's stores is what an older app
+ * version leaves in plain storage: it is put there (never over a newer entry), for the app to move.
+ */
+export function adoptEarlierSession(backing: Storage): void {
+  const plain = createPrefixedMap(backing, STORAGE_PREFIX);
+  const raw = createPrefixedMap(backing, '');
+  for (const key of raw.keys().filter((name) => name.startsWith(EARLIER_SESSION_PREFIX))) {
+    const value = raw.get(key);
+    if (value !== null && plain.get(key) === null) plain.set(key, value);
+    raw.remove(key);
+  }
+}
+
 /** The simulated phone in the browser: storage in `localStorage`, so a reload is an app restart. */
 export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
+  adoptEarlierSession(window.localStorage);
   return assembleSimPhone({
     os: {
       applicationId: settings.applicationId,
@@ -37,13 +59,21 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     storageEntries: createPrefixedMap(window.localStorage, STORAGE_PREFIX),
     storageLatencyMs: settings.storageLatencyMs ?? 0,
     launchUrl: settings.launchUrl ?? null,
+    appLinks: settings.appLinks,
     secureEntries: createPrefixedMap(window.localStorage, SECURE_PREFIX),
-    authSession: { persistence: browserLocalPersistence },
     locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
     permissionEntries: createPrefixedMap(window.localStorage, 'varnel.permissions:'),
     notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
     positionEntries: createPrefixedMap(window.localStorage, 'varnel.positions:'),
     batteryEntries: createPrefixedMap(window.localStorage, 'varnel.battery:'),
     contactEntries: createPrefixedMap(window.localStorage, 'varnel.contacts:'),
+    updates: settings.updates,
+    updateEntries: createPrefixedMap(window.localStorage, 'varnel.updates:'),
+    buildConfiguration: {
+      androidVersionCodes: settings.androidVersionCodes,
+      runtimeVersion: settings.updates.runtimeVersion,
+    },
+    // A reload of the page is a restart of the app's code, into the update it was reloaded for.
+    restartApp: () => window.location.reload(),
   });
 }

@@ -1,4 +1,4 @@
-import type { AuthSessionPersistence, Platform } from '../index';
+import type { AppBuildConfiguration, Platform } from '../index';
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createSimBattery, type SimBatteryControls } from './battery';
@@ -15,10 +15,11 @@ import { createSimNotifications, type SimNotificationControls } from './notifica
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
 import { createSimPositions, type SimPositionControls } from './positions';
-import { createSimRouter, type SimRouterControls } from './router';
+import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareCall } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
+import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
 
 /** What the device panel and the tests can see and steer of the simulated phone. */
 export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
@@ -40,6 +41,7 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly battery: SimBatteryControls;
   readonly contacts: SimContactsControls;
   readonly shareFaults: FaultPlan<SimShareCall>;
+  readonly updates: SimUpdateControls;
 }
 
 export interface SimPhone {
@@ -53,8 +55,7 @@ export interface SimPhoneParts {
   readonly simCountry: string | null;
   readonly storageEntries: StringMap;
   readonly secureEntries: StringMap;
-  readonly authSession: AuthSessionPersistence;
-  /** How long each plain storage operation takes to settle, in ms; 0 when absent. */
+  /** How long each operation of plain storage and of the credential store takes to settle, in ms; 0 when absent. */
   readonly storageLatencyMs?: number;
   /** What the location service keeps running across app restarts. */
   readonly locationEntries: StringMap;
@@ -70,6 +71,14 @@ export interface SimPhoneParts {
   readonly contactEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
   readonly launchUrl?: string | null;
+  readonly updates: SimUpdateSettings;
+  /** The update server and the phone's downloaded and running updates, kept across app restarts. */
+  readonly updateEntries: StringMap;
+  readonly buildConfiguration: AppBuildConfiguration;
+  /** Starts the app's code again, as an update's reload does. */
+  readonly restartApp: () => void;
+  /** The links the app is registered for; its own scheme only when absent. */
+  readonly appLinks?: SimAppLinks | undefined;
 }
 
 export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
@@ -97,19 +106,24 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const battery = createSimBattery(parts.batteryEntries);
   const contacts = createSimContacts(parts.contactEntries, parts.permissionEntries, prompts);
   const share = createSimShareSheet(recordHandOff);
+  const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
     launchUrl: parts.launchUrl ?? null,
+    appLinks: parts.appLinks ?? DEFAULT_APP_LINKS,
     bringToFront: () => controls.setAppState('active'),
   });
   return {
     platform: {
       storage: createSimKeyValueStorage(parts.storageEntries, storageFaults, parts.storageLatencyMs),
-      secureStorage: createSimKeyValueStorage(parts.secureEntries, secureStorageFaults),
+      secureStorage: createSimKeyValueStorage(
+        parts.secureEntries,
+        secureStorageFaults,
+        parts.storageLatencyMs,
+      ),
       os,
       backKey: back.backKey,
       simCard: { countryCode: async () => parts.simCountry },
-      authSession: parts.authSession,
       location: location.location,
       notifications: notifications.notifications,
       tasks: tasks.tasks,
@@ -122,6 +136,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       battery: battery.battery,
       contacts: contacts.contacts,
       shareSheet: share.shareSheet,
+      updates: updates.updates,
+      buildConfiguration: parts.buildConfiguration,
     },
     controls: {
       ...controls,
@@ -142,6 +158,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       battery: battery.controls,
       contacts: contacts.controls,
       shareFaults: share.faults,
+      updates: updates.controls,
     },
   };
 }

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { AuthClient, AuthUser } from '../../core/authClient';
 import type { FetchFunction, FetchInit } from '../../core/fetchJson';
+import { deriveVerifiedIdentity, safetyProfileComplete, verifiedEmailSignedIn } from '../../identity';
 import type { MemoryPhoneOptions } from '../../platform/sim/memoryPhone';
 import type { TripAppContext, TripIdentityOperations } from '../../trips';
 import { moveTrip } from '../../trips/tripTransitions';
@@ -92,6 +93,9 @@ export function createTripPhone(options: TripPhoneOptions = {}) {
   };
 
   const identity = {
+    safetyProfileComplete,
+    verifiedEmailSignedIn,
+    deriveVerifiedIdentity,
     openSafetyIdentitySetup: vi.fn<TripIdentityOperations['openSafetyIdentitySetup']>(),
     openRestoreProfileEntry: vi.fn<TripIdentityOperations['openRestoreProfileEntry']>(),
     requestSafetyProfileEmailLink: vi.fn<TripIdentityOperations['requestSafetyProfileEmailLink']>(
