@@ -6,6 +6,7 @@ import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './b
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
+import { guardianDeviceTestHooks } from './guardianDevices';
 import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
@@ -13,6 +14,8 @@ import { profileLinkRoutes } from './profileLinks';
 import { profileRoutes } from './profiles';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
+import { sessionStartRoutes } from './sessionStart';
+import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
 import { websiteDownloadRoutes, websiteDownloadTestHooks } from './websiteDownloads';
@@ -37,6 +40,8 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   profileRoutes,
   profileLinkRoutes,
   websiteDownloadRoutes,
+  sessionStartRoutes,
+  sessionRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -46,6 +51,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleTestHooks,
   outboxTestHooks,
   websiteDownloadTestHooks,
+  guardianDeviceTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

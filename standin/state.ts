@@ -1,7 +1,9 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinGuardianDevice } from './guardianDevices';
 import type { StandinMail } from './outbox';
 import type { StandinProfile } from './profiles';
+import type { StandinSession } from './sessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
 /**
@@ -23,6 +25,10 @@ export type StandinState = {
   phoneOwners: Map<string, string>;
   /** Every mail sent, oldest first. */
   outbox: StandinMail[];
+  /** Every trip's session, by its id. */
+  sessions: Map<string, StandinSession>;
+  /** The guardian phones (E.164) with the app: their push token and guardian sign-in. */
+  guardianDevices: Map<string, StandinGuardianDevice>;
 };
 
 export function createStandinState(): StandinState {
@@ -34,6 +40,8 @@ export function createStandinState(): StandinState {
     profiles: new Map(),
     phoneOwners: new Map(),
     outbox: [],
+    sessions: new Map(),
+    guardianDevices: new Map(),
   };
 }
 
