@@ -243,7 +243,11 @@ describe('the requests on a session', () => {
   it('forgets every session and guardian device on reset', async () => {
     const app = standinWithGuardians();
     const { sessionId } = await started(app);
-    const reset = await app.inject({ method: 'POST', url: '/__standin/reset', headers: { host: '127.0.0.1' } });
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/__standin/reset',
+      headers: { host: '127.0.0.1' },
+    });
     expect(reset.statusCode).toBe(200);
     const view = await app.inject({
       method: 'GET',
