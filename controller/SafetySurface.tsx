@@ -57,6 +57,13 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
           <SurfaceStandIn title="Choose how to use Varnel" />
           <Pressable
             accessibilityRole="button"
+            onPress={() => app.store.set('safetySurfaceMode', 'walker')}
+            style={styles.guideCard}
+          >
+            <Text style={styles.guideTitle}>I’m heading out →</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
             onPress={() => openSafetyGuidePage(app)}
             style={styles.guideCard}
           >

@@ -19,6 +19,18 @@ export type GuardianCardActions = {
   readonly countryPickerOpenChange: (open: boolean) => void;
 };
 
+/** A card's title, read as a heading, and the line under it. */
+export function WalkerSectionHeader({ title, helper }: { readonly title: string; readonly helper: string }) {
+  return (
+    <View style={styles.walkerSectionHeader}>
+      <Text style={styles.walkerSectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.walkerSectionHelper}>{helper}</Text>
+    </View>
+  );
+}
+
 const CHANNEL_LABELS = ['Guardian App Alert', 'Backup app alert', 'Voice call'] as const;
 const FIELD_STYLES = { label: styles.walkerLabel, input: styles.walkerInput };
 
@@ -69,14 +81,10 @@ export function WalkerGuardianCard({
 }) {
   return (
     <View style={styles.walkerPageCard}>
-      <View style={styles.walkerSectionHeader}>
-        <Text style={styles.walkerSectionTitle} accessibilityRole="header">
-          Guardian
-        </Text>
-        <Text style={styles.walkerSectionHelper}>
-          Who do you want to receive Varnel alerts if you miss a check in?
-        </Text>
-      </View>
+      <WalkerSectionHeader
+        title="Guardian"
+        helper="Who do you want to receive Varnel alerts if you miss a check in?"
+      />
       <PhoneFieldInline
         styles={FIELD_STYLES}
         title={trip.primaryField.title}

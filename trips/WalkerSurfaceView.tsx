@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { styles } from '../screens';
-import { type GuardianCardActions, WalkerGuardianCard } from './WalkerGuardianCard';
+import { type GuardianCardActions, WalkerGuardianCard, WalkerSectionHeader } from './WalkerGuardianCard';
 import {
   FOOTER_LINE,
   type WalkerPageModel,
@@ -41,14 +41,10 @@ function SetupCard({
   return (
     <>
       <View style={styles.walkerPageCard}>
-        <View style={styles.walkerSectionHeader}>
-          <Text style={styles.walkerSectionTitle} accessibilityRole="header">
-            Set up your Varnel profile
-          </Text>
-          <Text style={styles.walkerSectionHelper}>
-            Add your name, phone, email and age group before relying on Varnel trips.
-          </Text>
-        </View>
+        <WalkerSectionHeader
+          title="Set up your Varnel profile"
+          helper="Add your name, phone, email and age group before relying on Varnel trips."
+        />
         <Pressable accessibilityRole="button" onPress={actions.openSetup} style={styles.primaryButton}>
           <Text style={styles.primaryButtonText}>{setup.buttonLabel}</Text>
         </Pressable>
@@ -123,8 +119,7 @@ function StealthCard({ stealth, onToggle }: { readonly stealth: boolean; readonl
     <View style={styles.walkerPageCard}>
       <View style={styles.walkerStealthRow}>
         <View style={styles.guardianRowCopy}>
-          <Text style={styles.walkerSectionTitle}>Stealth mode</Text>
-          <Text style={styles.walkerSectionHelper}>ON = vibrate only. OFF = sound + vibrate.</Text>
+          <WalkerSectionHeader title="Stealth mode" helper="ON = vibrate only. OFF = sound + vibrate." />
         </View>
         <Pressable
           accessibilityRole="switch"

@@ -1,4 +1,5 @@
 import { WARM_TRUST, withAlpha } from '../../core/palette';
+import { formPieceStyles } from './formPieces';
 import type { StyleGroup } from './styleGroup';
 
 export const STOP_BUTTON_MIN_WIDTH = 104;
@@ -60,16 +61,8 @@ export const walkerFormStyles = {
     letterSpacing: 0.35,
     textTransform: 'uppercase',
   },
-  walkerInput: {
-    backgroundColor: WARM_TRUST.white,
-    borderWidth: 1,
-    borderColor: WARM_TRUST.border,
-    borderRadius: 14,
-    fontSize: 15,
-    color: WARM_TRUST.text,
-    minHeight: 48,
-    paddingHorizontal: 14,
-  },
+  // The walker's inputs look like every other form's.
+  walkerInput: formPieceStyles.input,
   walkerActionCard: {
     backgroundColor: WARM_TRUST.surfaceRaised,
     borderRadius: 20,
@@ -100,13 +93,10 @@ export const walkerFormStyles = {
     paddingHorizontal: 16,
   },
   stopButtonActive: { backgroundColor: WARM_TRUST.danger },
-  stopButtonDisabled: {
-    backgroundColor: WARM_TRUST.surfaceMuted,
-    borderWidth: 1,
-    borderColor: WARM_TRUST.border,
-  },
-  stopButtonText: { color: WARM_TRUST.white, fontSize: 16, fontWeight: '800' },
-  stopButtonTextDisabled: { color: WARM_TRUST.textMuted },
+  // A stop that cannot be pressed looks like any disabled primary button.
+  stopButtonDisabled: formPieceStyles.primaryButtonDisabled,
+  stopButtonText: formPieceStyles.primaryButtonText,
+  stopButtonTextDisabled: formPieceStyles.primaryButtonTextDisabled,
   alertButton: {
     minHeight: 54,
     borderRadius: 16,

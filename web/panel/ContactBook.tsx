@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { SimContact, SimContactsControls } from '../../platform/sim/contacts';
+import { PanelInput } from './PanelInput';
 import { DIALOG_STYLE, DIALOG_TITLE_STYLE, PhoneOverlay } from './PhoneOverlay';
 
 // The contact picker is the system's screen over the app, below its permission prompts.
@@ -58,12 +59,8 @@ export function ContactBook({ controls }: { readonly controls: SimContactsContro
           </li>
         ))}
       </ul>
-      <input aria-label="Contact name" value={name} onChange={(event) => setName(event.target.value)} />
-      <input
-        aria-label="Contact numbers"
-        value={numbers}
-        onChange={(event) => setNumbers(event.target.value)}
-      />
+      <PanelInput label="Contact name" value={name} onChange={setName} />
+      <PanelInput label="Contact numbers" value={numbers} onChange={setNumbers} />
       <button type="button" disabled={name.trim() === ''} onClick={add}>
         Add contact
       </button>

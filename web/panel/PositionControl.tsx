@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SimPoint, SimPositionControls } from '../../platform/sim/positions';
+import { PanelInput } from './PanelInput';
 
-/** A walk from the panel: this many fixes, one every this many ms. */
+/** A walk from the panel, unless told otherwise: this many fixes, one every this many ms. */
 const WALK_STEPS = 10;
 const WALK_INTERVAL_MS = 2000;
+const MIN_WALK_INTERVAL_MS = 50;
 const COORDINATE_DECIMALS = 5;
 const DEFAULT_POINT: SimPoint = { latitude: 53.3498, longitude: -6.2603 };
 
@@ -22,10 +24,16 @@ export function PositionControl({ controls }: { readonly controls: SimPositionCo
   const start = current ?? DEFAULT_POINT;
   const [latitude, setLatitude] = useState(String(start.latitude));
   const [longitude, setLongitude] = useState(String(start.longitude));
+  const [steps, setSteps] = useState(String(WALK_STEPS));
+  const [stepMs, setStepMs] = useState(String(WALK_INTERVAL_MS));
   const stopWalk = useRef<(() => void) | null>(null);
   useEffect(() => controls.onChange(() => setCurrent(controls.current())), [controls]);
   useEffect(() => () => stopWalk.current?.(), []);
   const target = parsePoint(latitude, longitude);
+  const walk = {
+    steps: Math.max(1, Math.round(Number(steps)) || WALK_STEPS),
+    intervalMs: Math.max(MIN_WALK_INTERVAL_MS, Math.round(Number(stepMs)) || WALK_INTERVAL_MS),
+  };
 
   return (
     <section>
@@ -35,22 +43,20 @@ export function PositionControl({ controls }: { readonly controls: SimPositionCo
           ? `At ${current.latitude.toFixed(COORDINATE_DECIMALS)}, ${current.longitude.toFixed(COORDINATE_DECIMALS)}.`
           : 'No position yet.'}
       </p>
-      <input aria-label="Latitude" value={latitude} onChange={(event) => setLatitude(event.target.value)} />
-      <input
-        aria-label="Longitude"
-        value={longitude}
-        onChange={(event) => setLongitude(event.target.value)}
-      />
+      <PanelInput label="Latitude" value={latitude} onChange={setLatitude} />
+      <PanelInput label="Longitude" value={longitude} onChange={setLongitude} />
       <button type="button" disabled={!target} onClick={() => target && controls.moveTo(target)}>
         Set position
       </button>
+      <PanelInput label="Walk steps" value={steps} onChange={setSteps} />
+      <PanelInput label="Walk step ms" value={stepMs} onChange={setStepMs} />
       <button
         type="button"
         disabled={!target}
         onClick={() => {
           if (!target) return;
           stopWalk.current?.();
-          stopWalk.current = controls.walk(target, { steps: WALK_STEPS, intervalMs: WALK_INTERVAL_MS });
+          stopWalk.current = controls.walk(target, walk);
         }}
       >
         Walk there
