@@ -10,8 +10,10 @@ import {
   SurfaceStandIn,
   safetyScrollLayout,
 } from '../screens';
+import { handleWalkerScrollBeginDrag, WalkerSurface } from '../trips';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import { BackControl } from './BackControl';
+import { tripContextOf } from './tripWiring';
 
 export interface SafetySurfaceProps {
   readonly app: AppContext;
@@ -35,6 +37,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
       guidePage={guidePage}
       scroll={scroll}
       footerHeight={footerHeight}
+      onScrollBeginDrag={mode === 'walker' ? () => handleWalkerScrollBeginDrag(app) : undefined}
       afterScroll={
         <>
           <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
@@ -54,6 +57,13 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
           <SurfaceStandIn title="Choose how to use Varnel" />
           <Pressable
             accessibilityRole="button"
+            onPress={() => app.store.set('safetySurfaceMode', 'walker')}
+            style={styles.guideCard}
+          >
+            <Text style={styles.guideTitle}>I’m heading out →</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
             onPress={() => openSafetyGuidePage(app)}
             style={styles.guideCard}
           >
@@ -63,7 +73,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
         </View>
       ) : null}
       {page === 'guardian' ? <SurfaceStandIn title="Guardian access" /> : null}
-      {page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
+      {page === 'walker' ? <WalkerSurface app={tripContextOf(app)} scroll={scroll} /> : null}
     </SafetySurfaceFrame>
   );
 }

@@ -35,7 +35,7 @@ export type ListenerSeams = {
   readonly recoverStalledSignInAttempts: () => Promise<void>;
 };
 
-export type ListenerContext = Pick<AppContext, 'store' | 'platform' | 'auth' | 'log'>;
+export type ListenerContext = Pick<AppContext, 'store' | 'platform' | 'auth' | 'log' | 'fetch'>;
 
 /** The owners' current operations, bound to the app: the listeners are registered once and call these. */
 export function createNotificationRoutes(

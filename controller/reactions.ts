@@ -8,7 +8,7 @@ import {
   recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
-import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
+import { createRestoreAtStartReaction, createTripReactions, stopOrphanedLocationUpdates } from '../trips';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
@@ -28,6 +28,7 @@ import { createUpdateReactions } from './updateReactions';
  */
 export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
+  const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
   const profile = createProfileReactions(app);
   const navigation = createNavigationReactions(app, {
@@ -55,6 +56,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       deps: 'once',
       run: (signal) => hydrateAppStateFromStorage(app, signal),
     },
+    // Its reads go out with the loader's first read; it acts once the loader has read the draft.
+    trip.importOlderGuardianList,
     updates.hydrate,
     updates.loadConfig,
     updates.hardUpdateDecision,
@@ -85,6 +88,9 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerDestinationDraft,
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
+    trip.syncPrimaryGuardianFromField,
+    trip.walkerGuideReset,
+    trip.walkerGuideTeardown,
     profile.savedNotice,
     profile.linkPending,
     profile.profileSavedAlert,

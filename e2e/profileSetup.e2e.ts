@@ -3,9 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
 import { openPhone } from './phonePage';
+import { EMULATOR, requestProfileLink, standin } from './standin';
 
-const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
-const EMULATOR = `http://${process.env.VARNEL_AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`;
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 let browser: Browser;
@@ -33,25 +32,6 @@ const card = () => screen().getByRole('dialog', { name: 'Varnel profile' });
 const alert = (title: string) => page.getByRole('alertdialog', { name: title });
 const visible = (text: string) => screen().getByText(text, { exact: true }).first().isVisible();
 const stored = (key: string) => page.evaluate((name) => localStorage.getItem(`varnel.storage:${name}`), key);
-
-type Mail = { readonly to: string; readonly link: string };
-
-async function standin(path: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`${STANDIN}${path}`, init);
-  return response.json();
-}
-
-async function requestProfileLink(email: string, phone: string): Promise<string> {
-  await standin('/auth/firebase-profile/request-link', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, phone, name: 'Aoife' }),
-  });
-  const { mails } = (await standin('/__standin/outbox')) as { mails: Mail[] };
-  const mail = mails.findLast((sent) => sent.to === email);
-  if (!mail) throw new Error('the stand-in sent no mail');
-  return mail.link;
-}
 
 /** Signs the address in from outside the phone, as another device would, for its ID token. */
 async function idTokenFor(email: string, phone: string): Promise<string> {

@@ -1,14 +1,18 @@
 import type { AlertDialogs } from './alerts';
 import type { BackKey } from './backKey';
+import type { Battery } from './battery';
 import type { AppBuildConfiguration } from './buildConfiguration';
+import type { Contacts } from './contacts';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
 import type { LocationService } from './location';
 import type { NotificationPermissions } from './notificationPermissions';
 import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
+import type { Positions } from './positions';
 import type { Router } from './router';
 import type { SecureStorage } from './secureStorage';
+import type { ShareSheet } from './shareSheet';
 import type { SimCard } from './simCard';
 import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
@@ -16,7 +20,9 @@ import type { OverTheAirUpdates } from './updates';
 
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
 export type { BackKey } from './backKey';
+export type { Battery, PlatformBatteryState } from './battery';
 export type { AppBuildConfiguration } from './buildConfiguration';
+export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, PickedContact } from './contacts';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
 export type {
@@ -43,8 +49,10 @@ export type {
   ScheduledNotification,
 } from './notifications';
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
+export type { PositionAccuracy, PositionFix, Positions, PositionWatchOptions } from './positions';
 export type { Route, RouteParams, Router, RouteTable, SystemPathRewriteInput } from './router';
 export type { SecureStorage } from './secureStorage';
+export type { ShareContent, ShareSheet } from './shareSheet';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
 export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
@@ -65,6 +73,10 @@ export interface Platform {
   readonly intents: Intents;
   readonly alerts: AlertDialogs;
   readonly notificationPermissions: NotificationPermissions;
+  readonly positions: Positions;
+  readonly battery: Battery;
+  readonly contacts: Contacts;
+  readonly shareSheet: ShareSheet;
   readonly updates: OverTheAirUpdates;
   readonly buildConfiguration: AppBuildConfiguration;
 }

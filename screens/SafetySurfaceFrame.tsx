@@ -30,6 +30,8 @@ export interface SafetySurfaceFrameProps {
   readonly children: ReactNode;
   /** The footer and the safety screen's modals, drawn after the scroll view. */
   readonly afterScroll?: ReactNode;
+  /** The person began dragging the main scroll view. */
+  readonly onScrollBeginDrag?: (() => void) | undefined;
 }
 
 /** The safety screen around the body of its mode: background, main scroll view, top bar and header. */
@@ -42,6 +44,7 @@ export function SafetySurfaceFrame({
   topInset = 0,
   children,
   afterScroll,
+  onScrollBeginDrag,
 }: SafetySurfaceFrameProps) {
   const layout = safetyScrollLayout(mode, guidePage);
   const choice = mode === 'choice';
@@ -62,6 +65,7 @@ export function SafetySurfaceFrame({
           scroll.mainScrollRef.current = view;
         }}
         onScroll={mainScrollUiHandler(scroll)}
+        onScrollBeginDrag={onScrollBeginDrag}
         scrollEventThrottle={MAIN_SCROLL_EVENT_THROTTLE_MS}
         showsVerticalScrollIndicator
         bounces

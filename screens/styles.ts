@@ -8,6 +8,7 @@ import { profileSetupStyles } from './styleGroups/profileSetup';
 import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
+import { walkerFormStyles } from './styleGroups/walkerForm';
 
 export const STYLE_GROUPS = {
   screenRoots: screenRootStyles,
@@ -16,6 +17,7 @@ export const STYLE_GROUPS = {
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
   settings: settingsStyles,
+  walkerForm: walkerFormStyles,
 } as const;
 
 export const styles = StyleSheet.create({
@@ -25,6 +27,7 @@ export const styles = StyleSheet.create({
   ...phoneFieldStyles,
   ...profileSetupStyles,
   ...settingsStyles,
+  ...walkerFormStyles,
 });
 
 export type AppStyles = typeof styles;

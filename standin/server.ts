@@ -6,6 +6,7 @@ import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './b
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
+import { guardianDeviceTestHooks } from './guardianDevices';
 import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
@@ -14,6 +15,8 @@ import { profileRestoreRoutes } from './profileRestore';
 import { profileRoutes } from './profiles';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
+import { sessionStartRoutes } from './sessionStart';
+import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
 import { websiteDownloadRoutes, websiteDownloadTestHooks } from './websiteDownloads';
@@ -39,6 +42,8 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   profileLinkRoutes,
   profileRestoreRoutes,
   websiteDownloadRoutes,
+  sessionStartRoutes,
+  sessionRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -48,6 +53,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleTestHooks,
   outboxTestHooks,
   websiteDownloadTestHooks,
+  guardianDeviceTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

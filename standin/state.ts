@@ -1,8 +1,10 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinGuardianDevice } from './guardianDevices';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
+import type { StandinSession } from './sessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
 /**
@@ -26,6 +28,10 @@ export type StandinState = {
   outbox: StandinMail[];
   /** Restore requests that matched a profile, by request id. */
   restoreRequests: Map<string, StandinRestoreRequest>;
+  /** Every trip's session, by its id. */
+  sessions: Map<string, StandinSession>;
+  /** The guardian phones (E.164) with the app: their push token and guardian sign-in. */
+  guardianDevices: Map<string, StandinGuardianDevice>;
 };
 
 export function createStandinState(): StandinState {
@@ -38,6 +44,8 @@ export function createStandinState(): StandinState {
     phoneOwners: new Map(),
     outbox: [],
     restoreRequests: new Map(),
+    sessions: new Map(),
+    guardianDevices: new Map(),
   };
 }
 

@@ -24,6 +24,7 @@ describe('the reactions of the app', () => {
       'navigation:home-sheet-snap',
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
+      'importOlderGuardianList',
       'hydrateAutoUpdateState',
       'loadPublicAppConfig',
       'updates:hard-update-decision',
@@ -54,6 +55,9 @@ describe('the reactions of the app', () => {
       'writeBackDestinationDraft',
       'writeBackExpectedMinutesDraft',
       'writeBackGuardianDraft',
+      'syncPrimaryGuardianFromField',
+      'walkerGuideReset',
+      'walkerGuideTeardown',
       'profile:saved-notice',
       'profile:link-pending',
       'profile:saved-alert',
@@ -71,8 +75,10 @@ describe('the reactions of the app', () => {
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = apps.track(bootApp({ fetch: offline }));
-    expect(booted.operations.slice(0, 11)).toEqual([
+    expect(booted.operations.slice(0, 12)).toEqual([
       'get stillOkAlertMode',
+      // An older version's guardian list is read beside the loader's first read.
+      'get guardians',
       // The update bookkeeping, read together, then the cached public configuration.
       'multiGet appAutoUpdatePendingV1,appAutoUpdateInstallBucketV1,appAutoUpdateLastCheckAtV1,appAutoUpdateLastReloadAttemptAtV1',
       'get publicAppConfigCacheV1',

@@ -42,6 +42,12 @@ describe('buildGuardianFromParts', () => {
       { phone: '+447911123456', localNumber: '0871357913' },
     ],
     ['an invalid phone, kept in its best E.164 form', { phone: '12345' }, { phone: '+12345' }],
+    // Joining the calling code and partly typed digits would make a number nobody has.
+    [
+      'digits that make no number yet, left without one',
+      { localNumber: '087' },
+      { phone: '', localNumber: '087' },
+    ],
     [
       'blank texts, read as missing',
       { id: ' ', name: '  ', phone: ' ', countryCode: ' ', callingCode: '', localNumber: '' },

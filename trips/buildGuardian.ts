@@ -1,10 +1,10 @@
 import {
   DEFAULT_PHONE_COUNTRY_CODE,
-  formatE164FromCountry,
   normalizeCallingCodeValue,
   normalizeInlinePhoneDraft,
   normalizePhone,
   normalizePhoneInputForStorage,
+  phoneFieldE164,
 } from '../core/phoneNumbers';
 import { uid } from '../core/uid';
 import { normalizeGuardianChannels } from './guardianChannels';
@@ -16,6 +16,19 @@ function given(text: string | undefined): string {
   return text !== undefined && text.trim() !== '' ? text : '';
 }
 
+/**
+ * The entry's number: a given phone as the phone check reads it (kept in its best E.164 form when it
+ * does not pass), else what the field's digits make as a number of the field's country, else none.
+ */
+function entryPhone(phone: string, callingCode: string, localNumber: string, countryCode: string): string {
+  if (phone === '') return phoneFieldE164(callingCode, localNumber, countryCode);
+  const check = normalizePhoneInputForStorage(phone, {
+    defaultCallingCode: callingCode,
+    defaultCountryCode: countryCode,
+  });
+  return check.ok ? check.e164 : normalizePhone(phone);
+}
+
 /** A complete guardian entry from whatever parts are known; the phone is validated against the entry's country. */
 export function buildGuardianFromParts(parts: GuardianParts): TripGuardian {
   const countryCode = given(parts.countryCode).trim() || DEFAULT_PHONE_COUNTRY_CODE;
@@ -25,15 +38,10 @@ export function buildGuardianFromParts(parts: GuardianParts): TripGuardian {
     callingCode,
     countryCode,
   ).localDigits;
-  const phoneText = given(parts.phone) || formatE164FromCountry(callingCode, localNumber);
-  const check = normalizePhoneInputForStorage(phoneText, {
-    defaultCallingCode: callingCode,
-    defaultCountryCode: countryCode,
-  });
   return {
     id: given(parts.id) || uid(),
     name: given(parts.name) || DEFAULT_GUARDIAN_NAME,
-    phone: check.ok ? check.e164 : normalizePhone(phoneText),
+    phone: entryPhone(given(parts.phone).trim(), callingCode, localNumber, countryCode),
     channels: normalizeGuardianChannels(parts.channels),
     countryCode,
     callingCode,

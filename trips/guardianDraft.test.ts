@@ -20,6 +20,7 @@ function field(localNumber: string, tripGuardians: readonly TripGuardian[] = [])
     primaryGuardianCallingCode: '353',
     primaryGuardianLocalNumber: localNumber,
     tripGuardians,
+    olderGuardianListStored: false,
   };
 }
 

@@ -19,7 +19,8 @@ export type GuardianDraftSlot =
   | 'primaryGuardianCountryCode'
   | 'primaryGuardianCallingCode'
   | 'primaryGuardianLocalNumber'
-  | 'tripGuardians';
+  | 'tripGuardians'
+  | 'olderGuardianListStored';
 
 /** The slots the draft is made of. */
 export type GuardianDraftSource = Pick<TripSlots, GuardianDraftSlot>;
@@ -29,6 +30,7 @@ export const GUARDIAN_DRAFT_SLOTS: readonly GuardianDraftSlot[] = [
   'primaryGuardianCallingCode',
   'primaryGuardianLocalNumber',
   'tripGuardians',
+  'olderGuardianListStored',
 ];
 
 /** A stored draft as it is put back: the primary field, when it has a number, and the guardians that have one. */
@@ -56,7 +58,9 @@ function orElse(text: string, fallback: string): string {
 }
 
 /** Guardian 1 borrows what it lacks from the primary field, which is the field that shows its number. */
-export function buildGuardianDraft(values: GuardianDraftSource): GuardianDraft {
+export function buildGuardianDraft(
+  values: Omit<GuardianDraftSource, 'olderGuardianListStored'>,
+): GuardianDraft {
   const primary = {
     countryCode: orElse(values.primaryGuardianCountryCode, DEFAULT_PHONE_COUNTRY_CODE),
     callingCode: orElse(values.primaryGuardianCallingCode, DEFAULT_DOMESTIC_CALLING_CODE),
@@ -84,10 +88,14 @@ export function guardianDraftHoldsNumber(draft: GuardianDraft): boolean {
   return draft.guardians.some((guardian) => guardian.phone !== '' || guardian.localNumber.trim() !== '');
 }
 
-/** The draft as stored text, or null when it holds no number and its key is removed. */
+/**
+ * The draft as stored text, or null when it holds no number and its key is removed. While the older
+ * guardian list is stored, an empty draft is written instead: without a draft that list is taken over
+ * again at the next start, bringing back guardians the walker removed.
+ */
 export function encodeGuardianDraft(values: GuardianDraftSource): string | null {
   const draft = buildGuardianDraft(values);
-  return guardianDraftHoldsNumber(draft) ? JSON.stringify(draft) : null;
+  return guardianDraftHoldsNumber(draft) || values.olderGuardianListStored ? JSON.stringify(draft) : null;
 }
 
 function textField(record: LooseRecord, key: string): string {

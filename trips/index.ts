@@ -3,7 +3,14 @@ export {
   wantedBackgroundLocationMode,
 } from './backgroundLocationSync';
 export { handleBackgroundLocationTask } from './backgroundLocationTask';
+export { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 export { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
+export {
+  beginNativeContactPickerFlow,
+  CONTACT_PICKER_RELEASE_MS,
+  type ContactPickerSource,
+  endNativeContactPickerFlow,
+} from './contactPickerFlow';
 export { DEFAULT_GUARDIAN_CHANNEL, normalizeGuardianChannels } from './guardianChannels';
 export {
   buildGuardianDraft,
@@ -13,6 +20,7 @@ export {
   persistGuardianDraft,
   primaryGuardianPhone,
 } from './guardianDraft';
+export { GUARDIAN_TRIP_LIMIT } from './guardianList';
 export { LOCATION_SERVICE_CALL_LIMIT_MS } from './locationTaskCalls';
 export {
   cancelLongRunningReminderNotification,
@@ -40,6 +48,7 @@ export {
   STILL_OK_STEALTH_CHANNEL_ID,
   STILL_OK_VIBRATION_PATTERN,
 } from './stillOkChannels';
+export { resetStillOkState, scheduleStillOk } from './stillOkCycle';
 export {
   cancelStillOkNotification,
   STILL_OK_NOTIFICATION_CALL_LIMIT_MS,
@@ -53,19 +62,30 @@ export {
   scheduleStillOkNotificationAt,
   syncStillOkNotification,
 } from './stillOkSchedule';
-export type { TripOperationContext } from './tripContext';
+export { handleImLongerFor, handleImOk } from './tripCheckins';
+export type {
+  TripAppContext,
+  TripAuthIdentity,
+  TripIdentityOperations,
+  TripIdentityReads,
+  TripOperationContext,
+} from './tripContext';
+export { INITIAL_TRIP_LIFECYCLE, type TripLifecycle, type TripPhase } from './tripLifecycle';
 export {
   handleLongRunningReminderNotification,
   handleStillOkNotificationResponse,
 } from './tripNotificationResponses';
+export { createTripReactions } from './tripReactions';
 export {
   DEFAULT_STILL_OK_CYCLE_MINUTES,
   DEFAULT_TEMPORARY_SHARE_LABEL,
   openTemporaryShareManagement,
   rehydrateActiveTrackingSession,
   rehydrateTemporaryShareSession,
-  viewerUrlFor,
 } from './tripRestore';
+export { handleSos } from './tripSos';
+export { handleStartWalk } from './tripStart';
+export { clearWalkSessionLocalState, handleStopWalk } from './tripStop';
 export { TRIP_STORED_KEYS } from './tripStoredKeys';
 export type {
   ActiveTripSession,
@@ -82,3 +102,12 @@ export type {
   TrackingStatus,
   TripGuardian,
 } from './types';
+export {
+  isAcceptedViewerLink,
+  MAX_VIEWER_LINK_LENGTH,
+  resolveViewerUrl,
+  type ViewerLinkSettings,
+  viewerUrlFor,
+} from './viewerLinks';
+export { WalkerSurface } from './WalkerSurface';
+export { handleWalkerScrollBeginDrag, scrollWalkerActiveSessionIntoView } from './walkerGuide';

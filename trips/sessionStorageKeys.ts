@@ -1,4 +1,9 @@
-import { type CredentialStores, readCredential, removeCredential } from '../core/credentialStorage';
+import {
+  type CredentialStores,
+  readCredential,
+  removeCredential,
+  writeCredential,
+} from '../core/credentialStorage';
 
 /**
  * The running trip's keys, in the order they are read and removed. A trip exists on this phone
@@ -43,4 +48,11 @@ export function removeSessionKey(stores: CredentialStores, key: string): Promise
   return SESSION_CREDENTIAL_KEYS.includes(key)
     ? removeCredential(stores, key)
     : stores.storage.removeItem(key);
+}
+
+/** Stores a trip or share key; a token goes to the credential store. */
+export function writeSessionKey(stores: CredentialStores, key: string, value: string): Promise<void> {
+  return SESSION_CREDENTIAL_KEYS.includes(key)
+    ? writeCredential(stores, key, value)
+    : stores.storage.setItem(key, value);
 }

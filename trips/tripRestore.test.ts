@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { BACKEND_BASE } from '../core/backendBase';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { createListenerPhone, flushAsync } from '../tests/support/listenerPhone';
+import { createTripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import {
   openTemporaryShareManagement,
   rehydrateActiveTrackingSession,
   rehydrateTemporaryShareSession,
-  viewerUrlFor,
 } from './tripRestore';
+import { viewerUrlFor } from './viewerLinks';
 
 const STORED_TRIP = {
   sessionId: 's1',
-  viewerUrl: ' https://viewer.example/s1 ',
+  viewerUrl: ` ${BACKEND_BASE}/viewer/s1?from=start `,
   activeTrackingStartedAtV1: '2026-05-04T08:00:00.000Z',
   activeTrackingDestinationV1: ' Home ',
   activeTrackingExpectedMinutesV1: '35',
@@ -24,7 +26,7 @@ describe('rehydrateActiveTrackingSession', () => {
     expect(session).toEqual({
       sessionId: 's1',
       token: 'tok',
-      viewerUrl: 'https://viewer.example/s1',
+      viewerUrl: `${BACKEND_BASE}/viewer/s1?from=start`,
       startedAt: '2026-05-04T08:00:00.000Z',
       destination: 'Home',
       expectedMinutes: 35,
@@ -73,6 +75,78 @@ describe('rehydrateActiveTrackingSession', () => {
     phone.controls.storageFaults.add({ call: 'read', mode: 'fail' });
     await expect(rehydrateActiveTrackingSession(app)).resolves.toBeNull();
     expect(app.store.get('activeTripSession')).toBeNull();
+  });
+});
+
+describe('the restore matrix', () => {
+  const ONLY_TOKEN = { storage: {}, secureStorage: { sessionToken: 'tok' } };
+
+  it.each([
+    ['the task stopped', false, null],
+    ['the task running', true, 'tok'],
+  ])(
+    'with only the token stored and %s, leaves the keys to the task or removes them',
+    async (_case, running, left) => {
+      const trip = createTripPhone(ONLY_TOKEN);
+      if (running) trip.phone.controls.location.startUpdatesFor(LOCATION_TASK_NAME);
+      expect(await rehydrateActiveTrackingSession(trip.app)).toBeNull();
+      expect(trip.phone.controls.secureEntries.get('sessionToken')).toBe(left);
+      expect(trip.app.store.get('trackingStatus')).toBe('idle');
+    },
+  );
+
+  it('learns missing minutes and destination from the session, stores them and takes them as the cycle', async () => {
+    const trip = createTripPhone({ storage: { sessionId: 's1' }, secureStorage: { sessionToken: 'tok' } });
+    trip.respond('GET /session/s1.json', {
+      json: { status: 'running', destination: ' Gym ', expectedMinutes: 35 },
+    });
+    const session = await rehydrateActiveTrackingSession(trip.app);
+    expect(session).toMatchObject({ destination: 'Gym', expectedMinutes: 35 });
+    const request = trip.sent('GET /session/s1.json')[0];
+    expect([request?.path, request?.headers]).toEqual(['/session/s1.json', {}]);
+    expect(trip.phone.controls.storageEntries.get('activeTrackingExpectedMinutesV1')).toBe('35');
+    expect(trip.phone.controls.storageEntries.get('activeTrackingDestinationV1')).toBe('Gym');
+    expect(trip.app.store.flags.stillOkCycleMinutes).toBe(35);
+  });
+
+  it.each([
+    ['the session cannot be read', { fail: new TypeError('offline') }],
+    ['the session has no minutes', { json: { expectedMinutes: 0, destination: '' } }],
+  ])('keeps the trip as stored when %s', async (_case, reply) => {
+    const trip = createTripPhone({
+      storage: { sessionId: 's1', activeTrackingDestinationV1: 'Home' },
+      secureStorage: { sessionToken: 'tok' },
+    });
+    trip.respond('GET /session/s1.json', reply);
+    const session = await rehydrateActiveTrackingSession(trip.app);
+    expect(session).toMatchObject({ sessionId: 's1', destination: 'Home' });
+    expect(session?.expectedMinutes).toBeUndefined();
+    expect(trip.app.store.flags.stillOkCycleMinutes).toBe(20);
+    expect(trip.phone.controls.storageEntries.get('activeTrackingExpectedMinutesV1')).toBeNull();
+  });
+
+  it('reads the session only when the minutes are not stored', async () => {
+    const trip = withRunningTrip(createTripPhone());
+    await rehydrateActiveTrackingSession(trip.app);
+    expect(trip.requests).toEqual([]);
+  });
+
+  it('closes the add-person modal and shows the walker page at every return during a trip', async () => {
+    const trip = withRunningTrip(createTripPhone());
+    for (const round of [1, 2]) {
+      trip.app.store.batch(() => {
+        trip.app.store.set('addPersonStep', 'manual');
+        trip.app.store.set('screenMode', 'circle');
+      });
+      await rehydrateActiveTrackingSession(trip.app);
+      const state = trip.app.store.getState();
+      expect([round, state.screenMode, state.safetySurfaceMode, state.addPersonStep]).toEqual([
+        round,
+        'safety',
+        'walker',
+        'closed',
+      ]);
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { openCircleSurface, openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
-import { BACKEND_BASE } from '../core/backendBase';
+import { isRecord } from '../core/records';
 import { parseIsoMs } from '../core/time';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import { locationTaskRunning } from './locationTaskCalls';
@@ -9,16 +9,21 @@ import {
   REMINDER_STORAGE_KEYS,
   syncLongRunningReminder,
 } from './longRunningReminder';
+import { fetchSessionJson } from './sessionRequests';
 import {
   readSessionKey,
   removeSessionKey,
   TEMPORARY_SHARE_STORAGE_KEYS,
   TRIP_KEY_ORDER,
   TRIP_STORAGE_KEYS,
+  writeSessionKey,
 } from './sessionStorageKeys';
 import { cancelStillOkNotification } from './stillOkNotification';
 import type { TripOperationContext } from './tripContext';
+import { moveTrip } from './tripTransitions';
 import type { ActiveTripSession, TemporaryShareSession } from './types';
+import { resolveViewerUrl, viewerUrlFor } from './viewerLinks';
+import { scrollWalkerActiveSessionIntoView } from './walkerGuide';
 
 const TAG = 'trip-restore';
 
@@ -27,18 +32,40 @@ export const DEFAULT_STILL_OK_CYCLE_MINUTES = 20;
 /** The label of a restored share that stored none. */
 export const DEFAULT_TEMPORARY_SHARE_LABEL = '1 hour';
 
-/** The live viewer page of a session, for a session that stored no link of its own. */
-export function viewerUrlFor(sessionId: string): string {
-  return `${BACKEND_BASE.replace(/\/+$/, '')}/viewer/${encodeURIComponent(sessionId)}`;
-}
-
 async function readKey(app: TripOperationContext, key: string): Promise<string> {
   return (await readSessionKey(app.platform, key))?.trim() ?? '';
 }
 
-function positiveMinutes(text: string): number | undefined {
-  const minutes = Number(text);
-  return text !== '' && Number.isFinite(minutes) && minutes > 0 ? minutes : undefined;
+function positiveMinutes(value: unknown): number | undefined {
+  if (value === '' || value === null || value === undefined) return undefined;
+  const minutes = Number(value);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : undefined;
+}
+
+/** What a trip restored without its expected minutes learns from the backend's reading of the session. */
+async function backFillFromSession(
+  app: TripOperationContext,
+  sessionId: string,
+): Promise<{ destination?: string; expectedMinutes?: number }> {
+  let reply: unknown;
+  try {
+    reply = await fetchSessionJson(app, sessionId);
+  } catch {
+    return {};
+  }
+  const fields = isRecord(reply) ? reply : {};
+  const learned: { destination?: string; expectedMinutes?: number } = {};
+  const destination = typeof fields.destination === 'string' ? fields.destination.trim() : '';
+  if (destination !== '') {
+    learned.destination = destination;
+    await writeSessionKey(app.platform, TRIP_STORAGE_KEYS.destination, destination).catch(() => {});
+  }
+  const minutes = positiveMinutes(fields.expectedMinutes);
+  if (minutes !== undefined) {
+    learned.expectedMinutes = minutes;
+    await writeSessionKey(app.platform, TRIP_STORAGE_KEYS.expectedMinutes, String(minutes)).catch(() => {});
+  }
+  return learned;
 }
 
 /**
@@ -50,52 +77,60 @@ export async function rehydrateActiveTrackingSession(
   app: TripOperationContext,
 ): Promise<ActiveTripSession | null> {
   const { store } = app;
+  // A start writing its keys would be found half-stored, and its keys removed.
+  if (store.flags.startWritesInFlight) return null;
   try {
     const values: string[] = [];
     for (const key of TRIP_KEY_ORDER) values.push(await readKey(app, key));
     const [
       sessionId = '',
       token = '',
-      viewerUrl = '',
+      storedViewerUrl = '',
       startedAt = '',
-      destination = '',
-      expectedMinutes = '',
+      storedDestination = '',
+      storedMinutes = '',
     ] = values;
     const handled =
       (await app.platform.storage.getItem(REMINDER_STORAGE_KEYS.handledSessionId))?.trim() ?? '';
     store.flags.longRunningReminder.handledSessionId = handled;
     const running = await locationTaskRunning(app.platform.location).catch(() => false);
+    // A start that began while this restore read saw nothing of it; its writes win.
+    if (store.flags.startWritesInFlight) return null;
 
     if (sessionId === '' || token === '') {
       // The background task reads these keys: while it runs they stay for it.
       if (!running && (sessionId !== '' || token !== '')) {
         for (const key of TRIP_KEY_ORDER) await removeSessionKey(app.platform, key);
-        store.batch(() => {
-          store.set('activeTripSession', null);
-          store.set('trackingStatus', 'idle');
-        });
+        moveTrip(app, 'restoreCleared', () => store.set('activeTripSession', null));
       }
       await cancelLongRunningReminderNotification(app).catch(() => {});
       await cancelStillOkNotification(app);
       return null;
     }
 
-    const minutes = positiveMinutes(expectedMinutes);
+    let destination = storedDestination;
+    let expectedMinutes = positiveMinutes(storedMinutes);
+    if (expectedMinutes === undefined) {
+      const learned = await backFillFromSession(app, sessionId);
+      destination = learned.destination ?? destination;
+      expectedMinutes = learned.expectedMinutes;
+    }
     const session: ActiveTripSession = {
       sessionId,
       token,
-      viewerUrl: viewerUrl || viewerUrlFor(sessionId),
+      viewerUrl: resolveViewerUrl(storedViewerUrl, sessionId),
       ...(startedAt === '' ? {} : { startedAt }),
       ...(destination === '' ? {} : { destination }),
-      ...(minutes === undefined ? {} : { expectedMinutes: minutes }),
+      ...(expectedMinutes === undefined ? {} : { expectedMinutes }),
     };
-    store.flags.stillOkCycleMinutes = minutes ?? DEFAULT_STILL_OK_CYCLE_MINUTES;
-    store.batch(() => {
+    const shown = moveTrip(app, 'restored', () => {
       store.set('activeTripSession', session);
-      store.set('trackingStatus', 'tracking');
       closeAddPersonFlow(app);
       openWalkerPage(app);
     });
+    if (!shown) return null;
+    store.flags.stillOkCycleMinutes = expectedMinutes ?? DEFAULT_STILL_OK_CYCLE_MINUTES;
+    scrollWalkerActiveSessionIntoView(app, false);
     app.log.info(TAG, 'trip restored', { hasStart: parseIsoMs(session.startedAt) > 0 });
 
     syncLongRunningReminder(app).catch(() => {});

@@ -1,5 +1,6 @@
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { Subscription } from '../platform';
+import { INITIAL_TRIP_LIFECYCLE, type TripLifecycle } from './tripLifecycle';
 import type {
   ActiveTripSession,
   BackgroundLocationMode,
@@ -10,6 +11,7 @@ import type {
   TemporaryShareSession,
   TrackingStatus,
   TripGuardian,
+  WalkerScrollHandle,
 } from './types';
 
 /** The expected minutes a trip starts with; a draft at this value is not stored. */
@@ -27,6 +29,8 @@ export type TripSlots = {
   primaryGuardianCallingCode: string;
   primaryGuardianLocalNumber: string;
   tripGuardians: readonly TripGuardian[];
+  /** An older version's guardian list is stored; the draft then stays stored even when empty. */
+  olderGuardianListStored: boolean;
   showAddFirstGuardianHint: boolean;
   /** Never changed. */
   stillOkGraceSeconds: string;
@@ -59,6 +63,8 @@ export type TripFlags = {
   expectedMinutesDraftLoaded: boolean;
   guardianDraftLoaded: boolean;
 
+  /** The trip's state; `trackingStatus`, `sosBusy` and `stopBlockedAfterSos` are read from it. */
+  tripLifecycle: TripLifecycle;
   foregroundWatch: Subscription | null;
   backgroundLocationMode: BackgroundLocationMode;
   backgroundSyncInFlight: boolean;
@@ -67,8 +73,14 @@ export type TripFlags = {
   stillOkCycleMinutes: number;
   longRunningReminder: LongRunningReminderState;
   startWalkInFlight: boolean;
+  /** A start is writing its session to storage or starting its watch: a restore now would find half a trip. */
+  startWritesInFlight: boolean;
   stopWalkInFlight: boolean;
   sosInFlight: boolean;
+  /** Clears `sosNotice` 6000 ms after it was last set. */
+  sosNoticeTimer: ReturnType<typeof setTimeout> | null;
+  /** Ends the hold on Stop 3000 ms after the last SOS result. */
+  sosHoldTimer: ReturnType<typeof setTimeout> | null;
   /** Ends the temporary share at its expiry. */
   temporaryShareStopTimer: ReturnType<typeof setTimeout> | null;
   /** Clears `nativeContactPickerOpen` 2500 ms after the picker returns. */
@@ -82,6 +94,10 @@ export type TripFlags = {
   /** ms when the walker last began dragging the main scroll view. */
   walkerLastScrollDragAt: number;
   walkerInputFocused: boolean;
+  /** The slow scroll running now. */
+  walkerGuideAnimation: { cancel(): void } | null;
+  /** The walker page's main scroll view, while the page shows. */
+  walkerScroll: WalkerScrollHandle | null;
 };
 
 /** The primary guardian field starts at the device's default phone country; the share clock at `nowMs`. */
@@ -95,6 +111,7 @@ export function createInitialTripSlots(deviceCountry: PhoneCountry, nowMs: numbe
     primaryGuardianCallingCode: deviceCountry.callingCode,
     primaryGuardianLocalNumber: '',
     tripGuardians: [],
+    olderGuardianListStored: false,
     showAddFirstGuardianHint: false,
     stillOkGraceSeconds: '120',
     longerExtraMinutes: '15',
@@ -121,6 +138,7 @@ export function createInitialTripFlags(): TripFlags {
     destinationDraftLoaded: false,
     expectedMinutesDraftLoaded: false,
     guardianDraftLoaded: false,
+    tripLifecycle: { ...INITIAL_TRIP_LIFECYCLE },
     foregroundWatch: null,
     backgroundLocationMode: 'none',
     backgroundSyncInFlight: false,
@@ -142,8 +160,11 @@ export function createInitialTripFlags(): TripFlags {
       queue: Promise.resolve(),
     },
     startWalkInFlight: false,
+    startWritesInFlight: false,
     stopWalkInFlight: false,
     sosInFlight: false,
+    sosNoticeTimer: null,
+    sosHoldTimer: null,
     temporaryShareStopTimer: null,
     contactPickerReleaseTimer: null,
     walkerActionAreaY: 0,
@@ -151,5 +172,7 @@ export function createInitialTripFlags(): TripFlags {
     walkerGuideTimer: null,
     walkerLastScrollDragAt: 0,
     walkerInputFocused: false,
+    walkerGuideAnimation: null,
+    walkerScroll: null,
   };
 }

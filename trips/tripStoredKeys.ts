@@ -1,3 +1,4 @@
+import { normalizePhone } from '../core/phoneNumbers';
 import { isRecord } from '../core/records';
 import {
   nonEmpty,
@@ -8,6 +9,9 @@ import {
   textOrRemoval,
   trimmed,
 } from '../core/storedKeys';
+import { uid } from '../core/uid';
+import { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
+import { normalizeGuardianChannels } from './guardianChannels';
 import {
   decodeGuardianDraft,
   encodeGuardianDraft,
@@ -17,6 +21,10 @@ import {
   type RestoredGuardianDraft,
 } from './guardianDraft';
 import { DEFAULT_EXPECTED_MINUTES_TEXT, type TripFlags, type TripSlots } from './tripSlots';
+import type { TripGuardian } from './types';
+
+/** How many entries of the older guardian list are taken over. */
+const OLDER_GUARDIAN_LIST_TAKEN = 2;
 
 const MAX_EXPECTED_MINUTES_DIGITS = 3;
 
@@ -48,6 +56,34 @@ const pendingContactPicker: StoredKey<TripFlags, number> = {
   },
 };
 
+/**
+ * The guardian list of an older version: read at every start while no draft is stored, never written
+ * or removed. Its first two entries with a phone are what it gives.
+ */
+export function decodeOlderGuardianList(stored: string | null): TripGuardian[] | undefined {
+  const list = parseStoredJson(stored);
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const guardians = list
+    .slice(0, OLDER_GUARDIAN_LIST_TAKEN)
+    .map((entry: unknown, index) => {
+      const fields = isRecord(entry) ? entry : {};
+      const text = (key: string) => (typeof fields[key] === 'string' ? String(fields[key]) : '');
+      return buildGuardianFromParts({
+        id: text('id') || uid(),
+        name: text('name') || (index === 0 ? DEFAULT_GUARDIAN_NAME : `${DEFAULT_GUARDIAN_NAME} ${index + 1}`),
+        phone: normalizePhone(text('phone')),
+        channels: normalizeGuardianChannels(fields.channels),
+      });
+    })
+    .filter((guardian) => guardian.phone !== '');
+  return guardians.length > 0 ? guardians : undefined;
+}
+
+const olderGuardianList: StoredKey<TripFlags, TripGuardian[]> = {
+  key: 'guardians',
+  decode: decodeOlderGuardianList,
+};
+
 /** The keys of the walker's drafts and settings. */
 export const TRIP_STORED_KEYS = {
   stillOkAlertMode: row({
@@ -76,4 +112,5 @@ export const TRIP_STORED_KEYS = {
   }),
   guardianDraft,
   pendingContactPicker,
+  olderGuardianList,
 };

@@ -96,7 +96,7 @@ export type StillOkCycle = {
   /** Identifier of the last still-OK notification whose response was handled; empty for none. */
   lastHandledStillOkKey: string;
   /** Opens the prompt at `dueAt`. */
-  dueTimer: ReturnType<typeof setTimeout> | null;
+  dueTimer: { cancel(): void } | null;
   scheduledNotificationId: string | null;
   /** "<channelId>:<dueAt>" of the scheduled notification. */
   scheduledNotificationKey: string | null;
@@ -115,3 +115,14 @@ export type LongRunningReminderState = {
 
 /** How a still-OK prompt alerts the walker. */
 export type StillOkAlertMode = 'loud' | 'stealth';
+
+/** What the walker page offers the guide of its main scroll view; the page registers it while it shows. */
+export type WalkerScrollHandle = {
+  /** The view's current offset. */
+  currentY(): number;
+  /** The platform's own scroll, animated or at once. */
+  scrollTo(y: number, animated: boolean): void;
+  /** Moves the guide's shared value, which the view follows at once. */
+  setGuideY(y: number): void;
+  dismissKeyboard(): void;
+};

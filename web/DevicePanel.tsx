@@ -2,12 +2,15 @@ import { useState } from 'react';
 import type { AppStateStatus } from '../platform';
 import type { SimPhoneControls } from '../platform/sim/phone';
 import { AlertDialogs } from './panel/AlertDialogs';
+import { BatteryControl } from './panel/BatteryControl';
+import { ContactBook } from './panel/ContactBook';
 import { HandedOffList } from './panel/HandedOffList';
 import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
 import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
+import { PositionControl } from './panel/PositionControl';
 import type { InboxMail } from './panel/standinOutbox';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
@@ -51,6 +54,9 @@ export function DevicePanel({ controls, readOutbox }: DevicePanelProps) {
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      <PositionControl controls={controls.positions} />
+      <BatteryControl controls={controls.battery} />
+      <ContactBook controls={controls.contacts} />
       <OverTheAirUpdates controls={controls.updates} />
       <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>

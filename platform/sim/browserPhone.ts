@@ -64,6 +64,9 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
     permissionEntries: createPrefixedMap(window.localStorage, 'varnel.permissions:'),
     notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
+    positionEntries: createPrefixedMap(window.localStorage, 'varnel.positions:'),
+    batteryEntries: createPrefixedMap(window.localStorage, 'varnel.battery:'),
+    contactEntries: createPrefixedMap(window.localStorage, 'varnel.contacts:'),
     updates: settings.updates,
     updateEntries: createPrefixedMap(window.localStorage, 'varnel.updates:'),
     buildConfiguration: {

@@ -38,6 +38,11 @@ export const SIM_APPS: readonly SimInstalledApp[] = [
       intent.action === 'android.intent.action.MAIN' &&
       intent.category === 'android.intent.category.APP_EMAIL',
   },
+  {
+    packageName: 'com.android.settings',
+    label: 'Settings',
+    takes: (intent) => intent.action.startsWith('android.settings.'),
+  },
 ];
 
 /** Starts activities of the simulated phone's apps; what it starts goes into the hand-off log. */

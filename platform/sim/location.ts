@@ -24,6 +24,8 @@ export interface SimLocationControls {
   /** Background updates to this task start, as if an earlier run of the app had started them for a trip. */
   startUpdatesFor(taskName: string): void;
   updatesRunningFor(taskName: string): boolean;
+  /** Whether the app may read the position while it runs. */
+  foregroundGranted(): boolean;
   /** Sets the foreground permission as a person would in the phone's settings; "fine" when granted without an accuracy. */
   setForegroundPermission(state: SimPermissionState, accuracy?: SimLocationAccuracy): void;
   setBackgroundPermission(state: SimPermissionState): void;
@@ -123,6 +125,7 @@ export function createSimLocation(
   const controls: SimLocationControls = {
     startUpdatesFor: (taskName) => running.set(taskName, RUNNING),
     updatesRunningFor: isRunning,
+    foregroundGranted: () => foregroundState() === 'granted',
     setForegroundPermission(state, accuracy = 'fine') {
       grantedOnlyThisTime = false;
       if (state === 'undetermined') permissions.remove(FOREGROUND);

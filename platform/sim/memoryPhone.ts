@@ -44,6 +44,9 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
     locationEntries: createMemoryMap(),
     permissionEntries: createMemoryMap(),
     notificationEntries: createMemoryMap(),
+    positionEntries: createMemoryMap(),
+    batteryEntries: createMemoryMap(),
+    contactEntries: createMemoryMap(),
     updates: { ...DEFAULT_SIM_UPDATE_SETTINGS, ...options.updates },
     updateEntries: options.updateEntries ?? createMemoryMap(),
     buildConfiguration: {

@@ -1,6 +1,6 @@
 /** The system prompts of the simulated phone, one on screen at a time; a person or a test answers them. */
 
-export type PermissionPromptKind = 'foregroundLocation' | 'backgroundLocation' | 'notifications';
+export type PermissionPromptKind = 'foregroundLocation' | 'backgroundLocation' | 'notifications' | 'contacts';
 
 export type PermissionPromptAnswer =
   'whileUsingPrecise' | 'whileUsingApproximate' | 'onlyThisTime' | 'allowAllTheTime' | 'allow' | 'deny';
@@ -49,6 +49,13 @@ const PROMPTS: Readonly<Record<PermissionPromptKind, Omit<PendingPermissionPromp
   },
   notifications: {
     question: 'Allow Varnel to send you notifications?',
+    choices: [
+      { answer: 'allow', label: 'Allow' },
+      { answer: 'deny', label: "Don't allow" },
+    ],
+  },
+  contacts: {
+    question: 'Allow Varnel to access your contacts?',
     choices: [
       { answer: 'allow', label: 'Allow' },
       { answer: 'deny', label: "Don't allow" },

@@ -1,6 +1,8 @@
 import type { AppBuildConfiguration, Platform } from '../index';
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
+import { createSimBattery, type SimBatteryControls } from './battery';
+import { createSimContacts, type SimContactsControls } from './contacts';
 import { createFaultPlan, type FaultPlan } from './faults';
 import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
@@ -12,7 +14,9 @@ import {
 import { createSimNotifications, type SimNotificationControls } from './notifications';
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
+import { createSimPositions, type SimPositionControls } from './positions';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
+import { createSimShareSheet, type SimShareCall } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
@@ -33,6 +37,10 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   /** The system's permission prompt on screen, for a person or a test to answer. */
   readonly permissionPrompts: SimPermissionPromptControls;
   readonly notificationPermissions: SimNotificationPermissionControls;
+  readonly positions: SimPositionControls;
+  readonly battery: SimBatteryControls;
+  readonly contacts: SimContactsControls;
+  readonly shareFaults: FaultPlan<SimShareCall>;
   readonly updates: SimUpdateControls;
 }
 
@@ -55,6 +63,12 @@ export interface SimPhoneParts {
   readonly notificationEntries: StringMap;
   /** The phone's permission settings (location, notifications), kept across app restarts. */
   readonly permissionEntries: StringMap;
+  /** The last position fix, kept across app restarts. */
+  readonly positionEntries: StringMap;
+  /** The battery's level and state. */
+  readonly batteryEntries: StringMap;
+  /** The contact book. */
+  readonly contactEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
   readonly launchUrl?: string | null;
   readonly updates: SimUpdateSettings;
@@ -86,6 +100,12 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
     bringToFront: () => controls.setAppState('active'),
   });
   const tasks = createSimTasks();
+  const positions = createSimPositions(parts.positionEntries, {
+    foregroundGranted: location.controls.foregroundGranted,
+  });
+  const battery = createSimBattery(parts.batteryEntries);
+  const contacts = createSimContacts(parts.contactEntries, parts.permissionEntries, prompts);
+  const share = createSimShareSheet(recordHandOff);
   const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
@@ -112,6 +132,10 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       intents: intents.intents,
       alerts: alerts.alerts,
       notificationPermissions: notificationPermissions.permissions,
+      positions: positions.positions,
+      battery: battery.battery,
+      contacts: contacts.contacts,
+      shareSheet: share.shareSheet,
       updates: updates.updates,
       buildConfiguration: parts.buildConfiguration,
     },
@@ -130,6 +154,10 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       alerts: alerts.controls,
       permissionPrompts: prompts.controls,
       notificationPermissions: notificationPermissions.controls,
+      positions: positions.controls,
+      battery: battery.controls,
+      contacts: contacts.controls,
+      shareFaults: share.faults,
       updates: updates.controls,
     },
   };

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import type { IncomingLinkOperations } from '../../app';
 import { type AppStore, createAppStore } from '../../app';
 import type { NotificationRoutes } from '../../controller/notificationRouting';
+import type { FetchInit } from '../../core/fetchJson';
 import { createLogger } from '../../core/log';
 import type { IncomingLinks, Platform, Subscription } from '../../platform';
 import { createMemoryPhone } from '../../platform/sim/memoryPhone';
@@ -27,6 +28,9 @@ export function createListenerPhone(options: Parameters<typeof createMemoryPhone
     platform,
     auth: signedOutAuth(),
     log: createLogger((_level, line) => logLines.push(line)),
+    // Nothing here answers: a request fails as on a phone without a network.
+    fetch: (_url: string, _init: FetchInit): Promise<Response> =>
+      Promise.reject(new TypeError('network unreachable')),
   };
   return { app, phone, shade: notifications.controls satisfies SimNotificationControls, logLines };
 }

@@ -8,7 +8,7 @@ import {
   clearPendingContactPicker,
   endNativeContactPickerFlow,
   persistPendingContactPicker,
-} from './contactPicker';
+} from './contactPickerFlow';
 
 const IE = { countryCode: 'IE', callingCode: '353' };
 const KEY = 'safetyPendingContactPickerV1';

@@ -1,7 +1,7 @@
 import type { AppStore } from '../app';
 import type { Logger } from '../core/log';
 import type { KeyValueStorage } from '../platform';
-import { TRIP_STORED_KEYS } from '../trips';
+import { TRIP_STORED_KEYS } from './tripStoredKeys';
 
 const TAG = 'contacts-debug';
 

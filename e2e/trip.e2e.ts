@@ -1,0 +1,244 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, launchBrowser } from './browser';
+import { openPhone } from './phonePage';
+import { postJson, requestProfileLink, standin } from './standin';
+
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const WALKER_PHONE = '+353861234567';
+/** A guardian whose phone signed in for alerts with a push token. */
+const GUARDIAN_WITH_APP = { local: '0871357913', e164: '+353871357913' };
+/** A guardian whose phone has no app. */
+const GUARDIAN_WITHOUT_APP = '0851234567';
+const START_RUNS = 5;
+const WALK_FIXES = 6;
+
+let browser: Browser;
+let page: Page;
+let pageErrors: string[];
+let consoleLines: string[];
+let walkers = 0;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await postJson('/__standin/guardian-devices', { phone: GUARDIAN_WITH_APP.e164, pushToken: `push-${RUN}` });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  if (pageErrors.length > 0) console.info('[e2e] page errors', pageErrors, consoleLines.slice(-30));
+  expect(pageErrors).toEqual([]);
+  await page?.context().close();
+});
+
+const screen = () => page.locator('#app-root');
+const panel = () => page.locator('#device-panel');
+const alert = (title: string) => page.getByRole('alertdialog', { name: title });
+const shows = (text: string) => screen().getByText(text, { exact: true }).first().isVisible();
+const stored = (key: string) => page.evaluate((name) => localStorage.getItem(`varnel.storage:${name}`), key);
+const button = (name: string) => screen().getByRole('button', { name, exact: true });
+
+/** The phone's settings and position as a person left them: location and notifications allowed. */
+async function seedPhone(context: BrowserContext, contacts: readonly unknown[]): Promise<void> {
+  await context.addInitScript((book: string) => {
+    if (sessionStorage.getItem('seeded-phone')) return;
+    sessionStorage.setItem('seeded-phone', '1');
+    localStorage.setItem('varnel.permissions:foregroundLocation', 'granted:fine');
+    localStorage.setItem('varnel.permissions:backgroundLocation', 'granted');
+    localStorage.setItem('varnel.permissions:notifications', 'granted');
+    localStorage.setItem(
+      'varnel.positions:lastFix',
+      JSON.stringify({ latitude: 53.3498, longitude: -6.2603, accuracy: 8, timestamp: Date.now() }),
+    );
+    localStorage.setItem('varnel.contacts:book', book);
+  }, JSON.stringify(contacts));
+}
+
+/** A walker with a complete profile, signed in with its verified email, on the walker page. */
+async function openWalkerPage(contacts: readonly unknown[] = []): Promise<string> {
+  walkers += 1;
+  const email = `trip-${RUN}-${walkers}@example.test`;
+  ({
+    page,
+    errors: pageErrors,
+    consoleLines,
+  } = await openPhone(browser, {
+    storage: {
+      safetyWalkerNameV1: 'Aoife',
+      safetyWalkerPhoneV1: WALKER_PHONE,
+      safetyWalkerEmailV1: email,
+      safetyWalkerAgeBandV1: '25_34',
+      appFirstLaunchSeenV1: '1',
+      backgroundLocationDisclosureAckV1: '1',
+    },
+    beforeOpen: (context) => seedPhone(context, contacts),
+  }));
+  await expect
+    .poll(() => screen().getByRole('tab', { name: 'Home' }).isVisible(), { timeout: 15_000 })
+    .toBe(true);
+  const link = await requestProfileLink(email, WALKER_PHONE);
+  await page.evaluate(
+    async ([address, emailLink]) => window.__varnelAuth?.signInWithEmailLink(address ?? '', emailLink ?? ''),
+    [email, link],
+  );
+  await screen().getByRole('tab', { name: 'Varnel' }).click();
+  await button('I’m heading out →').click();
+  await expect.poll(() => screen().getByRole('textbox', { name: 'Destination' }).isVisible()).toBe(true);
+  return email;
+}
+
+async function fillTrip(destination: string, guardian: string): Promise<void> {
+  await screen().getByRole('textbox', { name: 'Destination' }).fill(destination);
+  await screen().getByRole('textbox', { name: 'Guardian', exact: true }).fill(guardian);
+}
+
+/** Presses Start and waits for the live status of the session; gives the time that took. */
+async function startAndWait(): Promise<number> {
+  const pressed = Date.now();
+  await button('Start Varnel').click();
+  const live = screen().getByText(/^Session ID: /);
+  await expect.poll(() => live.isVisible(), { timeout: 15_000, interval: 10 }).toBe(true);
+  return Date.now() - pressed;
+}
+
+async function sessionView(): Promise<{ status: string; pointCount: number; distressAt: string | null }> {
+  const text =
+    (await screen()
+      .getByText(/^Session ID: /)
+      .textContent()) ?? '';
+  const sessionId = text.replace('Session ID: ', '').trim();
+  return (await standin(`/session/${encodeURIComponent(sessionId)}.json`)) as {
+    status: string;
+    pointCount: number;
+    distressAt: string | null;
+  };
+}
+
+async function dismissExactAlarmOffer(): Promise<void> {
+  const offer = alert('One more permission for reliable alerts');
+  await expect.poll(() => offer.isVisible()).toBe(true);
+  await offer.getByRole('button', { name: 'Not now' }).click();
+}
+
+async function stop(): Promise<void> {
+  const stopButton = button('Stop');
+  await expect.poll(() => stopButton.isEnabled(), { timeout: 10_000 }).toBe(true);
+  await stopButton.click();
+  await expect.poll(() => shows('No active session yet.'), { timeout: 15_000 }).toBe(true);
+}
+
+describe('a safety trip in the browser', () => {
+  it('starts, reports a walk, raises an SOS and stops', async () => {
+    await openWalkerPage();
+    await fillTrip('Home', GUARDIAN_WITH_APP.local);
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-form.png') });
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    expect(await shows('Destination: Home')).toBe(true);
+    expect(await shows('Status: TRACKING')).toBe(true);
+
+    await panel().getByRole('textbox', { name: 'Latitude' }).fill('53.3558');
+    await panel().getByRole('textbox', { name: 'Walk steps' }).fill(String(WALK_FIXES));
+    await panel().getByRole('textbox', { name: 'Walk step ms' }).fill('150');
+    await panel().getByRole('button', { name: 'Walk there' }).click();
+    // The start's first fix and one point for each fix of the walk.
+    await expect.poll(async () => (await sessionView()).pointCount, { timeout: 15_000 }).toBe(WALK_FIXES + 1);
+    console.info(`[e2e] a walk of ${WALK_FIXES} fixes made ${(await sessionView()).pointCount} point posts`);
+    await expect.poll(() => shows('Last location: 53.35580, -6.26030')).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-live.png') });
+
+    await button('SOS').click();
+    await expect.poll(() => shows('Alert sent.')).toBe(true);
+    expect((await sessionView()).distressAt).not.toBeNull();
+    // Stop is held back for a moment after the SOS.
+    expect(await button('Stop').isEnabled()).toBe(false);
+    const view = await sessionView();
+    await stop();
+    expect(view.status).toBe('running');
+    expect(await stored('sessionId')).toBeNull();
+    const leaks = consoleLines.filter((line) =>
+      ['Aoife', '871357913', '861234567'].some((text) => line.includes(text)),
+    );
+    expect(leaks).toEqual([]);
+  });
+
+  it('measures the time from pressing Start to the live status', async () => {
+    await openWalkerPage();
+    const times: number[] = [];
+    for (let run = 0; run < START_RUNS; run += 1) {
+      await fillTrip(`Run ${run + 1}`, GUARDIAN_WITH_APP.local);
+      times.push(await startAndWait());
+      if (run === 0) await dismissExactAlarmOffer();
+      await stop();
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    console.info(
+      `[e2e] Start to live status over ${START_RUNS} runs: median ${sorted[Math.floor(START_RUNS / 2)]} ms (${times.join(', ')} ms)`,
+    );
+    expect(times).toHaveLength(START_RUNS);
+  });
+
+  it('finds the running trip again after a restart', async () => {
+    await openWalkerPage();
+    await fillTrip('Gym', GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await expect.poll(() => shows('Destination: Gym'), { timeout: 15_000 }).toBe(true);
+    expect(await shows('Status: TRACKING')).toBe(true);
+    expect(
+      await screen()
+        .getByText(/^Session ID: /)
+        .isVisible(),
+    ).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-restored.png') });
+    await stop();
+  });
+
+  it("tells the walker that a guardian's phone has no app", async () => {
+    await openWalkerPage();
+    await fillTrip('Home', GUARDIAN_WITHOUT_APP);
+    await button('Start Varnel').click();
+    const notReady = alert("Guardian doesn't have Varnel yet");
+    await expect.poll(() => notReady.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await notReady.textContent()).toContain(
+      "App alerts only reach guardians who've installed it - so Guardian wouldn't get the alert.",
+    );
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-guardian-not-ready.png') });
+    await notReady.getByRole('button', { name: 'CHOOSE ANOTHER GUARDIAN' }).click();
+    expect(await shows('No active session yet.')).toBe(true);
+    expect(await stored('sessionId')).toBeNull();
+  });
+
+  it('comes back to the walker page with its drafts when the app was ended during a contact pick', async () => {
+    await openWalkerPage([{ name: 'Dad', numbers: ['+447911123456'] }]);
+    await fillTrip('Station', GUARDIAN_WITH_APP.local);
+    await button('Add another guardian').click();
+    const second = screen().getByRole('textbox', { name: 'Guardian 2' });
+    await expect.poll(() => second.isVisible()).toBe(true);
+    await screen().getByRole('button', { name: 'Contacts' }).nth(1).click();
+    const prompt = page.getByRole('dialog', { name: 'Permission request' });
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: 'Choose a contact' }).isVisible()).toBe(true);
+    expect(await stored('safetyPendingContactPickerV1')).toContain('"index":1');
+
+    // The system ends the app while its picker is open.
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await expect
+      .poll(() => screen().getByRole('textbox', { name: 'Destination' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await screen().getByRole('textbox', { name: 'Destination' }).inputValue()).toBe('Station');
+    expect(await screen().getByRole('textbox', { name: 'Guardian', exact: true }).inputValue()).toBe(
+      GUARDIAN_WITH_APP.local,
+    );
+    expect(await stored('safetyPendingContactPickerV1')).toBeNull();
+    expect(consoleLines).toContain(
+      '[contacts-debug] restoredWalkerDraftAfterProcessDeath source=guardian index=1',
+    );
+  });
+});

@@ -1,0 +1,271 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptEmptyJsonBodies } from './emptyJsonBodies';
+import { guardianReadiness, type StandinGuardianDevice } from './guardianDevices';
+import type { StandinRouteOptions } from './routeOptions';
+import { NO_QUERY } from './schemas';
+
+export type StandinGuardian = {
+  readonly name: string;
+  readonly phone: string;
+  readonly channels: readonly string[];
+};
+
+/** A position posted to a session, as the viewer shows it. */
+export type StandinPoint = {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number | null;
+  readonly timestamp: string;
+  readonly batteryLevel: number | null;
+  readonly receivedAt: string;
+};
+
+/** A trip's session as the backend keeps it. */
+export type StandinSession = {
+  readonly sessionId: string;
+  readonly token: string;
+  /** The hosted-auth account that started it. */
+  readonly walkerUid: string;
+  readonly walkerName: string;
+  readonly walkerPhone: string | null;
+  readonly destination: string;
+  readonly expectedMinutes: number;
+  readonly guardians: readonly StandinGuardian[];
+  readonly startedAt: string;
+  status: 'running' | 'stopped';
+  lastCheckinAt: string | null;
+  distressAt: string | null;
+  batteryLevel: number | null;
+  isCharging: boolean | null;
+  /** Oldest first, the latest `MAX_KEPT_POINTS`. */
+  points: StandinPoint[];
+  /** Every point ever posted, the dropped ones included. */
+  pointCount: number;
+};
+
+/** A session keeps this many of its latest points. */
+export const MAX_KEPT_POINTS = 1000;
+
+export const SESSION_NOT_FOUND_ERROR = 'session not found';
+export const SESSION_TOKEN_ERROR = 'invalid session token';
+export const SESSION_ENDED_ERROR = 'session has ended';
+
+const SESSION_PARAMS = {
+  type: 'object',
+  required: ['sessionId'],
+  properties: { sessionId: { type: 'string', minLength: 1 } },
+} as const;
+
+const TOKEN_QUERY = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+  additionalProperties: false,
+} as const;
+
+const NULLABLE_NUMBER = { type: ['number', 'null'] } as const;
+
+const POINT_BODY = {
+  type: 'object',
+  required: ['lat', 'lng'],
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy: NULLABLE_NUMBER,
+    alt: NULLABLE_NUMBER,
+    spd: NULLABLE_NUMBER,
+    head: NULLABLE_NUMBER,
+    timestamp: { type: 'string', maxLength: 64 },
+    batteryLevel: { type: ['number', 'null'], minimum: 0, maximum: 1 },
+    isCharging: { type: ['boolean', 'null'] },
+  },
+  additionalProperties: false,
+} as const;
+
+type PointBody = {
+  lat: number;
+  lng: number;
+  accuracy?: number | null;
+  timestamp?: string;
+  batteryLevel?: number | null;
+  isCharging?: boolean | null;
+};
+
+const SNOOZE_BODY = {
+  type: 'object',
+  required: ['minutes'],
+  properties: { minutes: { type: 'integer', minimum: 1, maximum: 1440 } },
+  additionalProperties: false,
+} as const;
+
+const DISTRESS_BODY = {
+  type: 'object',
+  properties: { silent: { type: 'boolean' } },
+  additionalProperties: false,
+} as const;
+
+/** A request on one session: its id in the path and its token in the query. */
+type OnSession<Body = unknown> = {
+  Params: { sessionId: string };
+  Querystring: { token: string };
+  Body: Body;
+};
+type SessionRequest = Pick<FastifyRequest<OnSession>, 'params' | 'query'>;
+
+export function newSessionId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export function newSessionToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** How many of the session's guardians an alert reaches now. */
+export function reachableGuardians(
+  session: StandinSession,
+  devices: ReadonlyMap<string, StandinGuardianDevice>,
+): number {
+  return session.guardians.filter((guardian) => guardianReadiness(devices.get(guardian.phone)) === 'ready')
+    .length;
+}
+
+/** The session named in the path, when the request's token is its own; otherwise the refusal is sent. */
+type SessionLookup = { get(sessionId: string): StandinSession | undefined };
+
+async function ownSession(
+  sessions: SessionLookup,
+  request: SessionRequest,
+  reply: FastifyReply,
+): Promise<StandinSession | null> {
+  const session = sessions.get(request.params.sessionId);
+  if (!session) {
+    await reply.code(404).send({ error: SESSION_NOT_FOUND_ERROR });
+    return null;
+  }
+  if (request.query.token !== session.token) {
+    await reply.code(403).send({ error: SESSION_TOKEN_ERROR });
+    return null;
+  }
+  return session;
+}
+
+async function runningSession(
+  sessions: SessionLookup,
+  request: SessionRequest,
+  reply: FastifyReply,
+): Promise<StandinSession | null> {
+  const session = await ownSession(sessions, request, reply);
+  if (session && session.status !== 'running') {
+    await reply.code(409).send({ error: SESSION_ENDED_ERROR });
+    return null;
+  }
+  return session;
+}
+
+/** What anyone with the session id may read: the viewer's data, without any phone number or token. */
+export function publicSessionView(session: StandinSession) {
+  return {
+    sessionId: session.sessionId,
+    status: session.status,
+    walkerName: session.walkerName,
+    destination: session.destination,
+    expectedMinutes: session.expectedMinutes,
+    startedAt: session.startedAt,
+    lastCheckinAt: session.lastCheckinAt,
+    distressAt: session.distressAt,
+    batteryLevel: session.batteryLevel,
+    isCharging: session.isCharging,
+    pointCount: session.pointCount,
+    points: session.points,
+  };
+}
+
+/** The requests on a running trip's session, each with the session's token in the query. */
+export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app, { state }) => {
+  // A check-in and a stop come with a JSON content type and no body.
+  acceptEmptyJsonBodies(app);
+  // Read at each request: a reset puts a new map in place.
+  const sessions = {
+    get: (sessionId: string) => state.sessions.get(sessionId),
+  };
+  const onSession = { params: SESSION_PARAMS, querystring: TOKEN_QUERY };
+
+  app.post<OnSession>('/session/:sessionId/checkin', { schema: onSession }, async (request, reply) => {
+    const session = await runningSession(sessions, request, reply);
+    if (!session) return reply;
+    session.lastCheckinAt = new Date().toISOString();
+    return { ok: true };
+  });
+
+  app.post<OnSession<{ minutes: number }>>(
+    '/session/:sessionId/snooze',
+    { schema: { ...onSession, body: SNOOZE_BODY } },
+    async (request, reply) => {
+      const session = await runningSession(sessions, request, reply);
+      if (!session) return reply;
+      // The next check-in falls due `minutes` from now: it counts from the last one, so that moves.
+      const extraMs = (request.body.minutes - session.expectedMinutes) * 60_000;
+      session.lastCheckinAt = new Date(Date.now() + extraMs).toISOString();
+      return { ok: true };
+    },
+  );
+
+  app.post<OnSession>(
+    '/session/:sessionId/distress',
+    { schema: { ...onSession, body: DISTRESS_BODY } },
+    async (request, reply) => {
+      const session = await runningSession(sessions, request, reply);
+      if (!session) return reply;
+      const alreadyTriggered = session.distressAt !== null;
+      session.distressAt ??= new Date().toISOString();
+      return {
+        ok: true,
+        alreadyTriggered,
+        eligibleGuardians: reachableGuardians(session, state.guardianDevices),
+      };
+    },
+  );
+
+  app.post<OnSession>('/session/:sessionId/stop', { schema: onSession }, async (request, reply) => {
+    const session = await ownSession(sessions, request, reply);
+    if (!session) return reply;
+    session.status = 'stopped';
+    return { ok: true };
+  });
+
+  app.post<OnSession<PointBody>>(
+    '/session/:sessionId/point',
+    { schema: { ...onSession, body: POINT_BODY } },
+    async (request, reply) => {
+      const session = await runningSession(sessions, request, reply);
+      if (!session) return reply;
+      const { lat, lng, accuracy = null, timestamp, batteryLevel = null, isCharging = null } = request.body;
+      const receivedAt = new Date().toISOString();
+      session.points.push({
+        lat,
+        lng,
+        accuracy,
+        timestamp: timestamp ?? receivedAt,
+        batteryLevel,
+        receivedAt,
+      });
+      if (session.points.length > MAX_KEPT_POINTS) session.points.shift();
+      session.pointCount += 1;
+      if (batteryLevel !== null) session.batteryLevel = batteryLevel;
+      if (isCharging !== null) session.isCharging = isCharging;
+      return { ok: true };
+    },
+  );
+
+  // No token and no headers: the viewer link is the session's id.
+  app.get<{ Params: { sessionId: string } }>(
+    '/session/:sessionId.json',
+    { schema: { params: SESSION_PARAMS, querystring: NO_QUERY } },
+    async (request, reply) => {
+      const session = sessions.get(request.params.sessionId);
+      if (!session) return reply.code(404).send({ error: SESSION_NOT_FOUND_ERROR });
+      return publicSessionView(session);
+    },
+  );
+};

@@ -1,0 +1,163 @@
+import type { FetchFunction } from '../core/fetchJson';
+import { LOCATION_TASK_NAME } from '../core/identifiers';
+import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
+import { withTimeout } from '../core/withTimeout';
+import type { PositionFix, Positions, Subscription } from '../platform';
+import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
+import { locationTaskRunning, stopLocationTask } from './locationTaskCalls';
+import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
+import { resetStillOkState } from './stillOkCycle';
+import type { TripAppContext } from './tripContext';
+
+/** The foreground watch: the highest accuracy, a fix every 15 s or 10 m. */
+export const FOREGROUND_WATCH_OPTIONS = {
+  accuracy: 'highest',
+  timeIntervalMs: 15_000,
+  distanceIntervalM: 10,
+  mayShowSettingsDialog: true,
+} as const;
+/** How long the watch may take to start. */
+export const FOREGROUND_WATCH_START_LIMIT_MS = 5000;
+
+/** The body of a foreground point, keys in the order the backend reads them. */
+export type ForegroundLocationPoint = {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number | null;
+  readonly alt: number | null;
+  readonly spd: number | null;
+  readonly head: number | null;
+  readonly timestamp: string;
+  readonly batteryLevel: number | null;
+  readonly isCharging: boolean | null;
+};
+
+type PointContext = Pick<TripAppContext, 'store' | 'platform'> & { readonly fetch: FetchFunction };
+
+/** The session points go to: the trip, else the temporary share, else none. */
+export function getActiveLocationSessionMeta(app: Pick<TripAppContext, 'store'>): SessionCredentials | null {
+  const { store } = app;
+  const trip = store.get('activeTripSession');
+  if (trip?.sessionId && trip.token) return { sessionId: trip.sessionId, token: trip.token };
+  const share = store.get('temporaryShareSession');
+  if (share?.sessionId && share.token) return { sessionId: share.sessionId, token: share.token };
+  return null;
+}
+
+/** Posts one foreground point with the phone's time and battery; the reply is not read. Never fails. */
+export async function postLocationPoint(
+  app: PointContext,
+  fix: Pick<PositionFix, 'latitude' | 'longitude'> & Partial<PositionFix>,
+  session: SessionCredentials | null = null,
+  battery: BatterySnapshot | null = null,
+): Promise<void> {
+  try {
+    const target = session ?? getActiveLocationSessionMeta(app);
+    if (!target?.sessionId || !target.token) return;
+    const snapshot = battery ?? (await readDeviceBatterySnapshot(app));
+    const point: ForegroundLocationPoint = {
+      lat: fix.latitude,
+      lng: fix.longitude,
+      accuracy: fix.accuracy ?? null,
+      alt: fix.altitude ?? null,
+      spd: fix.speed ?? null,
+      head: fix.heading ?? null,
+      timestamp: new Date().toISOString(),
+      batteryLevel: snapshot.batteryLevel,
+      isCharging: snapshot.isCharging,
+    };
+    await app.fetch(sessionActionUrl(target, 'point'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(point),
+    });
+  } catch {
+    // A point that does not arrive is followed by the next one.
+  }
+}
+
+function removeWatch(app: Pick<TripAppContext, 'store'>): void {
+  const { flags } = app.store;
+  const watch = flags.foregroundWatch;
+  flags.foregroundWatch = null;
+  try {
+    watch?.remove();
+  } catch {
+    // A watch that cannot be removed delivers to a forgotten handler.
+  }
+}
+
+/** Starts the one foreground watch; each fix becomes the last known position and a point. Never fails. */
+export async function startForegroundWatch(app: PointContext & Pick<TripAppContext, 'log'>): Promise<void> {
+  const { store } = app;
+  removeWatch(app);
+  const positions: Positions = app.platform.positions;
+  const watching = positions.watchPosition(FOREGROUND_WATCH_OPTIONS, (fix) => {
+    store.set('lastCoords', { latitude: fix.latitude, longitude: fix.longitude });
+    void postLocationPoint(app, fix);
+  });
+  let subscription: Subscription;
+  try {
+    subscription = await withTimeout(watching, FOREGROUND_WATCH_START_LIMIT_MS, 'startForegroundWatch');
+  } catch (error) {
+    // A watch that starts after the limit is not wanted: nobody would ever remove it.
+    void watching.then((late) => late.remove()).catch(() => {});
+    app.log.warn('location-watch', `startForegroundWatch failed or timed out: ${messageOf(error)}`);
+    return;
+  }
+  // A second start while this one waited has its own watch; one is enough.
+  if (store.flags.foregroundWatch !== null) {
+    subscription.remove();
+    return;
+  }
+  store.flags.foregroundWatch = subscription;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** This phone's own number as the circle sharing knows it, or empty. */
+function ownPhone(app: Pick<TripAppContext, 'store' | 'identity'>): string {
+  const state = app.store.getState();
+  const verified = app.identity.deriveVerifiedIdentity(state, state.hostedAuthUser).verifiedActionPhone;
+  const profile = phoneFieldE164(
+    state.safetyProfileCallingCode,
+    state.safetyProfileLocalNumber,
+    state.safetyProfileCountryCode,
+  );
+  return normalizePhone(verified || profile || state.circleIdentityPhone || state.guardianAuthedPhone);
+}
+
+/**
+ * Ends the foreground watch, ends the background updates unless a share or circle sharing still needs
+ * them, and disarms the still-OK cycle with its prompt.
+ */
+export async function stopAllTracking(app: TripAppContext): Promise<void> {
+  const { store } = app;
+  removeWatch(app);
+  const kept =
+    Boolean(store.get('temporaryShareSession')?.sessionId) ||
+    (ownPhone(app) !== '' && store.get('sharingEnabledCircleIds').length > 0);
+  const { location } = app.platform;
+  try {
+    if ((await locationTaskRunning(location)) && !kept) await stopLocationTask(location);
+  } catch (error) {
+    app.log.warn('location-cleanup', `background location cleanup failed or timed out: ${messageOf(error)}`);
+    if (!kept) {
+      location
+        .stopBackgroundUpdates(LOCATION_TASK_NAME)
+        .catch((retry: unknown) =>
+          app.log.warn('location-cleanup', 'best-effort retry of the stop also failed', { error: retry }),
+        );
+    }
+  }
+  if (kept) {
+    await syncBackgroundLocationUpdatesToAppState(app).catch(() => {});
+  } else {
+    store.flags.backgroundLocationMode = 'none';
+    store.flags.backgroundSyncInFlight = false;
+  }
+  await resetStillOkState(app);
+}

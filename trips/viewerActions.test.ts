@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { createTripPhone, withRunningTrip } from '../tests/support/tripPhone';
+import { openViewer, shareViewerLink } from './viewerActions';
+
+describe('the viewer link of the running trip', () => {
+  it('opens in the browser', async () => {
+    const trip = withRunningTrip(createTripPhone());
+    await openViewer(trip.app);
+    expect(trip.phone.controls.handedOff).toMatchObject([
+      { kind: 'url', url: 'http://127.0.0.1:8787/viewer/sess-1' },
+    ]);
+  });
+
+  it('is shown in a dialog when no app opens it', async () => {
+    const trip = withRunningTrip(createTripPhone({ os: { handledSchemes: [] } }));
+    await openViewer(trip.app);
+    expect(trip.phone.controls.alerts.showing()[0]).toMatchObject({
+      title: 'Viewer URL',
+      message: 'http://127.0.0.1:8787/viewer/sess-1',
+    });
+  });
+
+  it('is shared with its title, through a form chat apps make a link of', async () => {
+    const trip = withRunningTrip(createTripPhone());
+    await shareViewerLink(trip.app);
+    expect(trip.phone.controls.handedOff).toMatchObject([
+      { kind: 'share', title: 'Varnel viewer link', message: 'http://127.0.0.1.nip.io:8787/viewer/sess-1' },
+    ]);
+  });
+
+  it.each([
+    ['opened', openViewer, 'Viewer'],
+    ['shared', shareViewerLink, 'Share live location'],
+  ])('cannot be %s before a trip', async (_case, action, title) => {
+    const trip = createTripPhone();
+    await action(trip.app);
+    expect(trip.phone.controls.alerts.showing()[0]).toMatchObject({ title, message: 'No viewer link yet.' });
+  });
+});

@@ -1,0 +1,178 @@
+import type { AppSlots } from '../app';
+import { primaryGuardianPhone } from './guardianDraft';
+import { GUARDIAN_TRIP_LIMIT, hasCompletedPrimaryGuardian } from './guardianList';
+import type { TripIdentityReads } from './tripContext';
+import type { TrackingStatus, TripGuardian } from './types';
+
+export const FOOTER_LINE = 'Peace of mind for you, peace of mind for them.';
+
+/** What the set-up card shows while the profile is not complete. */
+export type WalkerSetupModel = {
+  readonly buttonLabel: 'Finish setting up Varnel' | 'Set up Varnel';
+  readonly note: string;
+  /** "Already used Varnel?" with the restore entry, for a user not signed in with a verified email. */
+  readonly offerRestore: boolean;
+};
+
+export type GuardianRowModel = {
+  readonly index: number;
+  readonly caption: string;
+  readonly name: string;
+  readonly phone: string;
+};
+
+export type GuardianFieldModel = {
+  readonly index: number;
+  readonly title: string;
+  readonly countryCode: string;
+  readonly callingCode: string;
+  readonly localNumber: string;
+};
+
+/** The summary of the running walk. */
+export type WalkModel = {
+  readonly destination: string;
+  readonly expectedTime: string;
+  readonly guardian: string;
+  readonly status: string;
+};
+
+export type LiveSessionModel = {
+  readonly sessionId: string;
+  readonly viewerUrl: string;
+  readonly lastLocation: string;
+  readonly sosDisabled: boolean;
+  readonly sosNotice: string;
+};
+
+export type WalkerTripModel = {
+  readonly notice: string;
+  readonly tracking: boolean;
+  readonly destinationDraft: string;
+  readonly minutesDraft: string;
+  readonly primaryField: Omit<GuardianFieldModel, 'index'>;
+  readonly primaryComplete: boolean;
+  readonly guardianFields: readonly GuardianFieldModel[];
+  readonly guardianRows: readonly GuardianRowModel[];
+  readonly atGuardianLimit: boolean;
+  readonly showAddFirstGuardianHint: boolean;
+  readonly showChannels: boolean;
+  readonly stealth: boolean;
+  readonly startLabel: 'Start Varnel' | 'Starting…';
+  readonly startDisabled: boolean;
+  readonly startDimmed: boolean;
+  readonly stopLabel: 'Stop' | 'Stopping…';
+  readonly stopDisabled: boolean;
+  readonly stopActive: boolean;
+  readonly walk: WalkModel | null;
+  readonly statusText: string;
+  readonly statusHighlighted: boolean;
+  readonly session: LiveSessionModel | null;
+};
+
+export type WalkerPageModel =
+  | { readonly form: 'setup'; readonly setup: WalkerSetupModel }
+  | { readonly form: 'trip'; readonly trip: WalkerTripModel };
+
+const COORDINATE_DECIMALS = 5;
+
+function guardianLabel(index: number): string {
+  return index === 0 ? 'Guardian' : `Guardian ${index + 1}`;
+}
+
+function walkGuardian(first: TripGuardian | undefined, primaryPhone: string): string {
+  return first?.name.trim() || first?.phone || primaryPhone || '—';
+}
+
+function statusText(status: TrackingStatus): string {
+  return status.toUpperCase();
+}
+
+/** Everything the walker page shows, from the record alone. */
+export function walkerPageModel(
+  state: AppSlots,
+  identity: Pick<TripIdentityReads, 'safetyProfileComplete' | 'verifiedEmailSignedIn'>,
+): WalkerPageModel {
+  const status = state.trackingStatus;
+  const tracking = status === 'tracking';
+  if (!identity.safetyProfileComplete(state) && !tracking) {
+    const notice = state.safetyProfileNotice.trim();
+    return {
+      form: 'setup',
+      setup: {
+        buttonLabel: notice !== '' ? 'Finish setting up Varnel' : 'Set up Varnel',
+        note:
+          notice !== ''
+            ? notice
+            : 'Once your profile is saved, you can set your trip, add guardians and start Varnel.',
+        offerRestore: !identity.verifiedEmailSignedIn(state.hostedAuthUser),
+      },
+    };
+  }
+
+  const primaryPhone = primaryGuardianPhone(state);
+  const guardians = state.tripGuardians;
+  const session = state.activeTripSession;
+  const starting = status === 'starting' || state.startWalkBusy;
+  const coords = state.lastCoords;
+  return {
+    form: 'trip',
+    trip: {
+      notice: state.surfaceNotice?.surface === 'walkerCard' ? state.surfaceNotice.text : '',
+      tracking,
+      destinationDraft: state.walkerDestinationDraft,
+      minutesDraft: state.walkerExpectedMinutesDraft,
+      primaryField: {
+        title: 'Guardian',
+        countryCode: state.primaryGuardianCountryCode,
+        callingCode: state.primaryGuardianCallingCode,
+        localNumber: state.primaryGuardianLocalNumber,
+      },
+      primaryComplete: hasCompletedPrimaryGuardian(state),
+      guardianFields: guardians.slice(1).map((guardian, position) => ({
+        index: position + 1,
+        title: guardianLabel(position + 1),
+        countryCode: guardian.countryCode || 'IE',
+        callingCode: guardian.callingCode || '353',
+        localNumber: guardian.localNumber,
+      })),
+      guardianRows: guardians.map((guardian, index) => ({
+        index,
+        caption: guardianLabel(index),
+        name: guardian.name.trim() || `Guardian ${index + 1}`,
+        phone: guardian.phone || (index === 0 ? primaryPhone : ''),
+      })),
+      atGuardianLimit: guardians.length >= GUARDIAN_TRIP_LIMIT,
+      showAddFirstGuardianHint: state.showAddFirstGuardianHint,
+      showChannels: guardians.length > 0,
+      stealth: state.stillOkAlertMode === 'stealth',
+      startLabel: starting ? 'Starting…' : 'Start Varnel',
+      startDisabled: starting || tracking,
+      startDimmed: tracking,
+      stopLabel: state.stopWalkBusy ? 'Stopping…' : 'Stop',
+      stopDisabled: status === 'idle' || state.sosBusy || state.stopBlockedAfterSos || state.stopWalkBusy,
+      stopActive: tracking,
+      walk: tracking
+        ? {
+            destination: session?.destination || 'Not set',
+            expectedTime: session?.expectedMinutes ? `${session.expectedMinutes} minutes` : '—',
+            guardian: walkGuardian(guardians[0], primaryPhone),
+            status: statusText(status),
+          }
+        : null,
+      statusText: statusText(status),
+      statusHighlighted: tracking,
+      session: session
+        ? {
+            sessionId: session.sessionId,
+            viewerUrl: session.viewerUrl,
+            lastLocation: coords
+              ? `${coords.latitude.toFixed(COORDINATE_DECIMALS)}, ${coords.longitude.toFixed(COORDINATE_DECIMALS)}`
+              : 'Waiting for first location…',
+            sosDisabled: state.sosBusy,
+            sosNotice: state.sosNotice,
+          }
+        : null,
+    },
+  };
+}
