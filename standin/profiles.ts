@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AGE_BAND_KEYS } from '../identity/types';
 import { deleteAccount, type SignedInAccount } from './authEmulator';
+import { acceptEmptyJsonBody } from './emptyJsonBody';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY, PERSON_NAME } from './schemas';
 import { requireVerifiedAccount } from './signedInAccount';
@@ -55,19 +56,7 @@ function releasePhones(state: StandinState, uid: string): void {
 
 /** The account's own profile: saved and read by a signed-in account with a verified email, and deleted with it. */
 export const profileRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app, { state, auth }) => {
-  // The deletion is posted with a JSON content type and no body, which the default parser refuses.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    if (text === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(String(text)));
-    } catch {
-      done(Object.assign(new Error('Body is not valid JSON.'), { statusCode: 400 }), undefined);
-    }
-  });
+  acceptEmptyJsonBody(app);
 
   app.put<{ Body: ProfileBody }>(
     '/me/profile',

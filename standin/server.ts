@@ -4,10 +4,14 @@ import type { StandinAuthSettings } from './authEmulator';
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies } from './errors';
+import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
+import { guardianDeviceRoutes } from './guardianDeviceRoutes';
+import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
 import { profileRoutes } from './profiles';
+import { pushChannelTestHooks } from './pushChannel';
 import type { StandinRouteOptions } from './routeOptions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
@@ -27,6 +31,9 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleRoutes,
   profileRoutes,
   profileLinkRoutes,
+  guardianAuthRoutes,
+  guardianDeviceRoutes,
+  guardianSessionRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -35,6 +42,9 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   appConfigTestHooks,
   circleTestHooks,
   outboxTestHooks,
+  guardianAuthTestHooks,
+  guardianSessionTestHooks,
+  pushChannelTestHooks,
 ];
 
 /** A stand-in with its own state in memory, ready to `listen` or to `inject` into. */

@@ -1,5 +1,7 @@
 import { defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { GuardianDevice } from './guardianDevices';
+import type { GuardianGrant } from './guardianTokens';
 import type { StandinMail } from './outbox';
 import type { StandinProfile } from './profiles';
 
@@ -18,6 +20,12 @@ export type StandinState = {
   phoneOwners: Map<string, string>;
   /** Every mail sent, oldest first. */
   outbox: StandinMail[];
+  /** The guardian tokens handed out and not signed out, each with the guardian it signs in. */
+  guardianTokens: Map<string, GuardianGrant>;
+  /** Each signed-in guardian's phone (E.164) and the push token it registered. */
+  guardianDevices: Map<string, GuardianDevice>;
+  /** The live sessions a test seeded for each guardian phone, as the sessions list serves them. */
+  guardianSessions: Map<string, Record<string, unknown>[]>;
 };
 
 export function createStandinState(): StandinState {
@@ -27,6 +35,9 @@ export function createStandinState(): StandinState {
     profiles: new Map(),
     phoneOwners: new Map(),
     outbox: [],
+    guardianTokens: new Map(),
+    guardianDevices: new Map(),
+    guardianSessions: new Map(),
   };
 }
 

@@ -4,6 +4,8 @@ import { assembleSimPhone, type SimPhone } from './phone';
 import { createMemoryMap } from './stringMap';
 
 export interface MemoryPhoneOptions {
+  /** "main" when absent. */
+  readonly name?: string;
   readonly os?: Partial<SimOsSettings>;
   readonly simCountry?: string | null;
   readonly launchUrl?: string;
@@ -15,6 +17,7 @@ export interface MemoryPhoneOptions {
 /** The simulated phone for Node: storage in memory, nothing survives the process. */
 export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
   return assembleSimPhone({
+    name: options.name ?? 'main',
     os: {
       applicationId: 'app.varnel.dev',
       nativeBuildNumber: 1,
@@ -31,5 +34,6 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
     locationEntries: createMemoryMap(),
     permissionEntries: createMemoryMap(),
     notificationEntries: createMemoryMap(),
+    pushEntries: createMemoryMap(),
   });
 }

@@ -12,7 +12,9 @@ import {
 import { createSimNotifications, type SimNotificationControls } from './notifications';
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
+import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
 import { createSimRouter, type SimRouterControls } from './router';
+import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 
@@ -32,6 +34,8 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   /** The system's permission prompt on screen, for a person or a test to answer. */
   readonly permissionPrompts: SimPermissionPromptControls;
   readonly notificationPermissions: SimNotificationPermissionControls;
+  readonly push: SimPushTokenControls;
+  readonly shareSheet: SimShareSheetControls;
 }
 
 export interface SimPhone {
@@ -40,6 +44,8 @@ export interface SimPhone {
 }
 
 export interface SimPhoneParts {
+  /** The phone's name: "main", or the one the page address gives. */
+  readonly name: string;
   readonly os: SimOsSettings;
   /** The SIM's country code; null for a phone without a SIM. */
   readonly simCountry: string | null;
@@ -54,6 +60,8 @@ export interface SimPhoneParts {
   readonly notificationEntries: StringMap;
   /** The phone's permission settings (location, notifications), kept across app restarts. */
   readonly permissionEntries: StringMap;
+  /** The push service's state of this phone (its token), kept across app restarts. */
+  readonly pushEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
   readonly launchUrl?: string | null;
 }
@@ -77,6 +85,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
     bringToFront: () => controls.setAppState('active'),
   });
   const tasks = createSimTasks();
+  const push = createSimPushTokens(parts.pushEntries, parts.name, notificationPermissions.permissions);
+  const shareSheet = createSimShareSheet(recordHandOff);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
     launchUrl: parts.launchUrl ?? null,
@@ -98,6 +108,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       intents: intents.intents,
       alerts: alerts.alerts,
       notificationPermissions: notificationPermissions.permissions,
+      push: push.push,
+      shareSheet: shareSheet.shareSheet,
     },
     controls: {
       ...controls,
@@ -114,6 +126,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       alerts: alerts.controls,
       permissionPrompts: prompts.controls,
       notificationPermissions: notificationPermissions.controls,
+      push: push.controls,
+      shareSheet: shareSheet.controls,
     },
   };
 }
