@@ -1,8 +1,9 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
 import { closeSafetyGuidePage, openSafetyGuidePage, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
+import { GuardianAccessSurface } from '../identity';
 import {
   createMainScrollValues,
   SAFETY_CHOICE_HOW_TO_COLORS,
@@ -12,6 +13,7 @@ import {
 } from '../screens';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import { BackControl } from './BackControl';
+import { guardianCircleActions } from './guardianCircleActions';
 
 export interface SafetySurfaceProps {
   readonly app: AppContext;
@@ -28,6 +30,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
   const { footerHeight } = footerGeometry(safeAreaBottomInset);
   // The scroll view's shared values live as long as the view: a new view starts at the top.
   const [scroll] = useState(createMainScrollValues);
+  const circle = useMemo(() => guardianCircleActions(app), [app]);
   return (
     <SafetySurfaceFrame
       app={app}
@@ -62,7 +65,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
           </Pressable>
         </View>
       ) : null}
-      {page === 'guardian' ? <SurfaceStandIn title="Guardian access" /> : null}
+      {page === 'guardian' ? <GuardianAccessSurface app={app} circle={circle} /> : null}
       {page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
     </SafetySurfaceFrame>
   );

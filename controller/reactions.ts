@@ -5,6 +5,9 @@ import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/lin
 import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../core/parkedLinks';
 import {
   createAuthStateReaction,
+  createGuardianAccessReactions,
+  createGuardianNewPairReaction,
+  createGuardianReadinessReactions,
   createProfilePromptReaction,
   createProfileReactions,
   createSetupDismissalRouteReaction,
@@ -30,6 +33,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const selection = createCircleSelectionReactions(app);
   const profile = createProfileReactions(app);
+  const readiness = createGuardianReadinessReactions(app);
+  const guardianAccess = createGuardianAccessReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
@@ -54,6 +59,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     recoverStalledSignInAttempts: async () => {},
   });
   return [
+    readiness.nudgeReset,
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
     // The loader's first read is the first storage operation of the first pass.
@@ -74,6 +80,10 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.recentCircleIds,
     selection.repairActiveCircleId,
     selection.pruneCircleSelection,
+    createGuardianNewPairReaction(app),
+    readiness.readinessWatch,
+    readiness.readinessStart,
+    guardianAccess.readyCleanUp,
     selection.sharingEnabledFromServer,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
@@ -100,11 +110,13 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     profile.setupAutoClose,
     listeners.notificationListeners,
     listeners.notificationChannels,
+    guardianAccess.verifiedIdentitySignIn,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
       syncCircleSelfLocation: noOwnPosition,
     }),
     navigation.hardwareBack,
+    guardianAccess.guardianSurfaceSignIn,
   ];
 }

@@ -53,8 +53,7 @@ export const guardianDeviceRoutes: FastifyPluginAsync<StandinRouteOptions> = asy
       const guardian = await requireGuardian(request, reply, state);
       if (!guardian) return reply;
       const device = guardianDeviceFor(state, guardian.grant.phone);
-      const trusted =
-        device !== undefined && device.trusted && device.pushToken === request.query.token.trim();
+      const trusted = device?.trusted === true && device.pushToken === request.query.token.trim();
       return { trusted };
     },
   );

@@ -20,6 +20,7 @@ describe('the reactions of the app', () => {
   it('are declared in their fixed order', async () => {
     const booted = await boot();
     expect(createAppReactions(booted.app).map((reaction) => reaction.name)).toEqual([
+      'guardian:nudge-reset',
       'navigation:home-sheet-snap',
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
@@ -31,6 +32,10 @@ describe('the reactions of the app', () => {
       'writeBackRecentCircleIds',
       'circle-selection:repair-active-id',
       'circle-selection:prune',
+      'guardian:new-pair',
+      'guardian:readiness-watch',
+      'guardian:readiness-start',
+      'guardian:ready-clean-up',
       'circle-selection:sharing-from-server',
       'watchGuardianLinks',
       'rootFocusSignInLinks',
@@ -57,8 +62,10 @@ describe('the reactions of the app', () => {
       'profile:setup-auto-close',
       'notificationListeners',
       'setUpNotificationChannels',
+      'guardian:verified-identity-sign-in',
       'permissions:first-launch-location-check',
       'navigation:hardware-back',
+      'guardian:surface-sign-in',
     ]);
   });
 

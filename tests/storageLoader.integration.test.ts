@@ -159,12 +159,14 @@ describe('a returning user with every key', () => {
   });
 
   it('restores the profile, the drafts, the guardian pair and the circle selection', async () => {
-    const { app } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
+    const { app, phone } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
+    // The nudge's answer is restored, then forgotten because the restored profile is complete.
+    await vi.waitFor(() => expect(phone.controls.storageEntries.get('guardianWalkerSetupNudgeDismissedV1')).toBeNull());
     expect(app.store.getState()).toMatchObject({
       stillOkAlertMode: 'stealth',
       privacySupportImprovementChoice: true,
       homeSharingReadinessDismissed: true,
-      walkerSetupNudgeDismissed: true,
+      walkerSetupNudgeDismissed: false,
       alreadyDeclinedDisclosure: true,
       guardianAuthToken: 'gtok-123',
       guardianAuthedPhone: GUARDIAN_PHONE,
@@ -442,6 +444,9 @@ async function seededStandin(circles: readonly Record<string, unknown>[]) {
   return standin;
 }
 
+// The restored guardian pair loads the guardian's sessions as well; these tests follow the circle loads.
+const circleRequests = (app: BootedApp) => app.requests.filter((request) => request.includes('/circles/'));
+
 const bootWithBothPhones = (standin: Awaited<ReturnType<typeof seededStandin>>) =>
   bootApp({
     fetch: fetchThrough(standin),
@@ -464,7 +469,7 @@ describe('the background circle load after start-up', () => {
       booted = bootWithBothPhones(standin);
       await vi.waitFor(() => expect(booted?.app.store.get('circleIdentityPhone')).toBe(GUARDIAN_PHONE));
       await settle();
-      expect(booted.requests.map((request) => decodeURIComponent(request))).toEqual([
+      expect(circleRequests(booted).map((request) => decodeURIComponent(request))).toEqual([
         expect.stringContaining(`/circles/by-phone/${OWN_PHONE}`),
         expect.stringContaining(`/circles/by-phone/${GUARDIAN_PHONE}`),
       ]);
@@ -484,7 +489,7 @@ describe('the background circle load after start-up', () => {
       booted = bootWithBothPhones(standin);
       await vi.waitFor(() => expect(booted?.app.store.get('activeCircleId')).toBe('mine'));
       await settle();
-      expect(booted.requests).toHaveLength(1);
+      expect(circleRequests(booted)).toHaveLength(1);
       expect(booted.app.store.get('circleIdentityPhone')).toBe(OWN_PHONE);
     } finally {
       await standin.close();
