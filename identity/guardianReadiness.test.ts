@@ -298,8 +298,10 @@ describe('the walker-setup nudge', () => {
     expect(test.lines).toContain('[walker-nudge] accepted');
 
     store.batch(() => {
-      for (const [key, value] of Object.entries(COMPLETE_PROFILE_SLOTS))
-        store.set(key as 'safetyProfileName', value);
+      store.set('safetyProfileName', COMPLETE_PROFILE_SLOTS.safetyProfileName);
+      store.set('safetyProfileLocalNumber', COMPLETE_PROFILE_SLOTS.safetyProfileLocalNumber);
+      store.set('safetyProfileEmail', COMPLETE_PROFILE_SLOTS.safetyProfileEmail);
+      store.set('safetyProfileAgeBand', COMPLETE_PROFILE_SLOTS.safetyProfileAgeBand);
     });
     await flushPromises();
     expect(store.get('walkerSetupNudgeDismissed')).toBe(false);
