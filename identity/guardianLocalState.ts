@@ -117,6 +117,11 @@ export async function storeGuardianPair(
  */
 export async function clearGuardianLocalAuthState(app: GuardianDeviceContext): Promise<void> {
   const { store } = app;
+  // The pair goes from memory first, so an operation that overlaps this one sees the phone signed out.
+  store.batch(() => {
+    store.set('guardianAuthToken', '');
+    store.set('guardianAuthedPhone', '');
+  });
   await Promise.all([
     removeCredential(app.platform, guardianAuthToken.key).catch(() => {}),
     app.platform.storage.removeItem(guardianAuthedPhone.key).catch(() => {}),
@@ -125,8 +130,6 @@ export async function clearGuardianLocalAuthState(app: GuardianDeviceContext): P
   await clearGuardianPushTokenCache(app);
   store.flags.lastGuardianPairKey = '';
   store.batch(() => {
-    store.set('guardianAuthToken', '');
-    store.set('guardianAuthedPhone', '');
     store.set('guardianTrustedDevice', false);
     store.set('guardianReadinessCheck', 'idle');
     store.set('guardianSessions', []);
