@@ -38,14 +38,15 @@ function shown(props: Partial<GuardianAccessViewProps> = {}) {
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
-const text = (words: string) => screen.queryByText(words);
+const text = (words: string | RegExp) => screen.queryByText(words);
 const disabled = (name: string) => button(name)?.getAttribute('aria-disabled') === 'true';
 
+const STARTED_AT = '2026-12-28T09:00:00.000Z';
 const SOS: GuardianSession = {
   sessionId: 's-sos',
   walkerName: 'Aoife',
   hasDistress: true,
-  startedAt: '2026-12-28T09:00:00.000Z',
+  startedAt: STARTED_AT,
 };
 const MISSED: GuardianSession = {
   sessionId: 's-missed',
@@ -135,7 +136,7 @@ describe('GuardianAccessView, signed in', () => {
 
 describe('the time of an alert row', () => {
   it.each([
-    ['an SOS without its last activity shows its start', SOS, SOS.startedAt],
+    ['an SOS without its last activity shows its start', SOS, STARTED_AT],
     ['a missed check-in without its alert time shows its last activity', MISSED, MISSED.lastActivityAt],
     [
       'a missed check-in shows the alert time first',
@@ -144,8 +145,8 @@ describe('the time of an alert row', () => {
     ],
     [
       'a missed check-in with only its start',
-      { alertState: 'missed_checkin_complete', startedAt: SOS.startedAt },
-      SOS.startedAt,
+      { alertState: 'missed_checkin_complete', startedAt: STARTED_AT },
+      STARTED_AT,
     ],
   ])('%s', (_case, session, time) => {
     expect(alertRowTimeMs(session)).toBe(Date.parse(time ?? ''));
