@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeUser } from '../tests/support/fakeAuth';
-import {
-  GUARDIAN_PHONE,
-  GUARDIAN_TOKEN,
-  guardianBackend,
-  SIGNED_IN_GUARDIAN,
-} from '../tests/support/guardianBackend';
+import { GUARDIAN_PHONE, GUARDIAN_TOKEN, guardianBackend } from '../tests/support/guardianBackend';
 import { COMPLETE_PROFILE_SLOTS, flushPromises, identityTestApp } from '../tests/support/identityApp';
 import {
   ensureGuardianAccessFromVerifiedSafetyIdentity,

@@ -161,7 +161,9 @@ describe('a returning user with every key', () => {
   it('restores the profile, the drafts, the guardian pair and the circle selection', async () => {
     const { app, phone } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
     // The nudge's answer is restored, then forgotten because the restored profile is complete.
-    await vi.waitFor(() => expect(phone.controls.storageEntries.get('guardianWalkerSetupNudgeDismissedV1')).toBeNull());
+    await vi.waitFor(() =>
+      expect(phone.controls.storageEntries.get('guardianWalkerSetupNudgeDismissedV1')).toBeNull(),
+    );
     expect(app.store.getState()).toMatchObject({
       stillOkAlertMode: 'stealth',
       privacySupportImprovementChoice: true,
