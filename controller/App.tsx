@@ -4,9 +4,10 @@ import type { AppContext } from '../app';
 import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
+import { openAppInstallPage } from '../core/updates';
 import { IdentitySettingsRows, IdentitySetupModal, SurfaceNoticeView } from '../identity';
 import type { Platform } from '../platform';
-import { ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
+import { HardUpdateSurface, ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
 import { landingGateShown } from './landingGate';
@@ -14,6 +15,7 @@ import { SafetySurface } from './SafetySurface';
 import { type RunningApp, startApp } from './startApp';
 import { retryStorageLoad, storageLoadBlocked } from './storageLoader';
 import { chooseSurface } from './surfaceChoice';
+import { createUpdateContext } from './updateReactions';
 
 export interface AppProps {
   readonly platform: Platform;
@@ -50,12 +52,21 @@ function AppScreen({ app }: { app: AppContext }) {
   const blocked = useAppSelector(store, storageLoadBlocked);
   const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
   const settingsPage = useSlot(store, 'settingsPage');
+  const hardUpdateMessage = useSlot(store, 'hardUpdateMessage');
   const setupModal = setupVisible ? <IdentitySetupModal app={app} /> : null;
 
   let surface: ReactNode;
   switch (choice.kind) {
     case 'hardUpdate':
-      return <SurfaceStandIn title="Update required" />;
+      // Nothing else is drawn, not even a modal; the app's work goes on behind it.
+      return (
+        <View style={styles.root}>
+          <HardUpdateSurface
+            message={hardUpdateMessage}
+            onUpdate={() => void openAppInstallPage(createUpdateContext(app)).catch(() => {})}
+          />
+        </View>
+      );
     case 'circleHowTo':
       surface = (
         <View>

@@ -147,6 +147,35 @@ describe('the app-wide listeners, mounted', () => {
     );
   });
 
+  /** A sign-in link padded to `length` characters; the fake link checks would take any such link. */
+  const paddedLink = (length: number) => {
+    const head = `${EMAIL_LINK}&pad=`;
+    return head + 'x'.repeat(length - head.length);
+  };
+  const handled = (lines: readonly string[]) =>
+    lines.filter((line) => line === '[guardian-link] extracted guardian email link valid=yes');
+
+  it.each([
+    ['the launch URL', { initialUrl: paddedLink(4097) }],
+    ['the parked link', { parked: { signIn: paddedLink(4097) } }],
+    ['the launch URL, with a 100 KB token', { initialUrl: paddedLink(100_000) }],
+  ])('hands an oversized sign-in link that arrives as %s to no flow', async (_channel, options) => {
+    const booted = boot(options);
+    await flushAsync();
+    expect(handled(booted.logLines)).toEqual([]);
+  });
+
+  it.each([
+    [4096, 1],
+    [4097, 0],
+  ])('hands a sign-in link event of %i characters to the intake %i times', async (length, times) => {
+    const booted = boot();
+    await flushAsync();
+    booted.urls.open(paddedLink(length));
+    await flushAsync();
+    expect(handled(booted.logLines)).toHaveLength(times);
+  });
+
   it('removes every listener when the app ends', async () => {
     const booted = boot();
     await flushAsync();

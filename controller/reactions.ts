@@ -24,6 +24,7 @@ import {
 } from './permissionReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
+import { createUpdateReactions } from './updateReactions';
 
 /**
  * Every reaction of the app, in declaration order: the one place where their order lives.
@@ -39,9 +40,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
   });
-  // The update gates and the own-position publish are not part of this build yet: on becoming
-  // active there is no update to check, and the first-run check finds no position to show.
-  const noUpdateWork = () => undefined;
+  const updates = createUpdateReactions(app);
+  // The own-position publish is not part of this build yet: the first-run check finds no position to show.
   const noOwnPosition = async () => false;
   const listeners = createListenerReactions(app, {
     links: {
@@ -59,6 +59,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     recoverStalledSignInAttempts: async () => {},
   });
   return [
+    updates.logRunning,
     readiness.nudgeReset,
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
@@ -68,12 +69,14 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       deps: 'once',
       run: (signal) => hydrateAppStateFromStorage(app, signal),
     },
+    updates.hydrate,
+    updates.loadConfig,
+    updates.hardUpdateDecision,
+    updates.startupCheck,
+    updates.websiteStartupCheck,
+    updates.applyOnStateChange,
     writeBacks.circleGroups,
-    createPermissionRefreshReaction(app, {
-      applyPendingUpdateReload: noUpdateWork,
-      runAppUpdateCheck: noUpdateWork,
-      checkWebsiteApkUpdate: noUpdateWork,
-    }),
+    createPermissionRefreshReaction(app, updates.foregroundWork),
     writeBacks.activeCircleId,
     writeBacks.favouriteCircleIds,
     writeBacks.defaultCircleId,

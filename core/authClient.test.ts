@@ -1,6 +1,7 @@
 import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { getAuth, initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPhone } from '../platform/sim/memoryPhone';
 import { authEmulatorUrl } from './authClient';
 import { type BuildSettings, readBuildSettings } from './buildSettings';
 
@@ -27,7 +28,7 @@ function settingsFor(projectId: string, isDev: boolean): BuildSettings {
   });
 }
 
-const session = { persistence: inMemoryPersistence };
+const session = createMemoryPhone().platform;
 
 // Each test loads the module afresh, since the client it starts is process-wide.
 async function freshStartAuth() {

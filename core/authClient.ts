@@ -9,8 +9,9 @@ import {
   signInWithEmailLink,
   signOut,
 } from 'firebase/auth';
-import type { AuthSessionPersistence } from '../platform/authSession';
+import { authSessionPersistence } from './authSession';
 import { BUILD_SETTINGS, type BuildSettings } from './buildSettings';
+import type { CredentialStores } from './credentialStorage';
 
 /** The signed-in user, as far as the app looks at it. */
 export interface AuthUser {
@@ -59,9 +60,9 @@ function reuseOrCreateApp(settings: BuildSettings): FirebaseApp {
   return getApps().some((app) => app.name === DEFAULT_APP_NAME) ? getApp() : initializeApp(settings.firebase);
 }
 
-function reuseOrCreateAuth(app: FirebaseApp, session: AuthSessionPersistence): Auth {
+function reuseOrCreateAuth(app: FirebaseApp, stores: CredentialStores): Auth {
   try {
-    return initializeAuth(app, { persistence: session.persistence });
+    return initializeAuth(app, { persistence: authSessionPersistence(stores) });
   } catch (error) {
     // Someone else created the instance (with other options): the process keeps one, so use it.
     if (
@@ -79,14 +80,12 @@ function reuseOrCreateAuth(app: FirebaseApp, session: AuthSessionPersistence): A
 let started: AuthClient | null = null;
 
 /**
- * Starts the process-wide hosted-auth client once; later calls return the same client.
+ * Starts the process-wide hosted-auth client once, with its session in the credential store; later
+ * calls return the same client.
  */
-export function startAuth(
-  session: AuthSessionPersistence,
-  settings: BuildSettings = BUILD_SETTINGS,
-): AuthClient {
+export function startAuth(stores: CredentialStores, settings: BuildSettings = BUILD_SETTINGS): AuthClient {
   if (started) return started;
-  const auth = reuseOrCreateAuth(reuseOrCreateApp(settings), session);
+  const auth = reuseOrCreateAuth(reuseOrCreateApp(settings), stores);
   const emulator = authEmulatorUrl(settings);
   if (emulator !== null && auth.emulatorConfig === null) {
     connectAuthEmulator(auth, emulator, { disableWarnings: true });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hostileLinkText } from '../tests/support/hostileLinks';
+import { hostileLinkText, paddedLink } from '../tests/support/hostileLinks';
 import { DEV_HOSTS } from '../tests/support/linkHosts';
 import { createAuthClient } from './authClient';
 import {
@@ -95,6 +95,9 @@ describe('extractGuardianEmailLinkUrl', () => {
     ],
     ['an invite link', 'varnel://circle-invite?token=abc', ''],
     ['blank text', ' ', ''],
+    ['a direct link of 4,096 characters', paddedLink(HOSTED, 4096), paddedLink(HOSTED, 4096)],
+    ['a direct link of 4,097 characters', paddedLink(HOSTED, 4097), ''],
+    ['a finish route of 4,097 characters', paddedLink(`varnel://guardian-finish-signin?${QUERY}`, 4097), ''],
   ])('%s', (_case, text, expected) => {
     expect(extractGuardianEmailLinkUrl(app, text, DEV_HOSTS)).toBe(expected);
     expect(isGuardianEmailLinkUrl(app, text, DEV_HOSTS)).toBe(expected !== '');

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hostileLinkText } from '../tests/support/hostileLinks';
+import { hostileLinkText, paddedLink } from '../tests/support/hostileLinks';
 import { DEV_HOSTS, RELEASE_HOSTS } from '../tests/support/linkHosts';
 import {
   buildCircleInviteIntentUrl,
@@ -33,9 +33,18 @@ describe('extractCircleInviteLinkPayload', () => {
     ['a web link to another path', 'https://api.varnel.example/circle-invites?token=abc'],
     ['an unparsable text', 'http://[oops/circle-invite?token=abc'],
     ['blank text', '  '],
+    ['an app-scheme invite of 4,097 characters', paddedLink('varnel://circle-invite?token=abc', 4097)],
+    ['a web invite of 4,097 characters', paddedLink('https://api.varnel.example/circle-invite/abc', 4097)],
+    ['an invite with a 100 KB token', `varnel://circle-invite?token=${'t'.repeat(100_000)}`],
   ])('gives no invite for %s', (_case, text) => {
     expect(extractCircleInviteLinkPayload(text, DEV_HOSTS)).toEqual({ inviteToken: '', inviteCode: '' });
     expect(isCircleInviteLinkUrl(text, DEV_HOSTS)).toBe(false);
+  });
+
+  it('reads an invite of exactly 4,096 characters', () => {
+    const link = paddedLink('varnel://circle-invite?token=abc', 4096);
+    expect(extractCircleInviteLinkPayload(link, DEV_HOSTS)).toEqual({ inviteToken: 'abc', inviteCode: '' });
+    expect(extractCircleInviteLinkPayload(`  ${link}  `, DEV_HOSTS).inviteToken).toBe('abc');
   });
 
   it('counts an invite route without token or code as no invite', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEV_HOSTS, RELEASE_HOSTS, TEST_LINK_HOST_SETTINGS } from '../tests/support/linkHosts';
-import { buildLinkHosts } from './linkHosts';
+import { appLinkHostNames, buildLinkHosts } from './linkHosts';
 
 describe('buildLinkHosts', () => {
   it('derives every host set from the build addresses and the auth project', () => {
@@ -51,5 +51,34 @@ describe('buildLinkHosts', () => {
     expect(buildLinkHosts(withoutSite).guardianFinishPageBases[0]).toBe(
       'https://dev-api.varnel.example/guardian-finish-signin',
     );
+  });
+});
+
+describe('appLinkHostNames', () => {
+  it('names every host of the link sets once, without its port', () => {
+    expect(appLinkHostNames(DEV_HOSTS)).toEqual([
+      'demo-varnel.firebaseapp.com',
+      'demo-varnel.web.app',
+      'www.varnel.example',
+      'varnel.example',
+      'dev-api.varnel.example',
+      'api.varnel.example',
+      'localhost',
+      '127.0.0.1',
+    ]);
+    const localStandin = buildLinkHosts({
+      ...TEST_LINK_HOST_SETTINGS,
+      developmentApiBase: 'http://127.0.0.1:8787',
+    });
+    expect(appLinkHostNames(localStandin)).toEqual([
+      'demo-varnel.firebaseapp.com',
+      'demo-varnel.web.app',
+      'www.varnel.example',
+      'varnel.example',
+      '127.0.0.1',
+      'api.varnel.example',
+      'localhost',
+    ]);
+    expect(appLinkHostNames(RELEASE_HOSTS)).not.toContain('localhost');
   });
 });

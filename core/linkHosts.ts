@@ -95,6 +95,25 @@ export function buildLinkHosts(settings: LinkHostSettings): LinkHosts {
   };
 }
 
+function hostNameOf(host: string): string | null {
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The host names whose web links the app is registered to open (its manifest's link hosts): every
+ * host of its link sets, without port.
+ */
+export function appLinkHostNames(hosts: LinkHosts): string[] {
+  return unique([
+    ...[...hosts.firebaseEmailLinkHosts, ...hosts.guardianEmailLinkHosts].map(hostNameOf),
+    ...hosts.inviteLinkHosts,
+  ]);
+}
+
 /** The host sets of this build. */
 export const LINK_HOSTS: LinkHosts = buildLinkHosts(BUILD_SETTINGS);
 

@@ -4,6 +4,16 @@ export const APP_SCHEME_PROTOCOL = 'varnel:';
 /** A link text that is not an absolute URL is read against this base. */
 export const RELATIVE_LINK_BASE = 'varnel://app';
 
+/**
+ * The longest incoming link the app reads. A longer one is refused like a malformed link, so that a
+ * padded link from outside is never parked, stored, or read back at every start.
+ */
+export const MAX_INCOMING_LINK_LENGTH = 4096;
+
+export function isOversizedLink(text: string | null | undefined): boolean {
+  return (text ?? '').trim().length > MAX_INCOMING_LINK_LENGTH;
+}
+
 /** The query parameters of a route: a name to one text or a list of texts. */
 export type LinkQueryParams = Readonly<Record<string, string | readonly string[] | undefined>>;
 
@@ -18,14 +28,14 @@ function parseOrNull(text: string, base?: string): URL | null {
 /** The one parsing rule for link texts: absolute, else relative to the app scheme, else nothing. */
 export function parseMaybeUrl(text: string | null | undefined): URL | null {
   const trimmed = (text ?? '').trim();
-  if (trimmed === '') return null;
+  if (trimmed === '' || isOversizedLink(trimmed)) return null;
   return parseOrNull(trimmed) ?? parseOrNull(trimmed, RELATIVE_LINK_BASE);
 }
 
 /** Parses an absolute URL only; a relative text gives nothing. */
 export function parseAbsoluteUrl(text: string | null | undefined): URL | null {
   const trimmed = (text ?? '').trim();
-  return trimmed === '' ? null : parseOrNull(trimmed);
+  return trimmed === '' || isOversizedLink(trimmed) ? null : parseOrNull(trimmed);
 }
 
 /** The first value of a query parameter, trimmed; empty when absent. */

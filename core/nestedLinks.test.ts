@@ -17,9 +17,12 @@ describe('followNestedLinks', () => {
   });
 
   it('stops after the bound however deep the chain goes', () => {
-    const chain = followNestedLinks(nested(500, 'link'), 'link');
+    // Twenty links deep is about as deep as a link the app reads at all can go.
+    const chain = followNestedLinks(nested(20, 'link'), 'link');
     expect(chain).toHaveLength(MAX_NESTED_LINK_DEPTH + 1);
     expect(chain.at(-1)?.searchParams.get('flow')).toBeNull();
+    // Deeper chains are longer than any link the app reads, and are refused whole.
+    expect(followNestedLinks(nested(500, 'link'), 'link')).toEqual([]);
   });
 
   it.each([

@@ -10,3 +10,14 @@ export function normalizeBatteryPercentage(value: number | null | undefined): nu
   const percentage = value <= 1 ? value * 100 : value;
   return Math.min(100, Math.max(0, Math.round(percentage)));
 }
+
+// Digits with an optional sign and decimal point; no exponent, no hex, no "Infinity".
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** A decimal number written as text, surrounding spaces allowed; null for any other text. */
+export function parseDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return null;
+  const number = Number(trimmed);
+  return Number.isFinite(number) ? number : null;
+}

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hostileLinkText } from '../tests/support/hostileLinks';
+import { hostileLinkText, paddedLink } from '../tests/support/hostileLinks';
 import { DEV_HOSTS, RELEASE_HOSTS } from '../tests/support/linkHosts';
 import { createLogger } from './log';
 import {
@@ -149,6 +149,30 @@ describe('redirectSystemPath', () => {
     expect(rewrite(input, RELEASE_HOSTS)).toBe(input);
     expect(takeParked()).toEqual({ email: '', invite: '' });
   });
+
+  it.each([
+    ['an app-scheme invite', 'varnel://circle-invite?token=abc'],
+    ['a web invite on an invite host', 'https://api.varnel.example/circle-invite/abc'],
+    ['a web invite on another host', 'https://elsewhere.example/circle-invite?token=abc'],
+    ['a hosted-auth link', AUTH_ACTION],
+    ['a finish route', FINISH],
+  ])(
+    'refuses %s longer than 4,096 characters: the root, nothing parked; it takes it at 4,096',
+    (_case, link) => {
+      expect(rewrite(paddedLink(link, 4097))).toBe('/');
+      expect(takeParked()).toEqual({ email: '', invite: '' });
+      expect(rewrite(`varnel://circle-invite?token=${'t'.repeat(100_000)}`, DEV_HOSTS, true)).toBe('/');
+      expect(takeParked()).toEqual({ email: '', invite: '' });
+      expect(lines).toEqual([
+        '[CIRCLE-INVITE-HANDOFF] oversized intent ignored initial=false',
+        '[CIRCLE-INVITE-HANDOFF] oversized intent ignored initial=true',
+      ]);
+
+      rewrite(paddedLink(link, 4096));
+      const parked = takeParked();
+      expect(parked.email.length + parked.invite.length).toBeGreaterThan(4000);
+    },
+  );
 
   it('overwrites an earlier park that nobody took', () => {
     rewrite('varnel://circle-invite?token=first');

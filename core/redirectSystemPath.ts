@@ -2,7 +2,7 @@ import type { SystemPathRewriteInput } from '../platform/router';
 import { isGuardianFinishPath, isHostedAuthLinkPath } from './emailLinks';
 import { buildCircleInviteRoutePath, isCircleInvitePath } from './inviteLinks';
 import { LINK_HOSTS, type LinkHosts } from './linkHosts';
-import { APP_SCHEME_PROTOCOL, lowerTrim, parseMaybeUrl } from './linkParsing';
+import { APP_SCHEME_PROTOCOL, isOversizedLink, lowerTrim, parseMaybeUrl } from './linkParsing';
 import { type Logger, log } from './log';
 import { parkCircleInviteNativeIntentUrl, parkGuardianNativeIntentUrl } from './parkedLinks';
 
@@ -22,6 +22,11 @@ export function redirectSystemPath(
   hosts: LinkHosts = LINK_HOSTS,
   logger: Logger = log,
 ): string {
+  // Refused like a malformed link, and its query must not reach a route either.
+  if (isOversizedLink(input.path)) {
+    logger.info(HANDOFF_TAG, 'oversized intent ignored', { initial: input.initial });
+    return ROOT_ROUTE_PATH;
+  }
   const url = parseMaybeUrl(input.path);
   if (!url) return input.path;
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { WEB_URL } from './browser';
 
 export interface PhonePage {
@@ -13,11 +13,14 @@ export interface OpenPhoneOptions {
   readonly storage?: Record<string, string>;
   /** Settings of the simulated phone in the page address, e.g. "?storageLatency=120". */
   readonly query?: string;
+  /** Runs on the fresh context before the page first loads (a fake clock, for one). */
+  readonly beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A fresh phone: its own browser profile, so storage starts empty but for `storage`. */
 export async function openPhone(browser: Browser, options: OpenPhoneOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];

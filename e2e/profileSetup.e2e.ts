@@ -161,12 +161,8 @@ describe('a walker signed in with a verified email', () => {
       .toBe(true);
     const link = await requestProfileLink(email, '+353871357913');
     await page.evaluate(
-      ([address, emailLink]) =>
-        (
-          window as unknown as {
-            varnelTestHooks: { signInWithEmailLink(email: string, link: string): Promise<void> };
-          }
-        ).varnelTestHooks.signInWithEmailLink(address ?? '', emailLink ?? ''),
+      async ([address, emailLink]) =>
+        window.__varnelAuth?.signInWithEmailLink(address ?? '', emailLink ?? ''),
       [email, link],
     );
 

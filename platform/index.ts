@@ -1,6 +1,6 @@
 import type { AlertDialogs } from './alerts';
-import type { AuthSessionPersistence } from './authSession';
 import type { BackKey } from './backKey';
+import type { AppBuildConfiguration } from './buildConfiguration';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
 import type { LocationService } from './location';
@@ -14,10 +14,11 @@ import type { ShareSheet } from './shareSheet';
 import type { SimCard } from './simCard';
 import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
+import type { OverTheAirUpdates } from './updates';
 
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
-export type { AuthSessionPersistence } from './authSession';
 export type { BackKey } from './backKey';
+export type { AppBuildConfiguration } from './buildConfiguration';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
 export type {
@@ -51,6 +52,7 @@ export type { ShareContent, ShareOutcome, ShareSheet } from './shareSheet';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
 export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
+export type { OverTheAirUpdates, UpdateCheckResult, UpdateFetchResult, UpdateIds } from './updates';
 
 /** Everything the app reaches of the phone, handed to it once at start-up. */
 export interface Platform {
@@ -61,7 +63,6 @@ export interface Platform {
   readonly router: Router;
   readonly links: IncomingLinks;
   readonly simCard: SimCard;
-  readonly authSession: AuthSessionPersistence;
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;
@@ -70,4 +71,6 @@ export interface Platform {
   readonly notificationPermissions: NotificationPermissions;
   readonly push: PushTokens;
   readonly shareSheet: ShareSheet;
+  readonly updates: OverTheAirUpdates;
+  readonly buildConfiguration: AppBuildConfiguration;
 }

@@ -46,7 +46,11 @@ afterEach(() => {
 
 function launch(launchUrl: string | null) {
   const phone = createMemoryPhone();
-  const sim = createSimRouter({ launchUrl });
+  // The web hosts the app of this test claims.
+  const sim = createSimRouter({
+    launchUrl,
+    appLinks: { scheme: 'varnel:', webHosts: ['elsewhere.example', 'varnel.example'] },
+  });
   startRouter(sim.router);
   const focus = vi.fn();
   sim.router.onRootFocus(focus);

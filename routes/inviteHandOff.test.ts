@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_PENDING_CIRCLE_INVITE_URL_KEY } from '../circle/groups';
+import { MAX_INCOMING_LINK_LENGTH } from '../core/linkParsing';
 import { createLogger } from '../core/log';
 import {
   clearCircleInviteNativeIntentUrl,
@@ -11,7 +12,7 @@ import {
 import { redirectSystemPath } from '../core/redirectSystemPath';
 import type { RouteParams, Router } from '../platform/router';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
-import { hostileLinkText } from '../tests/support/hostileLinks';
+import { hostileLinkText, paddedLink } from '../tests/support/hostileLinks';
 import { DEV_HOSTS, RELEASE_HOSTS } from '../tests/support/linkHosts';
 import { handOffCircleInvite, parkGuardianFinishRoute } from './inviteHandOff';
 
@@ -101,6 +102,40 @@ describe('handOffCircleInvite', () => {
     expect(lines).toContain('[CIRCLE-INVITE-HANDOFF] invite route could not store pending invite');
   });
 
+  it.each([
+    ['a long token', { token: 't'.repeat(MAX_INCOMING_LINK_LENGTH) }],
+    ['a token in many repeated parameters', { token: Array.from({ length: 600 }, () => 'tokentok') }],
+    [
+      'the query of a web link the rewrite refused, shown by its path',
+      Object.fromEntries(
+        new URL(paddedLink('http://127.0.0.1:8787/circle-invite?token=abc', 5000)).searchParams,
+      ),
+    ],
+  ])(
+    'hands an invite whose link would be longer than 4,096 characters (%s) to nothing',
+    async (_case, params) => {
+      const { phone, events, app } = setup();
+      redirectSystemPath({ path: 'varnel://circle-invite?token=earlier', initial: false }, DEV_HOSTS, log);
+      expect(handOffCircleInvite(app, params, DEV_HOSTS)).toBe('');
+      expect(consumeCircleInviteNativeIntentUrl()).toBe('');
+      expect(events).toEqual(['replace /']);
+      await Promise.resolve();
+      expect(phone.controls.storageEntries.keys()).toEqual([]);
+      expect(lines).toContain('[CIRCLE-INVITE-HANDOFF] invite route refused an oversized link');
+    },
+  );
+
+  it('still hands on a bare invite, which leads to the code entry', async () => {
+    const { phone, app } = setup();
+    expect(handOffCircleInvite(app, paramsOfRoute('varnel://circle-invite'), DEV_HOSTS)).toBe(
+      'varnel://circle-invite',
+    );
+    await Promise.resolve();
+    expect(phone.controls.storageEntries.get(LOCAL_PENDING_CIRCLE_INVITE_URL_KEY)).toBe(
+      'varnel://circle-invite',
+    );
+  });
+
   it('logs its steps without the link, the token or the code', async () => {
     const { app } = setup();
     handOffCircleInvite(app, { token: 'tok42', code: 'cod42' }, DEV_HOSTS);
@@ -114,18 +149,26 @@ describe('handOffCircleInvite', () => {
 });
 
 describe('parkGuardianFinishRoute', () => {
+  const FINISH_LINK = 'varnel://guardian-finish-signin?oobCode=old';
+
   it('parks the app-scheme finish URL over whatever was parked', () => {
-    redirectSystemPath(
-      { path: 'varnel://guardian-finish-signin?oobCode=old', initial: true },
-      DEV_HOSTS,
-      log,
-    );
+    redirectSystemPath({ path: FINISH_LINK, initial: true }, DEV_HOSTS, log);
     lines.length = 0;
     parkGuardianFinishRoute({ log }, { mode: 'signIn', oobCode: 'new', apiKey: 'k' });
     expect(consumeGuardianNativeIntentUrl(log)).toBe(
       'varnel://guardian-finish-signin?mode=signIn&oobCode=new&apiKey=k',
     );
     expect(lines[0]).toBe('[guardian-finish-signin] finish route parked email link');
+  });
+
+  it('parks nothing, and empties the slot it would fill, for a link longer than 4,096 characters', () => {
+    redirectSystemPath({ path: FINISH_LINK, initial: true }, DEV_HOSTS, log);
+    lines.length = 0;
+    expect(parkGuardianFinishRoute({ log }, { mode: 'signIn', oobCode: 'c'.repeat(4096), apiKey: 'k' })).toBe(
+      '',
+    );
+    expect(consumeGuardianNativeIntentUrl(log)).toBe('');
+    expect(lines).toEqual(['[guardian-finish-signin] finish route refused an oversized link']);
   });
 });
 
@@ -142,10 +185,12 @@ describe('route entries on hostile input', () => {
       fc.property(hostileLinkText, hostileParams, fc.boolean(), (parked, params, isDev) => {
         const hosts = isDev ? DEV_HOSTS : RELEASE_HOSTS;
         redirectSystemPath({ path: parked, initial: false }, hosts, log);
-        expect(handOffCircleInvite(app, params, hosts)).not.toBe('');
-        expect(parkGuardianFinishRoute({ log }, params).startsWith('varnel://guardian-finish-signin')).toBe(
-          true,
-        );
+        const handedOn = handOffCircleInvite(app, params, hosts);
+        expect(consumeCircleInviteNativeIntentUrl()).toBe(handedOn);
+        expect(handedOn.length).toBeLessThanOrEqual(MAX_INCOMING_LINK_LENGTH);
+        const finish = parkGuardianFinishRoute({ log }, params);
+        expect(finish === '' || finish.startsWith('varnel://guardian-finish-signin')).toBe(true);
+        expect(consumeGuardianNativeIntentUrl(log)).toBe(finish);
       }),
       { numRuns: 500 },
     );

@@ -20,7 +20,7 @@ let loaded: LoadedRootRoute | null = null;
 export function loadRootRoute(platform: Platform): LoadedRootRoute {
   if (loaded) return loaded;
   void primeSimDefaultPhoneCountry(platform);
-  const auth = startAuth(platform.authSession);
+  const auth = startAuth(platform);
   platform.notifications.setForegroundPolicy(handleNotification);
   platform.tasks.defineTask(LOCATION_TASK_NAME, handleBackgroundLocationTask);
   platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask);

@@ -1,5 +1,7 @@
 // The screens' public face: the shared widgets, the phone field, the safety frame, the palettes and the
 // style sheet that the other folders draw with.
+
+export { HARD_UPDATE_BUTTON, HardUpdateSurface } from './HardUpdateSurface';
 export { KeyboardAwareModalCard, type KeyboardAwareModalCardProps } from './KeyboardAwareModalCard';
 export { ModalHost, type ModalHostProps } from './ModalHost';
 export {

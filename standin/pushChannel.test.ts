@@ -67,11 +67,17 @@ describe('the push channel', () => {
     const other = phoneListening(base, 'sim-push-walker-1');
     await untilListening(base, 'sim-push-guardian-1');
     await untilListening(base, 'sim-push-walker-1');
+    // The probes that found the streams open have arrived before the push is sent.
+    await vi.waitFor(() => expect(other.received.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(target.received.length).toBeGreaterThan(0));
     const before = other.relay.received();
 
     const reply = await send(base, { token: 'sim-push-guardian-1', ...SOS });
     expect(reply.delivered).toBe(1);
     await vi.waitFor(() => expect(target.received.at(-1)).toEqual(SOS));
+    // A later push to the target reaching it means the other stream had its chance to see the first.
+    await send(base, { token: 'sim-push-guardian-1', data: { type: 'probe' } });
+    await vi.waitFor(() => expect(target.received.at(-1)?.data).toEqual({ type: 'probe' }));
     expect(other.relay.received()).toBe(before);
   });
 

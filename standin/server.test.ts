@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { standin } from './testStandin';
+import { collectingLog, standin } from './testStandin';
 
 const DEFAULT_CONFIG = {
   configVersion: '1',
@@ -132,7 +132,7 @@ describe('error replies', () => {
   });
 
   it('answers a failing handler with 500 and keeps its message out of the reply', async () => {
-    const app = standin();
+    const app = standin(true, { errorLog: collectingLog().log });
     app.get('/fails', async () => {
       throw new Error('secret detail');
     });

@@ -1,20 +1,25 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Logger } from '../core/log';
 import { appConfigRoutes, appConfigTestHooks } from './appConfig';
 import type { StandinAuthSettings } from './authEmulator';
+import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './bodies';
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
-import { addJsonErrorReplies } from './errors';
+import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
 import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
 import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
+import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
 import { profileRoutes } from './profiles';
 import { pushChannelTestHooks } from './pushChannel';
+import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
+import { websiteDownloadRoutes, websiteDownloadTestHooks } from './websiteDownloads';
 
 export type StandinOptions = {
   /** Registers the `/__standin/` routes; only development and tests start the stand-in with them. */
@@ -22,6 +27,10 @@ export type StandinOptions = {
   readonly logger?: boolean;
   /** The hosted-auth service behind ID tokens and email links; without it those requests are refused. */
   readonly auth?: StandinAuthSettings | null;
+  /** Where failures are logged; standard error when absent. */
+  readonly errorLog?: Logger;
+  /** How long a request may take to arrive whole; `REQUEST_RECEIVE_LIMIT_MS` when absent. */
+  readonly receiveLimitMs?: number;
 };
 
 /** The requests the app makes, one group per module. */
@@ -34,6 +43,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   guardianAuthRoutes,
   guardianDeviceRoutes,
   guardianSessionRoutes,
+  websiteDownloadRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -45,19 +55,42 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   guardianAuthTestHooks,
   guardianSessionTestHooks,
   pushChannelTestHooks,
+  websiteDownloadTestHooks,
 ];
+
+// How often the server looks for requests that outlived the receive limit.
+const RECEIVE_CHECK_INTERVAL_MS = 250;
 
 /** A stand-in with its own state in memory, ready to `listen` or to `inject` into. */
 export function buildStandin(options: StandinOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false });
+  const errorLog = options.errorLog ?? STDERR_LOG;
+  const receiveLimitMs = options.receiveLimitMs ?? REQUEST_RECEIVE_LIMIT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: MAX_BODY_BYTES,
+    // A body shorter than its stated length is given up at the limit instead of holding the connection.
+    requestTimeout: receiveLimitMs,
+    http: {
+      requestTimeout: receiveLimitMs,
+      headersTimeout: receiveLimitMs,
+      connectionsCheckingInterval: Math.min(RECEIVE_CHECK_INTERVAL_MS, receiveLimitMs),
+    },
+    frameworkErrors: frameworkErrorReply(errorLog),
+    clientErrorHandler: answerConnectionError,
+  });
   const state = createStandinState();
   const auth = options.auth ?? null;
-  // The error replies and CORS come first so that every route group and the 404 reply inherit them.
-  addJsonErrorReplies(app);
+  // The shared set-up comes first, so that every route group, its hooks and the 404 reply inherit it.
+  addJsonErrorReplies(app, errorLog);
+  addHostCheck(app);
+  addTestHookOriginGuard(app);
   addLoopbackCors(app);
+  addBodyDepthLimit(app);
+  const wrongMethods = answerWrongMethods(app);
   for (const group of ROUTE_GROUPS) app.register(group, { state, auth });
   if (options.testHooks) {
     for (const group of TEST_HOOK_GROUPS) app.register(group, { state, auth });
   }
+  app.register(wrongMethods);
   return app;
 }

@@ -1,9 +1,10 @@
-import { defaultAppConfig } from './appConfig';
+import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
 import type { GuardianDevice } from './guardianDevices';
 import type { GuardianGrant } from './guardianTokens';
 import type { StandinMail } from './outbox';
 import type { StandinProfile } from './profiles';
+import { defaultWebsiteManifest } from './websiteDownloads';
 
 /**
  * Everything the stand-in remembers, in one record. Each route group reads and writes its own field;
@@ -12,6 +13,10 @@ import type { StandinProfile } from './profiles';
 export type StandinState = {
   /** The public configuration as served, stored exactly as a test put it, odd values included. */
   appConfig: Record<string, unknown>;
+  /** How `/app-config` answers. */
+  appConfigReplyMode: AppConfigReplyMode;
+  /** The web site's `/downloads/version.json`, any JSON value as a test put it. */
+  websiteManifest: unknown;
   /** Every circle, in the order a test seeded them. */
   circles: StandinCircle[];
   /** The saved profile of each account, by its hosted-auth uid. */
@@ -31,6 +36,8 @@ export type StandinState = {
 export function createStandinState(): StandinState {
   return {
     appConfig: defaultAppConfig(),
+    appConfigReplyMode: DEFAULT_APP_CONFIG_REPLY_MODE,
+    websiteManifest: defaultWebsiteManifest(),
     circles: [],
     profiles: new Map(),
     phoneOwners: new Map(),

@@ -20,10 +20,17 @@ describe('the reactions of the app', () => {
   it('are declared in their fixed order', async () => {
     const booted = await boot();
     expect(createAppReactions(booted.app).map((reaction) => reaction.name)).toEqual([
+      'updates:log-running',
       'guardian:nudge-reset',
       'navigation:home-sheet-snap',
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
+      'hydrateAutoUpdateState',
+      'loadPublicAppConfig',
+      'updates:hard-update-decision',
+      'updates:startup-check',
+      'updates:website-startup-check',
+      'updates:apply-on-state-change',
       'writeBackCircleGroups',
       'permissions:refresh-and-app-state',
       'writeBackActiveCircleId',
@@ -71,8 +78,11 @@ describe('the reactions of the app', () => {
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = apps.track(bootApp({ fetch: offline }));
-    expect(booted.operations.slice(0, 7)).toEqual([
+    expect(booted.operations.slice(0, 9)).toEqual([
       'get stillOkAlertMode',
+      // The update bookkeeping, read together, then the cached public configuration.
+      'multiGet appAutoUpdatePendingV1,appAutoUpdateInstallBucketV1,appAutoUpdateLastCheckAtV1,appAutoUpdateLastReloadAttemptAtV1',
+      'get publicAppConfigCacheV1',
       // The link intake and its root-focus twin first look for a stored invite, which takes precedence.
       'get pendingCircleInviteUrlV1',
       'get pendingCircleInviteUrlV1',

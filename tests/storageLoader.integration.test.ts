@@ -119,6 +119,9 @@ const LOADER_KEYS = new Set(LOADER_READS.map(keyOf));
 /** The operations on the keys the loader and the write-backs own; other start-up work has keys of its own. */
 const loaderOperations = (operations: readonly string[]) =>
   operations.filter((op) => LOADER_KEYS.has(keyOf(op)));
+/** The requests of the loader's own work; the public configuration is fetched beside it. */
+const loaderRequests = (requests: readonly string[]) =>
+  requests.filter((url) => !url.endsWith('/app-config'));
 const writesOf = (operations: readonly string[]) =>
   loaderOperations(operations).filter((op) => !op.includes('get '));
 
@@ -141,7 +144,7 @@ describe('a fresh install', () => {
     expect(phone.controls.storageEntries.keys().filter((key) => LOADER_KEYS.has(key))).toEqual([
       'appFirstLaunchSeenV1',
     ]);
-    expect(requests).toEqual([]);
+    expect(loaderRequests(requests)).toEqual([]);
   });
 });
 
@@ -446,7 +449,7 @@ async function seededStandin(circles: readonly Record<string, unknown>[]) {
   return standin;
 }
 
-// The restored guardian pair loads the guardian's sessions as well; these tests follow the circle loads.
+// The app configuration and the restored guardian pair's sessions load as well; these tests follow the circles.
 const circleRequests = (app: BootedApp) => app.requests.filter((request) => request.includes('/circles/'));
 
 const bootWithBothPhones = (standin: Awaited<ReturnType<typeof seededStandin>>) =>

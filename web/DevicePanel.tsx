@@ -7,6 +7,7 @@ import { HandedOffList } from './panel/HandedOffList';
 import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
+import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 import { PushReceipts } from './panel/PushReceipts';
 import { ShareSheetPanel } from './panel/ShareSheetPanel';
@@ -59,6 +60,7 @@ export function DevicePanel({ phoneName, controls, readOutbox, pushRelay }: Devi
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
       {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
+      <OverTheAirUpdates controls={controls.updates} />
       <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />

@@ -2,17 +2,22 @@ import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 import { BACKEND_BASE } from '../core/backendBase';
 import { BUILD_SETTINGS } from '../core/buildSettings';
+import { appLinkHostNames, LINK_HOSTS } from '../core/linkHosts';
+import { APP_SCHEME_PROTOCOL } from '../core/linkParsing';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
 import { connectPushRelay } from '../platform/sim/pushRelay';
+import { DEFAULT_SIM_UPDATE_SETTINGS } from '../platform/sim/updates';
 import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
 import { DevicePanel } from './DevicePanel';
+import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 import { readPhoneName } from './panel/phoneName';
 import { fetchStandinOutbox } from './panel/standinOutbox';
 
 // Settings of the simulated phone, given in the page address: ?phone=guardian&sim=GB&storageLatency=200
+// (over-the-air updates: &updates=off, &updateChannel=production-website, &runtime=1.0.0)
 const simulation = new URLSearchParams(window.location.search);
 // The link the phone launches the app with: ?link=<encoded url>. It belongs to this launch only,
 // so "Restart app" (a reload) starts the app without it.
@@ -30,26 +35,26 @@ const phone = createBrowserPhone({
   simCountry: simulation.get('sim') ?? 'IE',
   storageLatencyMs: Number(simulation.get('storageLatency')) || 0,
   launchUrl,
+  updates: {
+    enabled: simulation.get('updates') !== 'off',
+    channel: simulation.get('updateChannel') ?? DEFAULT_SIM_UPDATE_SETTINGS.channel,
+    runtimeVersion: simulation.get('runtime') ?? DEFAULT_SIM_UPDATE_SETTINGS.runtimeVersion,
+  },
+  androidVersionCodes: [BUILD_SETTINGS.nativeBuildNumber],
+  appLinks: { scheme: APP_SCHEME_PROTOCOL, webHosts: appLinkHostNames(LINK_HOSTS) },
 });
 
 // The code-load work of the root route runs before the first render, and the launch URL passes
 // the rewrite so that its route shows from the start.
 const { auth } = loadRootRoute(phone.platform);
 startRouter(phone.platform.router);
+// Browser tests sign in through the app's own client, since no screen completes an email link yet.
+if (BUILD_SETTINGS.isDev) window.__varnelAuth = devAuthHooks(auth);
 
 function mount(id: string): HTMLElement {
   const element = document.getElementById(id);
   if (!element) throw new Error(`web: #${id} is missing from index.html`);
   return element;
-}
-
-// Development builds let the browser tests sign the phone in through the Auth emulator, as a tapped
-// email link does.
-if (BUILD_SETTINGS.isDev) {
-  const signInWithEmailLink = async (email: string, link: string): Promise<void> => {
-    await auth.signInWithEmailLink(email, link);
-  };
-  Object.assign(window, { varnelTestHooks: { signInWithEmailLink } });
 }
 
 const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platform.router} auth={auth} />;

@@ -1,7 +1,8 @@
-import { browserLocalPersistence, browserSessionPersistence } from 'firebase/auth';
 import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
 import { assembleSimPhone, type SimPhone } from './phone';
+import type { SimAppLinks } from './router';
 import { createPrefixedMap } from './stringMap';
+import type { SimUpdateSettings } from './updates';
 
 /** The phone a page is when its address names none. */
 export const MAIN_PHONE = 'main';
@@ -14,14 +15,21 @@ export function phoneStoragePrefix(phone: string, part: string): string {
   return phone === MAIN_PHONE ? `varnel.${part}:` : `varnel@${phone}.${part}:`;
 }
 
+// Earlier builds of this page let the hosted-auth client write its session straight into localStorage.
+const EARLIER_SESSION_PREFIX = 'firebase:authUser:';
+
 export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handledSchemes'> & {
   /** Which phone the page is: `MAIN_PHONE`, or a name of letters, digits, "-" and "_". */
   readonly name: string;
   /** The simulated SIM's country; null for a phone without a SIM. */
   readonly simCountry: string | null;
-  /** How long each storage operation takes, to watch a slow start. */
+  /** How long each operation of either store takes, to watch a slow start. */
   readonly storageLatencyMs?: number;
   readonly launchUrl?: string | null;
+  readonly updates: SimUpdateSettings;
+  /** The Android version codes of the build's configuration. */
+  readonly androidVersionCodes: readonly (number | string | null)[];
+  readonly appLinks: SimAppLinks;
 };
 
 function browserLocaleRegion(): string | null {
@@ -33,8 +41,24 @@ function browserLocaleRegion(): string | null {
   }
 }
 
+/**
+ * A session an earlier build of this page left outside the phone's stores is what an older app
+ * version leaves in plain storage: it is put there (never over a newer entry), for the app to move.
+ */
+export function adoptEarlierSession(backing: Storage): void {
+  const plain = createPrefixedMap(backing, phoneStoragePrefix(MAIN_PHONE, 'storage'));
+  const raw = createPrefixedMap(backing, '');
+  for (const key of raw.keys().filter((name) => name.startsWith(EARLIER_SESSION_PREFIX))) {
+    const value = raw.get(key);
+    if (value !== null && plain.get(key) === null) plain.set(key, value);
+    raw.remove(key);
+  }
+}
+
 /** The simulated phone in the browser: storage in `localStorage`, so a reload is an app restart. */
 export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
+  // Earlier builds knew only the main phone.
+  if (settings.name === MAIN_PHONE) adoptEarlierSession(window.localStorage);
   const entries = (part: string) =>
     createPrefixedMap(window.localStorage, phoneStoragePrefix(settings.name, part));
   return assembleSimPhone({
@@ -50,15 +74,19 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     storageEntries: entries('storage'),
     storageLatencyMs: settings.storageLatencyMs ?? 0,
     launchUrl: settings.launchUrl ?? null,
+    appLinks: settings.appLinks,
     secureEntries: entries('secure'),
-    // The hosted-auth client keeps its session under fixed keys of its own: another phone in the same
-    // browser keeps it per tab, so two phones side by side are signed in apart.
-    authSession: {
-      persistence: settings.name === MAIN_PHONE ? browserLocalPersistence : browserSessionPersistence,
-    },
     locationEntries: entries('location'),
     permissionEntries: entries('permissions'),
     notificationEntries: entries('notifications'),
     pushEntries: entries('push'),
+    updates: settings.updates,
+    updateEntries: entries('updates'),
+    buildConfiguration: {
+      androidVersionCodes: settings.androidVersionCodes,
+      runtimeVersion: settings.updates.runtimeVersion,
+    },
+    // A reload of the page is a restart of the app's code, into the update it was reloaded for.
+    restartApp: () => window.location.reload(),
   });
 }

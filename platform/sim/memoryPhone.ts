@@ -1,7 +1,9 @@
-import { inMemoryPersistence } from 'firebase/auth';
+import type { AppBuildConfiguration } from '../buildConfiguration';
 import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
 import { assembleSimPhone, type SimPhone } from './phone';
-import { createMemoryMap } from './stringMap';
+import type { SimAppLinks } from './router';
+import { createMemoryMap, type StringMap } from './stringMap';
+import { DEFAULT_SIM_UPDATE_SETTINGS, type SimUpdateSettings } from './updates';
 
 export interface MemoryPhoneOptions {
   /** "main" when absent. */
@@ -9,9 +11,19 @@ export interface MemoryPhoneOptions {
   readonly os?: Partial<SimOsSettings>;
   readonly simCountry?: string | null;
   readonly launchUrl?: string;
+  /** The links the app is registered for; its own scheme only when absent. */
+  readonly appLinks?: SimAppLinks;
   /** What plain storage holds when the phone starts, as after an earlier run of the app. */
   readonly storage?: Record<string, string>;
   readonly secureStorage?: Record<string, string>;
+  readonly updates?: Partial<SimUpdateSettings>;
+  /** The update server and the phone's update store; shared by phones made from the same map. */
+  readonly updateEntries?: StringMap;
+  readonly buildConfiguration?: Partial<AppBuildConfiguration>;
+  /** What an update's reload does to the app; the test restarts it. */
+  readonly onReload?: () => void;
+  /** How long each storage operation takes to settle, in ms. */
+  readonly storageLatencyMs?: number;
 }
 
 /** The simulated phone for Node: storage in memory, nothing survives the process. */
@@ -29,11 +41,20 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
     simCountry: options.simCountry === undefined ? 'IE' : options.simCountry,
     storageEntries: createMemoryMap(options.storage),
     secureEntries: createMemoryMap(options.secureStorage),
-    authSession: { persistence: inMemoryPersistence },
+    storageLatencyMs: options.storageLatencyMs ?? 0,
     launchUrl: options.launchUrl ?? null,
+    appLinks: options.appLinks,
     locationEntries: createMemoryMap(),
     permissionEntries: createMemoryMap(),
     notificationEntries: createMemoryMap(),
     pushEntries: createMemoryMap(),
+    updates: { ...DEFAULT_SIM_UPDATE_SETTINGS, ...options.updates },
+    updateEntries: options.updateEntries ?? createMemoryMap(),
+    buildConfiguration: {
+      androidVersionCodes: [],
+      runtimeVersion: DEFAULT_SIM_UPDATE_SETTINGS.runtimeVersion,
+      ...options.buildConfiguration,
+    },
+    restartApp: () => options.onReload?.(),
   });
 }

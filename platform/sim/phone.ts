@@ -1,4 +1,4 @@
-import type { AuthSessionPersistence, Platform } from '../index';
+import type { AppBuildConfiguration, Platform } from '../index';
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createFaultPlan, type FaultPlan } from './faults';
@@ -13,10 +13,11 @@ import { createSimNotifications, type SimNotificationControls } from './notifica
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
 import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
-import { createSimRouter, type SimRouterControls } from './router';
+import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
+import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
 
 /** What the device panel and the tests can see and steer of the simulated phone. */
 export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
@@ -36,6 +37,7 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly notificationPermissions: SimNotificationPermissionControls;
   readonly push: SimPushTokenControls;
   readonly shareSheet: SimShareSheetControls;
+  readonly updates: SimUpdateControls;
 }
 
 export interface SimPhone {
@@ -51,8 +53,7 @@ export interface SimPhoneParts {
   readonly simCountry: string | null;
   readonly storageEntries: StringMap;
   readonly secureEntries: StringMap;
-  readonly authSession: AuthSessionPersistence;
-  /** How long each plain storage operation takes to settle, in ms; 0 when absent. */
+  /** How long each operation of plain storage and of the credential store takes to settle, in ms; 0 when absent. */
   readonly storageLatencyMs?: number;
   /** What the location service keeps running across app restarts. */
   readonly locationEntries: StringMap;
@@ -64,6 +65,14 @@ export interface SimPhoneParts {
   readonly pushEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
   readonly launchUrl?: string | null;
+  readonly updates: SimUpdateSettings;
+  /** The update server and the phone's downloaded and running updates, kept across app restarts. */
+  readonly updateEntries: StringMap;
+  readonly buildConfiguration: AppBuildConfiguration;
+  /** Starts the app's code again, as an update's reload does. */
+  readonly restartApp: () => void;
+  /** The links the app is registered for; its own scheme only when absent. */
+  readonly appLinks?: SimAppLinks | undefined;
 }
 
 export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
@@ -87,19 +96,24 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const tasks = createSimTasks();
   const push = createSimPushTokens(parts.pushEntries, parts.name, notificationPermissions.permissions);
   const shareSheet = createSimShareSheet(recordHandOff);
+  const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
     launchUrl: parts.launchUrl ?? null,
+    appLinks: parts.appLinks ?? DEFAULT_APP_LINKS,
     bringToFront: () => controls.setAppState('active'),
   });
   return {
     platform: {
       storage: createSimKeyValueStorage(parts.storageEntries, storageFaults, parts.storageLatencyMs),
-      secureStorage: createSimKeyValueStorage(parts.secureEntries, secureStorageFaults),
+      secureStorage: createSimKeyValueStorage(
+        parts.secureEntries,
+        secureStorageFaults,
+        parts.storageLatencyMs,
+      ),
       os,
       backKey: back.backKey,
       simCard: { countryCode: async () => parts.simCountry },
-      authSession: parts.authSession,
       location: location.location,
       notifications: notifications.notifications,
       tasks: tasks.tasks,
@@ -110,6 +124,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       notificationPermissions: notificationPermissions.permissions,
       push: push.push,
       shareSheet: shareSheet.shareSheet,
+      updates: updates.updates,
+      buildConfiguration: parts.buildConfiguration,
     },
     controls: {
       ...controls,
@@ -128,6 +144,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       notificationPermissions: notificationPermissions.controls,
       push: push.controls,
       shareSheet: shareSheet.controls,
+      updates: updates.controls,
     },
   };
 }

@@ -3,9 +3,12 @@ import type { Route, RouteParams, Router, RouteTable } from '../router';
 
 /** What the device panel and the tests can see and steer of the simulated router. */
 export interface SimRouterControls {
-  /** Another app hands the phone a link: a URL event, routed through the app's rewrite. */
-  openUrl(url: string): void;
-  /** The URL the app was launched with, or null. */
+  /**
+   * Another app hands the phone a link. One the app is registered for reaches it as a URL event,
+   * routed through the app's rewrite; any other reaches nothing. True when the app got it.
+   */
+  openUrl(url: string): boolean;
+  /** The URL the app was launched with, or null (also when the app is not registered for it). */
   readonly launchUrl: string | null;
   currentRoute(): Route;
   onRouteChange(listener: (route: Route) => void): () => void;
@@ -14,8 +17,35 @@ export interface SimRouterControls {
 /** The launch URL and the URL events as the operating system reports them to the app's listeners. */
 export type SimLinks = IncomingLinks;
 
+/** The links the installed app is registered for, as a phone knows them from the app's manifest. */
+export interface SimAppLinks {
+  /** The app's own scheme with its colon ("varnel:"). */
+  readonly scheme: string;
+  /** Host names (without port) whose https and http links open the app. */
+  readonly webHosts: readonly string[];
+}
+
+export const DEFAULT_APP_LINKS: SimAppLinks = { scheme: 'varnel:', webHosts: [] };
+
+const WEB_SCHEMES = ['https:', 'http:'];
+
+/** A phone opens the app only for its own scheme and for web links on the hosts it claims. */
+function opensApp(links: SimAppLinks, text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return false;
+  }
+  const scheme = url.protocol.toLowerCase();
+  if (scheme === links.scheme.toLowerCase()) return true;
+  const host = url.hostname.toLowerCase();
+  return WEB_SCHEMES.includes(scheme) && links.webHosts.some((claimed) => claimed.toLowerCase() === host);
+}
+
 export interface SimRouterOptions {
   readonly launchUrl?: string | null;
+  readonly appLinks?: SimAppLinks;
   /** What the phone does once a link from another app was delivered: the app comes to the front. */
   readonly bringToFront?: () => void;
 }
@@ -51,7 +81,9 @@ export function createSimRouter(options: SimRouterOptions = {}): {
   links: SimLinks;
   controls: SimRouterControls;
 } {
-  const launchUrl = options.launchUrl?.trim() ? options.launchUrl : null;
+  const appLinks = options.appLinks ?? DEFAULT_APP_LINKS;
+  const given = options.launchUrl ?? '';
+  const launchUrl = opensApp(appLinks, given) ? given : null;
   let table: RouteTable | null = null;
   let current: Route = ROOT_ROUTE;
   const routeListeners = new Set<(route: Route) => void>();
@@ -117,10 +149,12 @@ export function createSimRouter(options: SimRouterOptions = {}): {
 
   const controls: SimRouterControls = {
     openUrl(url) {
+      if (!opensApp(appLinks, url)) return false;
       // The router takes the URL before the app's own listeners, as on a phone.
       routeSystemUrl(url, false);
       for (const listener of [...urlListeners]) listener(url);
       options.bringToFront?.();
+      return true;
     },
     launchUrl,
     currentRoute: () => current,

@@ -56,3 +56,10 @@ export const hostileLinkText: fc.Arbitrary<string> = fc.oneof(
     .array(fc.oneof(fc.constantFrom(...LINK_PIECES), fc.string({ maxLength: 6 })), { maxLength: 14 })
     .map((pieces) => pieces.join('')),
 );
+
+/** `link` with a `pad` parameter added so that it is exactly `length` characters long. */
+export function paddedLink(link: string, length: number): string {
+  const head = `${link}${link.includes('?') ? '&' : '?'}pad=`;
+  if (head.length > length) throw new Error(`${link} is longer than ${length} already`);
+  return head + 'x'.repeat(length - head.length);
+}

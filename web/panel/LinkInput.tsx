@@ -11,9 +11,13 @@ function describeRoute(route: Route): string {
   return text === '' ? route.path : `${route.path}?${text}`;
 }
 
-/** Another app opening a link on the phone: the typed URL reaches the app as a URL event. */
+/**
+ * Another app opening a link on the phone: the typed URL reaches the app as a URL event when the app
+ * is registered for it, as on a phone; any other goes nowhere.
+ */
 export function LinkInput({ controls }: { readonly controls: SimRouterControls }) {
   const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
   const [route, setRoute] = useState(() => controls.currentRoute());
   useEffect(() => {
     setRoute(controls.currentRoute());
@@ -24,8 +28,9 @@ export function LinkInput({ controls }: { readonly controls: SimRouterControls }
     event.preventDefault();
     const url = text.trim();
     if (url === '') return;
-    controls.openUrl(url);
-    setText('');
+    const delivered = controls.openUrl(url);
+    setRefused(!delivered);
+    if (delivered) setText('');
   };
 
   return (
@@ -37,12 +42,18 @@ export function LinkInput({ controls }: { readonly controls: SimRouterControls }
           aria-label="Link to open"
           placeholder="varnel://circle-invite?token=…"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            setRefused(false);
+          }}
         />
         <button type="submit" disabled={text.trim() === ''}>
           Open link
         </button>
       </form>
+      {refused ? (
+        <p data-testid="link-refused">The app does not open this link, so it went nowhere.</p>
+      ) : null}
       {controls.launchUrl ? <p data-testid="launch-url">Launched with {controls.launchUrl}</p> : null}
       <p data-testid="current-route">Route: {describeRoute(route)}</p>
     </section>
