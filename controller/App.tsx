@@ -5,7 +5,12 @@ import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
-import { IdentitySettingsRows, IdentitySetupModal, SurfaceNoticeView } from '../identity';
+import {
+  IdentitySettingsRows,
+  IdentitySetupModal,
+  RestoreProfilePageMount,
+  SurfaceNoticeView,
+} from '../identity';
 import type { Platform } from '../platform';
 import { HardUpdateSurface, ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
@@ -94,16 +99,20 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'settings':
-      surface = (
-        <SurfaceStandIn title="Settings">
-          {settingsPage === 'root' ? (
-            <>
-              <SurfaceNoticeView app={app} surface="settingsRoot" />
-              <IdentitySettingsRows app={app} />
-            </>
-          ) : null}
-        </SurfaceStandIn>
-      );
+      // Until the Settings pages are drawn, its restore page and the identity rows stand for them.
+      surface =
+        settingsPage === 'restoreProfile' ? (
+          <RestoreProfilePageMount app={app} />
+        ) : (
+          <SurfaceStandIn title="Settings">
+            {settingsPage === 'root' ? (
+              <>
+                <SurfaceNoticeView app={app} surface="settingsRoot" />
+                <IdentitySettingsRows app={app} />
+              </>
+            ) : null}
+          </SurfaceStandIn>
+        );
       break;
     case 'safety':
       return (

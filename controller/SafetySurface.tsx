@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
 import { closeSafetyGuidePage, openSafetyGuidePage, useSlot } from '../app';
@@ -13,7 +13,6 @@ import {
 } from '../screens';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import { BackControl } from './BackControl';
-import { guardianCircleActions } from './guardianCircleActions';
 
 export interface SafetySurfaceProps {
   readonly app: AppContext;
@@ -30,7 +29,6 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
   const { footerHeight } = footerGeometry(safeAreaBottomInset);
   // The scroll view's shared values live as long as the view: a new view starts at the top.
   const [scroll] = useState(createMainScrollValues);
-  const circle = useMemo(() => guardianCircleActions(app), [app]);
   return (
     <SafetySurfaceFrame
       app={app}
@@ -65,7 +63,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
           </Pressable>
         </View>
       ) : null}
-      {page === 'guardian' ? <GuardianAccessSurface app={app} circle={circle} /> : null}
+      {page === 'guardian' ? <GuardianAccessSurface app={app} /> : null}
       {page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
     </SafetySurfaceFrame>
   );

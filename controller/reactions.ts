@@ -1,8 +1,4 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
-import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
-import { isCircleInviteLinkUrl } from '../core/inviteLinks';
-import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/linkClaims';
-import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../core/parkedLinks';
 import {
   createAuthStateReaction,
   createGuardianAccessReactions,
@@ -11,10 +7,13 @@ import {
   createProfilePromptReaction,
   createProfileReactions,
   createSetupDismissalRouteReaction,
+  maybeHandleGuardianEmailLink,
+  recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
 import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
+import { createIncomingLinkOperations } from './incomingLinkOperations';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
@@ -43,20 +42,13 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const updates = createUpdateReactions(app);
   // The own-position publish is not part of this build yet: the first-run check finds no position to show.
   const noOwnPosition = async () => false;
+  const links = createIncomingLinkOperations(app);
   const listeners = createListenerReactions(app, {
-    links: {
-      consumeGuardianNativeIntentUrl: () => consumeGuardianNativeIntentUrl(app.log),
-      readParkedCircleInviteUrl: readCircleInviteNativeIntentUrl,
-      isCircleInviteLinkUrl: (url) => isCircleInviteLinkUrl(url),
-      extractGuardianEmailLinkUrl: (url) => extractGuardianEmailLinkUrl(app, url),
-      isGuardianEmailLinkUrl: (url) => isGuardianEmailLinkUrl(app, url),
-      claimGuardianDeepLink,
-      releaseGuardianDeepLinkClaim,
-    },
+    links,
     urls: app.platform.links,
     showAlert: (title, message) => app.platform.alerts.alert({ title, message }),
-    // Stalled email-link sign-ins leave markers only once the sign-in flows exist; until then there is none to recover.
-    recoverStalledSignInAttempts: async () => {},
+    maybeHandleGuardianEmailLink: (url) => maybeHandleGuardianEmailLink(app, links, url),
+    recoverStalledSignInAttempts: () => recoverStalledSignInAttempts(app),
   });
   return [
     updates.logRunning,

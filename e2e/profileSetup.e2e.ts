@@ -137,11 +137,12 @@ describe('a fresh install', () => {
 describe('a walker signed in with a verified email', () => {
   it('edits the profile from Settings, and the PUT reaches the stand-in with the E.164 phone', async () => {
     const email = `editor-${RUN}@example.test`;
-    const idToken = await idTokenFor(email, '+353871357913');
+    // A phone of its own: the setup test's mail signs its account in, which binds that test's phone.
+    const idToken = await idTokenFor(email, '+353871357924');
     await standin('/me/profile', {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ name: 'Aoife', phone: '+353871357913', ageBand: '25_34' }),
+      body: JSON.stringify({ name: 'Aoife', phone: '+353871357924', ageBand: '25_34' }),
     });
     ({
       page,
@@ -150,7 +151,7 @@ describe('a walker signed in with a verified email', () => {
     } = await openPhone(browser, {
       storage: {
         safetyWalkerNameV1: 'Aoife',
-        safetyWalkerPhoneV1: '+353871357913',
+        safetyWalkerPhoneV1: '+353871357924',
         safetyWalkerEmailV1: email,
         safetyWalkerAgeBandV1: '25_34',
         appFirstLaunchSeenV1: '1',
@@ -159,7 +160,7 @@ describe('a walker signed in with a verified email', () => {
     await expect
       .poll(() => screen().getByRole('tab', { name: 'Home' }).isVisible(), { timeout: 15_000 })
       .toBe(true);
-    const link = await requestProfileLink(email, '+353871357913');
+    const link = await requestProfileLink(email, '+353871357924');
     await page.evaluate(
       async ([address, emailLink]) =>
         window.__varnelAuth?.signInWithEmailLink(address ?? '', emailLink ?? ''),
@@ -178,7 +179,7 @@ describe('a walker signed in with a verified email', () => {
     await profileRow.click();
     await expect.poll(() => visible('Edit your Varnel profile')).toBe(true);
     const phoneField = card().getByRole('textbox', { name: 'Your phone' });
-    await expect.poll(() => phoneField.inputValue(), { timeout: 10_000 }).toBe('871357913');
+    await expect.poll(() => phoneField.inputValue(), { timeout: 10_000 }).toBe('871357924');
     await phoneField.fill('086 123 4567');
     await page.screenshot({ path: join(ARTIFACTS, 'profile-edit.png') });
     await card().getByRole('button', { name: 'Save' }).click();

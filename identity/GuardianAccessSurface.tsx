@@ -2,7 +2,7 @@ import type { AppContext } from '../app';
 import { useAppSelector } from '../app';
 import { styles } from '../screens';
 import { GuardianAccessView } from './GuardianAccessView';
-import { type GuardianCircleActions, guardianSendSignInLink, guardianSignOut } from './guardianAccess';
+import { guardianSendSignInLink, guardianSignOut } from './guardianAccess';
 import { guardianEnableTrustedDevice, guardianReadyState, showWalkerSetupNudge } from './guardianReadiness';
 import { acceptWalkerSetupNudge, dismissWalkerSetupNudge } from './guardianReadinessReactions';
 import type { GuardianSession } from './types';
@@ -30,7 +30,7 @@ export function confirmGuardianSignOut(app: AppContext): void {
 }
 
 /** `GuardianAccessSurface`: the guardian page of the safety surface, wired to the record and its operations. */
-export function GuardianAccessSurface({ app, circle }: { app: AppContext; circle: GuardianCircleActions }) {
+export function GuardianAccessSurface({ app }: { app: AppContext }) {
   const view = useAppSelector(app.store, (state) => ({
     guardianAuthedPhone: state.guardianAuthedPhone,
     guardianReadyState: guardianReadyState(state),
@@ -46,7 +46,7 @@ export function GuardianAccessSurface({ app, circle }: { app: AppContext; circle
       onSetIncidentSession={(session) => openGuardianIncidentSession(app, session)}
       onGuardianSignOut={() => confirmGuardianSignOut(app)}
       onGuardianEnableAlerts={() => void guardianEnableTrustedDevice(app).catch(() => {})}
-      onGuardianSendSignInLink={() => void guardianSendSignInLink(app, circle).catch(() => {})}
+      onGuardianSendSignInLink={() => void guardianSendSignInLink(app).catch(() => {})}
       onSetUpWalkerProfile={() => acceptWalkerSetupNudge(app)}
       onDismissWalkerSetupNudge={() => dismissWalkerSetupNudge(app)}
       onNudgeShown={() => app.log.info('walker-nudge', 'shown')}

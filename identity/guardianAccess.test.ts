@@ -293,14 +293,20 @@ describe('guardianSignOut', () => {
 });
 
 describe('guardianSendSignInLink', () => {
-  it('without a verified identity hands the "enable-guardian" action to the circle side and requests nothing', async () => {
+  it('without a verified identity keeps the "enable-guardian" action and leads to verification, requesting nothing', async () => {
     const backend = guardianBackend();
     const test = identityTestApp({ fetch: backend.fetch, slots: COMPLETE_PROFILE_SLOTS });
-    const handed: unknown[] = [];
-    await guardianSendSignInLink(test.app, {
-      requireVerifiedIdentityForCircleAction: (action) => handed.push(action),
+    await guardianSendSignInLink(test.app);
+    expect(test.app.store.getState()).toMatchObject({
+      circlePendingIntent: { kind: 'enable-guardian' },
+      safetyIdentitySetupVisible: true,
     });
-    expect(handed).toEqual([{ kind: 'enable-guardian' }]);
+    expect(shown(test)).toEqual([
+      [
+        'Verify your email for Guardian App Alerts',
+        "Guardian App Alerts needs a verified email address. Fill in your details, then we'll send a verification link to finish setting it up.",
+      ],
+    ]);
     expect(backend.sent).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { type AppContext, openGuardianPage } from '../app';
-import type { CirclePendingIntent, ExecutedCirclePendingIntent } from '../circle/groups';
 import { CIRCLE_GROUP_STORED_KEYS } from '../circle/groups';
 import { BackendRequestError } from '../core/backendRequestError';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
@@ -19,17 +18,10 @@ import {
   storeGuardianPushToken,
 } from './guardianReadiness';
 import { postFirebaseGuardian, postGuardianSignOut } from './guardianRequests';
+import { requireVerifiedIdentityForGuardianAccess } from './guardianVerificationPrompt';
 import { deriveVerifiedIdentity } from './verifiedIdentity';
 
 export type GuardianAccessContext = Pick<AppContext, 'store' | 'platform' | 'auth' | 'fetch' | 'log'>;
-
-/** What the circle subsystem does for guardian access: the action waiting for a verified identity. */
-export type GuardianCircleActions = {
-  /** Keeps the action until the identity is verified and leads the user to verify it. */
-  requireVerifiedIdentityForCircleAction(action: CirclePendingIntent): void;
-  /** Carries out the waiting circle action for the phone; what it created, if anything. */
-  executeCirclePendingIntent(phone: string): Promise<ExecutedCirclePendingIntent | null>;
-};
 
 /** What `finishGuardianBackendSignIn` reports to the sign-in that called it. */
 export type GuardianSignInOutcome = {
@@ -204,15 +196,12 @@ export async function ensureGuardianAccessFromVerifiedSafetyIdentity(
 }
 
 /** The surface's "Retry" and the stalled sign-in's "Request a new sign-in email". */
-export async function guardianSendSignInLink(
-  app: GuardianAccessContext,
-  circle: Pick<GuardianCircleActions, 'requireVerifiedIdentityForCircleAction'>,
-): Promise<void> {
+export async function guardianSendSignInLink(app: GuardianAccessContext): Promise<void> {
   if (verifiedIdentityOf(app).hasVerifiedSafetyIdentity) {
     await ensureGuardianAccessFromVerifiedSafetyIdentity(app, { showFailureAlert: true });
     return;
   }
-  circle.requireVerifiedIdentityForCircleAction({ kind: 'enable-guardian' });
+  requireVerifiedIdentityForGuardianAccess(app);
 }
 
 /** The backend refused the guardian token itself: it is dead, and there is nothing left to sign out. */

@@ -1,15 +1,19 @@
-import { openGuardianPage } from '../app';
-import { closeAddPersonFlow } from '../circle/groups';
+import { type AppContext, openGuardianPage } from '../app';
+import { closeAddPersonFlow, executeCirclePendingIntent } from '../circle/groups';
 import type { AuthUser } from '../core/authClient';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
 import { getGuardianDeepLinkClaimKey } from '../core/linkClaims';
 import { clearGuardianNativeIntentUrl } from '../core/parkedLinks';
 import {
+  buildGuardianCompletionFailureMessage,
+  type GuardianCompletionStage,
+  isFirebaseEmailLinkAlreadyUsedError,
+} from './emailLinkErrors';
+import { watchEmailLinkSignInForHang } from './emailLinkHangWatchdog';
+import {
   ensureGuardianAccessFromVerifiedSafetyIdentity,
   finishGuardianBackendSignIn,
-  type GuardianAccessContext,
-  type GuardianCircleActions,
   type GuardianSignInOutcome,
   guardianSendSignInLink,
   readGuardianSignInReply,
@@ -21,67 +25,32 @@ import {
 } from './guardianLocalState';
 import { GUARDIAN_ALERTS_TITLE } from './guardianReadiness';
 import { postFirebaseGuardian } from './guardianRequests';
+import { requireVerifiedIdentityForGuardianAccess } from './guardianVerificationPrompt';
+import { getLastHandledGuardianEmailLink, markHandledGuardianEmailLink } from './handledEmailLinks';
 import { syncLocalSafetyProfileAfterGuardianSignIn } from './profileSync';
+import { SIGN_IN_STALLED_MESSAGE } from './profileTexts';
+import { clearPendingSignInAttemptMarker, writePendingSignInAttemptMarker } from './signInAttemptMarkers';
+import { alertWithNewSignInEmail } from './signInRetryAlert';
 import { deriveVerifiedIdentity, profilePhone } from './verifiedIdentity';
 
-/** Where a guardian link completion stands when it fails: the hosted-auth sign-in, or the backend's. */
-export type GuardianCompletionStage = 'firebase-link' | 'backend-auth';
-
-/** The watchdog of one email-link sign-in that can hang. */
-export type EmailLinkHangWatch = {
-  /** True when this completion still reports the outcome; false when the stall was declared first. */
-  settle(): boolean;
-};
-
-/** What the guardian link completion uses of the email-link intake and its stalled-sign-in guard. */
-export type GuardianEmailLinkSeams = GuardianCircleActions & {
-  getLastHandledGuardianEmailLink(): string;
-  markHandledGuardianEmailLink(link: string): void;
-  watchEmailLinkSignInForHang(options: {
-    readonly key: string;
-    readonly isAlreadySignedIn: () => boolean;
-    readonly onStalled: () => Promise<void>;
-  }): EmailLinkHangWatch;
-  writePendingSignInAttemptMarker(marker: {
-    readonly oobCode: string;
-    readonly email: string;
-    readonly flow: 'guardian';
-  }): Promise<void>;
-  clearPendingSignInAttemptMarker(key: string): Promise<void>;
-  buildGuardianCompletionFailureMessage(stage: GuardianCompletionStage, error: unknown): string;
-};
-
 const TAG = 'guardian-link';
-export const STALLED_SIGN_IN_MESSAGE =
-  'This is taking longer than expected. Please request a new sign-in email.';
+
+export type GuardianLinkContext = Pick<AppContext, 'store' | 'platform' | 'auth' | 'fetch' | 'log'>;
 export const DIFFERENT_PHONE_MESSAGE =
   'This link was started with a different phone number. Use the same phone number as your Varnel profile and request a fresh link.';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message.trim() : '');
-
-function isUsedActionCode(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  return `${code} ${messageOf(error)}`.toLowerCase().includes('auth/invalid-action-code');
-}
 
 function verifiedWith(user: AuthUser | null, email: string): boolean {
   return user !== null && user.emailVerified === true && normalizeEmailIdentity(user.email) === email;
 }
 
 /** The stalled sign-in: the user is told to ask for a new email; the completion itself goes on. */
-export function onGuardianEmailLinkStalled(app: GuardianAccessContext, seams: GuardianEmailLinkSeams): void {
+export function onGuardianEmailLinkStalled(app: GuardianLinkContext): void {
   app.store.set('guardianBusy', false);
-  app.platform.alerts.alert({
-    title: GUARDIAN_ALERTS_TITLE,
-    message: STALLED_SIGN_IN_MESSAGE,
-    buttons: [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Request a new sign-in email',
-        onPress: () => void guardianSendSignInLink(app, seams).catch(() => {}),
-      },
-    ],
-  });
+  alertWithNewSignInEmail(app, GUARDIAN_ALERTS_TITLE, SIGN_IN_STALLED_MESSAGE, () =>
+    guardianSendSignInLink(app),
+  );
 }
 
 function completionMessage(outcome: GuardianSignInOutcome, circleName: string): string {
@@ -98,9 +67,9 @@ function completionMessage(outcome: GuardianSignInOutcome, circleName: string): 
   return 'Guardian App Alerts may still need to be enabled on this phone.';
 }
 
-function rememberHandled(app: GuardianAccessContext, seams: GuardianEmailLinkSeams, link: string): void {
+function rememberHandled(app: GuardianLinkContext, link: string): void {
   app.store.flags.lastHandledGuardianLink = link;
-  seams.markHandledGuardianEmailLink(link);
+  markHandledGuardianEmailLink(link);
   clearGuardianNativeIntentUrl();
 }
 
@@ -109,20 +78,19 @@ function rememberHandled(app: GuardianAccessContext, seams: GuardianEmailLinkSea
  * backend's guardian sign-in. False only for a URL that carries no guardian email link.
  */
 export async function guardianCompleteEmailLinkSignIn(
-  app: GuardianAccessContext,
-  seams: GuardianEmailLinkSeams,
+  app: GuardianLinkContext,
   url: string,
   options: { readonly source?: string } = {},
 ): Promise<boolean> {
   const { store } = app;
   const { flags } = store;
   const source = options.source ?? 'manual';
-  app.log.info(TAG, 'completion started', { source });
+  app.log.info(TAG, 'guardian link completion', { source });
   const link = extractGuardianEmailLinkUrl(app, url.trim());
   if (!isGuardianEmailLinkUrl(app, link)) return false;
   const claimKey = getGuardianDeepLinkClaimKey(link);
 
-  if (link === flags.lastHandledGuardianLink || link === seams.getLastHandledGuardianEmailLink()) {
+  if (link === flags.lastHandledGuardianLink || link === getLastHandledGuardianEmailLink()) {
     app.log.info(TAG, 'link already handled');
     clearGuardianNativeIntentUrl();
     await clearGuardianPendingEmailLinkIdentity(app);
@@ -146,7 +114,7 @@ export async function guardianCompleteEmailLinkSignIn(
     const ownPhone = profileCheck.ok ? profileCheck.e164 : '';
 
     if (pending.email === '' || pending.phone === '') {
-      rememberHandled(app, seams, link);
+      rememberHandled(app, link);
       await clearGuardianPendingEmailLinkIdentity(app);
       if (
         store.get('guardianAuthedPhone') !== '' &&
@@ -160,7 +128,7 @@ export async function guardianCompleteEmailLinkSignIn(
         await ensureGuardianAccessFromVerifiedSafetyIdentity(app, { showFailureAlert: true });
         return true;
       }
-      seams.requireVerifiedIdentityForCircleAction({ kind: 'enable-guardian' });
+      requireVerifiedIdentityForGuardianAccess(app);
       return true;
     }
 
@@ -181,22 +149,21 @@ export async function guardianCompleteEmailLinkSignIn(
     try {
       let user = app.auth.getCurrentUser();
       if (!verifiedWith(user, pending.email)) {
-        const watch = seams.watchEmailLinkSignInForHang({
+        const watch = watchEmailLinkSignInForHang(app, {
           key: claimKey,
           isAlreadySignedIn: () => verifiedWith(app.auth.getCurrentUser(), pending.email),
-          onStalled: async () => onGuardianEmailLinkStalled(app, seams),
+          onStalled: async () => onGuardianEmailLinkStalled(app),
         });
-        await seams.writePendingSignInAttemptMarker({
-          oobCode: claimKey,
-          email: pending.email,
-          flow: 'guardian',
-        });
+        await writePendingSignInAttemptMarker(app, claimKey, pending.email, 'guardian');
         try {
           user = await app.auth.signInWithEmailLink(pending.email, link);
           watch.settle();
         } catch (error) {
           const owns = watch.settle();
-          if (isUsedActionCode(error) && verifiedWith(app.auth.getCurrentUser(), pending.email)) {
+          if (
+            isFirebaseEmailLinkAlreadyUsedError(error) &&
+            verifiedWith(app.auth.getCurrentUser(), pending.email)
+          ) {
             app.log.info(TAG, 'used link recovered with the signed-in user');
             user = app.auth.getCurrentUser();
           } else {
@@ -220,7 +187,7 @@ export async function guardianCompleteEmailLinkSignIn(
 
       let circleName = '';
       try {
-        circleName = (await seams.executeCirclePendingIntent(pending.phone))?.circleName ?? '';
+        circleName = (await executeCirclePendingIntent(app, pending.phone))?.circleName ?? '';
       } catch (error) {
         app.log.info('circle', 'resume after sign-in failed', { error: messageOf(error) });
         app.platform.alerts.alert({
@@ -229,9 +196,9 @@ export async function guardianCompleteEmailLinkSignIn(
         });
       }
 
-      rememberHandled(app, seams, link);
+      rememberHandled(app, link);
       await clearGuardianPendingEmailLinkIdentity(app);
-      void seams.clearPendingSignInAttemptMarker(claimKey).catch(() => {});
+      void clearPendingSignInAttemptMarker(app, claimKey).catch(() => {});
       app.log.info(TAG, 'completion succeeded', { source, guardianToken: reply.token !== '' });
       app.platform.router.replace('/');
       app.platform.alerts.alert({
@@ -242,11 +209,11 @@ export async function guardianCompleteEmailLinkSignIn(
     } catch (error) {
       app.log.info(TAG, 'completion failed', { source, stage, error: messageOf(error) });
       if (source === 'link') store.set('guardianPendingLink', link);
-      void seams.clearPendingSignInAttemptMarker(claimKey).catch(() => {});
+      void clearPendingSignInAttemptMarker(app, claimKey).catch(() => {});
       if (!stallReported) {
         app.platform.alerts.alert({
           title: GUARDIAN_ALERTS_TITLE,
-          message: seams.buildGuardianCompletionFailureMessage(stage, error),
+          message: buildGuardianCompletionFailureMessage(stage, error),
         });
       }
       return true;

@@ -105,3 +105,16 @@ export function showSettingsAfterSetupDismissal(store: AppStore): void {
     openSettingsReturningTo({ store }, { screenMode: 'safety', safetySurfaceMode: 'choice' });
   });
 }
+
+/** The context the setup last opened in, as stored; anything but "landing" reads as "walker". */
+export async function readSafetyIdentitySetupContext(
+  app: IdentitySetupContextDeps,
+): Promise<IdentitySetupContext> {
+  const stored = await app.platform.storage.getItem(SETUP_CONTEXT_KEY).catch(() => null);
+  return stored?.trim().toLowerCase() === 'landing' ? 'landing' : 'walker';
+}
+
+export async function clearSafetyIdentitySetupContext(app: IdentitySetupContextDeps): Promise<void> {
+  await app.platform.storage.removeItem(SETUP_CONTEXT_KEY).catch(() => {});
+  app.store.set('safetyIdentitySetupContext', 'walker');
+}

@@ -12,19 +12,13 @@ export { GuardianAccessSurface } from './GuardianAccessSurface';
 export {
   ensureGuardianAccessFromVerifiedSafetyIdentity,
   finishGuardianBackendSignIn,
-  type GuardianCircleActions,
   type GuardianSignInOutcome,
   guardianSendSignInLink,
   guardianSignOut,
 } from './guardianAccess';
 export { createGuardianAccessReactions } from './guardianAccessReactions';
 export { presentGuardianAlertTarget } from './guardianAlertPresenter';
-export {
-  type EmailLinkHangWatch,
-  type GuardianCompletionStage,
-  type GuardianEmailLinkSeams,
-  guardianCompleteEmailLinkSignIn,
-} from './guardianEmailLinkSignIn';
+export { guardianCompleteEmailLinkSignIn } from './guardianEmailLinkSignIn';
 export {
   buildGuardianInviteMessage,
   getVarnelPublicSiteUrl,
@@ -82,6 +76,8 @@ export {
   PROFILE_SAVED_NOTICE,
   type SafetyProfileSaveFailureReason,
 } from './profileTexts';
+export { RestoreProfilePage, type RestoreProfilePageProps } from './RestoreProfilePage';
+export { RestoreProfilePageMount } from './RestoreProfilePageMount';
 export { openRestoreProfileEntry } from './restoreEntry';
 export {
   completeSafetyIdentityEdit,
@@ -92,6 +88,7 @@ export {
 } from './setupCompletion';
 export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
 export { loadSafetyIdentityForEdit, openSafetyIdentitySetupFromSettings } from './setupEditLoad';
+export { recoverStalledSignInAttempts } from './stalledSignIns';
 export {
   accountActionLabel,
   accountStatusLine,

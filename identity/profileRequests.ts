@@ -51,3 +51,33 @@ export function postDeleteAccount(app: RequestContext, idToken: string): Promise
     app.fetch,
   );
 }
+
+/** Asks the backend to mail a restore link; no credentials; each field only when it is not empty. */
+export function postRestoreLinkRequest(
+  app: RequestContext,
+  form: { readonly name: string; readonly phone: string; readonly email: string },
+): Promise<unknown> {
+  const body = {
+    ...(form.name ? { name: form.name } : {}),
+    ...(form.phone ? { phone: form.phone } : {}),
+    ...(form.email ? { email: form.email } : {}),
+  };
+  return safeFetchJson(
+    `${BACKEND_BASE}/auth/firebase-profile/request-restore-link`,
+    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
+    app.fetch,
+  );
+}
+
+/** Tells the backend that the restore of `requestId` reached this phone; the answer is not read. */
+export function postRestoreComplete(
+  app: RequestContext,
+  idToken: string,
+  requestId: string,
+): Promise<unknown> {
+  return safeFetchJson(
+    `${BACKEND_BASE}/auth/firebase-profile/restore-complete`,
+    { method: 'POST', headers: { ...JSON_HEADERS, ...bearer(idToken) }, body: JSON.stringify({ requestId }) },
+    app.fetch,
+  );
+}

@@ -76,3 +76,14 @@ export function getSafetyProfileSaveFailureMessage(reason: string): string {
 
 export type SafetyProfileSaveResult =
   { readonly ok: true } | { readonly ok: false; readonly reason: SafetyProfileSaveFailureReason };
+
+// The email-link completions and the stalled sign-ins.
+export const PROFILE_ALERT_TITLE = 'Varnel profile';
+export const RESTORING_PROFILE_NOTICE = 'Restoring your Varnel profile...';
+export const SAVE_PROFILE_FAILED_MESSAGE = 'Could not save your Varnel profile right now.';
+export const FIREBASE_SIGN_IN_INCOMPLETE_MESSAGE = 'Firebase sign in did not complete';
+export const PROFILE_LINK_FAILED_FALLBACK = 'Could not finish Varnel profile sign in.';
+export const SIGN_IN_STALLED_MESSAGE =
+  'This is taking longer than expected. Please request a new sign-in email.';
+export const CANCEL_BUTTON = 'Cancel';
+export const REQUEST_NEW_SIGN_IN_EMAIL_BUTTON = 'Request a new sign-in email';

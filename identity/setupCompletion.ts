@@ -1,6 +1,6 @@
 import { type AppStore, openHomeSurface, openWalkerPage } from '../app';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
-import { type PermissionRefreshContext, refreshSharingReadiness } from '../core/permissions';
+import type { PermissionRefreshContext } from '../core/permissions';
 import { ensureMinimumElapsed } from '../core/time';
 import type { AlertDialogs } from '../platform';
 import {
@@ -14,6 +14,7 @@ import {
   SAVE_ON_PHONE_NOTICE,
 } from './profileTexts';
 import { CHOOSE_AGE_BAND_MESSAGE, checkSetupForm, writeCheckedFormBack } from './setupForm';
+import { startSharingReadinessCheck } from './sharingReadinessStart';
 import type { IdentitySetupContext, SurfaceNotice } from './types';
 
 /** A save or completion stays busy at least this long, from its notice, before it navigates. */
@@ -112,10 +113,7 @@ export async function completeSafetyIdentitySetup(app: SetupCompletionContext): 
       store.set('safetyIdentitySetupVisible', false);
       return;
     }
-    if (context === 'landing') {
-      store.set('homeSharingReadinessRequested', true);
-      void refreshSharingReadiness(app).catch(() => {});
-    }
+    if (context === 'landing') startSharingReadinessCheck(app);
     await ensureMinimumElapsed(savedAt, PROFILE_SAVE_MIN_BUSY_MS);
     finishSafetyIdentitySetupNavigation(app, context);
     app.log.info(TAG, 'setup completed', { context, verified: verifiedEmail });

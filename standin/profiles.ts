@@ -9,6 +9,8 @@ import type { StandinState } from './state';
 
 /** The safety identity profile the backend keeps for an account; the email is the account's own. */
 export type StandinProfile = {
+  /** The account's verified email when the profile was last saved; a restore is matched by it. */
+  readonly email: string;
   readonly name: string;
   readonly phone: string;
   /** An age-band key, or empty. */
@@ -68,6 +70,7 @@ export const profileRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
       if (!claimPhone(state, account.uid, phone)) return reply.code(409).send({ error: PHONE_TAKEN_ERROR });
       const previous = state.profiles.get(account.uid);
       const profile: StandinProfile = {
+        email: account.email,
         name: name.trim(),
         phone,
         // An age band that is not sent leaves the stored one as it is.

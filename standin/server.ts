@@ -13,6 +13,7 @@ import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
+import { profileRestoreRoutes } from './profileRestore';
 import { profileRoutes } from './profiles';
 import { pushChannelTestHooks } from './pushChannel';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
@@ -43,6 +44,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   guardianAuthRoutes,
   guardianDeviceRoutes,
   guardianSessionRoutes,
+  profileRestoreRoutes,
   websiteDownloadRoutes,
 ];
 

@@ -3,6 +3,7 @@ import type { StandinCircle } from './circles';
 import type { GuardianDevice } from './guardianDevices';
 import type { GuardianGrant } from './guardianTokens';
 import type { StandinMail } from './outbox';
+import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
@@ -31,6 +32,8 @@ export type StandinState = {
   guardianDevices: Map<string, GuardianDevice>;
   /** The live sessions a test seeded for each guardian phone, as the sessions list serves them. */
   guardianSessions: Map<string, Record<string, unknown>[]>;
+  /** Restore requests that matched a profile, by request id. */
+  restoreRequests: Map<string, StandinRestoreRequest>;
 };
 
 export function createStandinState(): StandinState {
@@ -45,6 +48,7 @@ export function createStandinState(): StandinState {
     guardianTokens: new Map(),
     guardianDevices: new Map(),
     guardianSessions: new Map(),
+    restoreRequests: new Map(),
   };
 }
 

@@ -78,14 +78,17 @@ describe('the reactions of the app', () => {
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = apps.track(bootApp({ fetch: offline }));
-    expect(booted.operations.slice(0, 9)).toEqual([
+    expect(booted.operations.slice(0, 11)).toEqual([
       'get stillOkAlertMode',
       // The update bookkeeping, read together, then the cached public configuration.
       'multiGet appAutoUpdatePendingV1,appAutoUpdateInstallBucketV1,appAutoUpdateLastCheckAtV1,appAutoUpdateLastReloadAttemptAtV1',
       'get publicAppConfigCacheV1',
-      // The link intake and its root-focus twin first look for a stored invite, which takes precedence.
+      // The link intake and its root-focus twin each look for a stored invite, which takes precedence,
+      // and each starts the scan for stalled sign-ins by listing the keys.
       'get pendingCircleInviteUrlV1',
+      'getAllKeys',
       'get pendingCircleInviteUrlV1',
+      'getAllKeys',
       // The orphan check, then the trip restore and the share restore, each reading the trip first.
       'get sessionId',
       'get sessionId',

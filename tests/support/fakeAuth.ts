@@ -32,8 +32,15 @@ export type FakeAuth = AuthClient & {
   failSignOut(error: Error | null): void;
 };
 
+/** How the fake takes email links: which texts it recognises, and what a sign-in with one does. */
+export type FakeEmailLinkAuth = {
+  readonly isSignInWithEmailLink?: (link: string) => boolean;
+  /** Resolves to the user to sign in (reported to listeners), or rejects. */
+  readonly signInWithEmailLink?: (email: string, link: string) => Promise<AuthUser>;
+};
+
 /** A hosted-auth client whose user a test sets; the listener reports at subscription and on each change. */
-export function fakeAuth(initial: AuthUser | null = null): FakeAuth {
+export function fakeAuth(initial: AuthUser | null = null, emailLinks: FakeEmailLinkAuth = {}): FakeAuth {
   let current = initial;
   let signOutError: Error | null = null;
   let signOutCalls = 0;
@@ -44,8 +51,13 @@ export function fakeAuth(initial: AuthUser | null = null): FakeAuth {
   };
   return {
     getCurrentUser: () => current,
-    isSignInWithEmailLink: () => false,
-    signInWithEmailLink: () => Promise.reject(new Error('no email-link sign-in in this test')),
+    isSignInWithEmailLink: (link) => emailLinks.isSignInWithEmailLink?.(link) ?? false,
+    async signInWithEmailLink(email, link) {
+      if (!emailLinks.signInWithEmailLink) throw new Error('no email-link sign-in in this test');
+      const user = await emailLinks.signInWithEmailLink(email, link);
+      report(user);
+      return user;
+    },
     onAuthStateChanged(listener) {
       listeners.add(listener);
       listener(current);

@@ -1,9 +1,10 @@
+import { vi } from 'vitest';
 import { type AppContext, type AppSlots, createAppStore, createUiHandles } from '../../app';
 import type { AuthUser } from '../../core/authClient';
 import type { FetchFunction, FetchInit } from '../../core/fetchJson';
 import { createLogger } from '../../core/log';
 import { createMemoryPhone } from '../../platform/sim/memoryPhone';
-import { type FakeAuth, fakeAuth } from './fakeAuth';
+import { type FakeAuth, type FakeEmailLinkAuth, fakeAuth } from './fakeAuth';
 
 export const IE = { countryCode: 'IE', callingCode: '353' } as const;
 
@@ -50,6 +51,7 @@ export type IdentityTestOptions = {
   readonly storage?: Record<string, string>;
   readonly secureStorage?: Record<string, string>;
   readonly slots?: Partial<AppSlots>;
+  readonly emailLinks?: FakeEmailLinkAuth;
 };
 
 /** The app's context over a memory phone and a fake hosted-auth client, with no reactions started. */
@@ -59,7 +61,7 @@ export function identityTestApp(options: IdentityTestOptions = {}): IdentityTest
     ...(options.secureStorage ? { secureStorage: options.secureStorage } : {}),
   });
   const store = createAppStore(IE);
-  const auth = fakeAuth(options.user ?? null);
+  const auth = fakeAuth(options.user ?? null, options.emailLinks);
   const lines: string[] = [];
   const app = {
     store,
@@ -96,4 +98,24 @@ export const COMPLETE_PROFILE_SLOTS = {
 /** Lets pending promise callbacks run. */
 export async function flushPromises(rounds = 10): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
+}
+
+/** Awaits `promise` while fake time moves on in steps, so that its timers fire as they are set. */
+export async function settleWithFakeTime<T>(
+  promise: Promise<T>,
+  stepMs = 100,
+  limitMs = 120_000,
+): Promise<T> {
+  let done = false;
+  void promise.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  for (let elapsed = 0; !done && elapsed < limitMs; elapsed += stepMs)
+    await vi.advanceTimersByTimeAsync(stepMs);
+  return promise;
 }
