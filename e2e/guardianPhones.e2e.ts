@@ -1,10 +1,16 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mintEmailSignInLink } from '../tests/support/emailSignInLinks';
 import { ARTIFACTS, launchBrowser } from './browser';
 import { openNamedPhone, type PhonePage } from './phonePage';
 
 const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
+const EMULATOR_PROJECT = {
+  emulator: `http://${process.env.VARNEL_AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`,
+  projectId: process.env.VARNEL_FIREBASE_PROJECT_ID || 'demo-varnel',
+  authDomain: process.env.VARNEL_FIREBASE_AUTH_DOMAIN || 'demo-varnel.firebaseapp.com',
+};
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 // Numbers no other browser test uses: a guardian sign-in binds its phone to the account for the run.
 const PUSH_RUNS = 7;
@@ -82,6 +88,21 @@ async function signInThroughEmailLink(phone: Page, person: typeof WALKER): Promi
 }
 
 const screenOf = (phone: Page) => phone.locator('#app-root');
+
+/** The setup a fresh install opens, filled and saved: the backend mails the profile's link. */
+async function setUpProfile(phone: Page, person: typeof WALKER): Promise<void> {
+  const card = screenOf(phone).getByRole('dialog', { name: 'Varnel profile' });
+  await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);
+  await card.getByRole('textbox', { name: 'Your name' }).fill(person.name);
+  await card.getByRole('textbox', { name: 'Your phone' }).fill(`0${person.local}`);
+  await card.getByRole('textbox', { name: 'Email address' }).fill(person.email);
+  await card.getByRole('button', { name: 'Continue' }).click();
+  await card.getByRole('radio', { name: '25–34' }).click();
+  await card.getByRole('button', { name: 'Save and continue' }).click();
+  const saved = phone.getByRole('alertdialog', { name: 'Profile saved' });
+  await expect.poll(() => saved.isVisible(), { timeout: 15_000 }).toBe(true);
+  await saved.getByRole('button', { name: 'OK' }).click();
+}
 const panelOf = (phone: Page) => phone.locator('#device-panel');
 const visibleOn = (phone: Page, text: string) =>
   screenOf(phone).getByText(text, { exact: true }).first().isVisible();
@@ -138,12 +159,21 @@ describe('a walker’s phone and a guardian’s phone', () => {
       storage: profileOf(WALKER),
       permissions: { notifications: 'granted' },
     });
-    guardian = await openNamedPhone(context, { phone: 'guardian', storage: profileOf(GUARDIAN) });
+    // A phone that ran the app before (no first-launch location check), with no profile yet.
+    guardian = await openNamedPhone(context, { phone: 'guardian', storage: { appFirstLaunchSeenV1: '1' } });
     expect(await panelOf(guardian.page).getByTestId('phone-name').textContent()).toBe(
       'This is the phone "guardian".',
     );
     await signInThroughEmailLink(walker.page, WALKER);
-    await signInThroughEmailLink(guardian.page, GUARDIAN);
+    // The guardian sets up the profile on a fresh install and taps the link of the mail it gets.
+    await setUpProfile(guardian.page, GUARDIAN);
+    const mail = panelOf(guardian.page)
+      .getByRole('list', { name: 'Inbox' })
+      .getByRole('listitem')
+      .filter({ hasText: `To ${GUARDIAN.email}` })
+      .first();
+    await expect.poll(() => mail.isVisible(), { timeout: 15_000 }).toBe(true);
+    await mail.getByRole('button', { name: 'Open the link in this mail' }).click();
 
     // The verified identity signs the phone in for Guardian App Alerts; its push registration asks for
     // notifications on the phone that has not allowed them yet.
@@ -262,5 +292,24 @@ describe('a walker’s phone and a guardian’s phone', () => {
     expectNoPersonalData(walker.consoleLines);
     expectNoPersonalData(guardian.consoleLines);
     expect([...walker.errors, ...guardian.errors]).toEqual([]);
+  });
+
+  it('a guardian email link opened on the phone signs it in again for Guardian App Alerts', async () => {
+    const { page } = guardian;
+    // A link with no flow, while no profile link is pending, belongs to guardian sign-in; the guardian
+    // access fields kept after the sign-out are the identity it must match.
+    const link = await mintEmailSignInLink(EMULATOR_PROJECT, GUARDIAN.email);
+    await panelOf(page).getByRole('textbox', { name: 'Link to open' }).fill(link);
+    await panelOf(page).getByRole('button', { name: 'Open link' }).click();
+    const done = page.getByRole('alertdialog', { name: 'Guardian App Alerts' });
+    await expect.poll(() => done.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await done.textContent()).toContain('Guardian App Alerts are ready on this phone.');
+    await done.getByRole('button', { name: 'OK' }).click();
+    expect(await visibleOn(page, 'READY')).toBe(true);
+    expect((await standin('/__standin/push', sos('trip-after-link'))) as PushReply).toMatchObject({
+      delivered: 1,
+    });
+    expectNoPersonalData(guardian.consoleLines);
+    expect(guardian.errors).toEqual([]);
   });
 });
