@@ -73,6 +73,23 @@ function Button({
   );
 }
 
+/** A primary button that reads "Please wait..." and does nothing while a guardian operation runs. */
+function BusyButton({
+  label,
+  busy,
+  onPress,
+  styles,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  styles: AppStyles;
+}) {
+  return (
+    <Button primary label={busy ? WAIT_LABEL : label} disabled={busy} onPress={onPress} styles={styles} />
+  );
+}
+
 function AlertRow({
   session,
   styles,
@@ -156,10 +173,9 @@ export function GuardianAccessView(props: GuardianAccessViewProps) {
             </Text>
             <Text style={local.paragraph}>{REACH_PARAGRAPH}</Text>
             {readiness.offersEnable ? (
-              <Button
-                primary
-                label={busy ? WAIT_LABEL : 'Enable notifications'}
-                disabled={busy}
+              <BusyButton
+                label="Enable notifications"
+                busy={busy}
                 onPress={props.onGuardianEnableAlerts}
                 styles={styles}
               />
@@ -175,10 +191,9 @@ export function GuardianAccessView(props: GuardianAccessViewProps) {
             </Text>
             <Text style={local.paragraph}>{REACH_PARAGRAPH}</Text>
             {props.hasVerifiedSafetyIdentity ? (
-              <Button
-                primary
-                label={busy ? WAIT_LABEL : 'Retry'}
-                disabled={busy}
+              <BusyButton
+                label="Retry"
+                busy={busy}
                 onPress={props.onGuardianSendSignInLink}
                 styles={styles}
               />

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fakeUser } from '../tests/support/fakeAuth';
-import { GUARDIAN_PHONE, GUARDIAN_TOKEN, guardianBackend } from '../tests/support/guardianBackend';
+import {
+  expectSignedOutLocally,
+  GUARDIAN_PHONE,
+  GUARDIAN_TOKEN,
+  guardianBackend,
+} from '../tests/support/guardianBackend';
 import { COMPLETE_PROFILE_SLOTS, flushPromises, identityTestApp } from '../tests/support/identityApp';
 import {
   ensureGuardianAccessFromVerifiedSafetyIdentity,
@@ -250,13 +255,7 @@ describe('guardianSignOut', () => {
     async (status) => {
       const test = await signedIn({ 'POST /auth/signout': { status, body: { error: 'invalid token' } } });
       await guardianSignOut(test.app);
-      expect(test.app.store.getState()).toMatchObject({
-        guardianAuthToken: '',
-        guardianAuthedPhone: '',
-        guardianPushToken: '',
-        guardianSessions: [],
-      });
-      expect(test.phone.controls.secureEntries.get('guardianAuthToken')).toBeNull();
+      expectSignedOutLocally(test);
       expect(shown(test)).toEqual([['Signed out', SIGNED_OUT_MESSAGE]]);
     },
   );

@@ -26,13 +26,15 @@ export function postGuardianSignOut(app: RequestContext, guardianToken: string):
   );
 }
 
-export function postPushRegister(
+/** The device requests carry the push token, for Android, with the guardian token. */
+function postDeviceRequest(
   app: RequestContext,
+  path: string,
   guardianToken: string,
   pushToken: string,
 ): Promise<unknown> {
   return safeFetchJson(
-    `${BACKEND_BASE}/push/register`,
+    `${BACKEND_BASE}${path}`,
     {
       method: 'POST',
       headers: { ...JSON_HEADERS, ...bearer(guardianToken) },
@@ -42,20 +44,20 @@ export function postPushRegister(
   );
 }
 
+export function postPushRegister(
+  app: RequestContext,
+  guardianToken: string,
+  pushToken: string,
+): Promise<unknown> {
+  return postDeviceRequest(app, '/push/register', guardianToken, pushToken);
+}
+
 export function postTrustedDeviceEnable(
   app: RequestContext,
   guardianToken: string,
   pushToken: string,
 ): Promise<unknown> {
-  return safeFetchJson(
-    `${BACKEND_BASE}/guardian/trusted-device/enable`,
-    {
-      method: 'POST',
-      headers: { ...JSON_HEADERS, ...bearer(guardianToken) },
-      body: JSON.stringify({ token: pushToken, platform: ANDROID }),
-    },
-    app.fetch,
-  );
+  return postDeviceRequest(app, '/guardian/trusted-device/enable', guardianToken, pushToken);
 }
 
 export function getTrustedDeviceStatus(

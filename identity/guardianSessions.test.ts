@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GUARDIAN_TOKEN, guardianBackend, SIGNED_IN_GUARDIAN } from '../tests/support/guardianBackend';
+import {
+  expectSignedOutLocally,
+  GUARDIAN_TOKEN,
+  guardianBackend,
+  SIGNED_IN_GUARDIAN,
+} from '../tests/support/guardianBackend';
 import { identityTestApp } from '../tests/support/identityApp';
 import {
   createGuardianNewPairReaction,
@@ -118,13 +123,7 @@ describe('guardianRefreshSessions', () => {
     async (_case, reply) => {
       const test = guardianApp({ 'GET /guardian/sessions': reply });
       expect(await guardianRefreshSessions(test.app, undefined, { quiet: true })).toEqual([]);
-      expect(test.app.store.getState()).toMatchObject({
-        guardianAuthToken: '',
-        guardianAuthedPhone: '',
-        guardianPushToken: '',
-        guardianSessions: [],
-      });
-      expect(test.phone.controls.secureEntries.get('guardianAuthToken')).toBeNull();
+      expectSignedOutLocally(test);
       expect(alerts(test)).toEqual([]);
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createUnverifiedAccount,
   createVerifiedAccount,
@@ -8,25 +8,14 @@ import {
 } from '../tests/support/emulatorAccounts';
 import { GUARDIAN_PHONE_TAKEN_ERROR } from './guardianAuth';
 import { INVALID_TOKEN_ERROR, MISSING_BEARER_TOKEN_ERROR } from './guardianTokens';
-import { buildStandin } from './server';
 import { EMAIL_NOT_VERIFIED_ERROR, SIGN_IN_EXPIRED_ERROR } from './signedInAccount';
+import { standin as testStandin } from './testStandin';
 
 const GUARDIAN_PHONE = '+353871112223';
 const OTHER_PHONE = '+353861234567';
 const PUSH_TOKEN = 'sim-push-guardian-0a1b';
 
-let apps: FastifyInstance[] = [];
-
-afterEach(async () => {
-  await Promise.all(apps.map((app) => app.close()));
-  apps = [];
-});
-
-function standin(): FastifyInstance {
-  const app = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
-  apps.push(app);
-  return app;
-}
+const standin = () => testStandin(true, { auth: TEST_STANDIN_AUTH });
 
 const json = { 'content-type': 'application/json' };
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -2,9 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { guardianDeviceFor, registerGuardianDevice, trustGuardianDevice } from './guardianDevices';
 import { requireGuardian } from './guardianTokens';
 import type { StandinRouteOptions } from './routeOptions';
-import { NO_QUERY } from './schemas';
-
-const PUSH_TOKEN = { type: 'string', minLength: 1, maxLength: 4096, pattern: '\\S' } as const;
+import { NO_QUERY, PUSH_TOKEN } from './schemas';
 
 const DEVICE_BODY = {
   type: 'object',

@@ -1,27 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SimPush } from '../platform/sim/notifications';
 import { connectPushRelay, type PushRelay } from '../platform/sim/pushRelay';
 import { createVerifiedAccount, TEST_STANDIN_AUTH } from '../tests/support/emulatorAccounts';
-import { buildStandin } from './server';
+import { listeningStandin, standin } from './testStandin';
 
 const GUARDIAN_PHONE = '+353871112223';
 
-let app: FastifyInstance | null = null;
 const relays: PushRelay[] = [];
 
-afterEach(async () => {
+afterEach(() => {
   for (const relay of relays.splice(0)) relay.stop();
-  await app?.close();
-  app = null;
 });
 
-async function listening(): Promise<{ app: FastifyInstance; base: string }> {
-  app = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return { app, base: `http://127.0.0.1:${address.port}` };
+async function listening(): Promise<{ base: string }> {
+  return { base: `http://127.0.0.1:${await listeningStandin({ auth: TEST_STANDIN_AUTH })}` };
 }
 
 /** A phone whose push service holds `token` and listens on the stand-in, as the browser phone does. */
@@ -111,8 +103,7 @@ describe('the push channel', () => {
     ['both phone and token', { phone: GUARDIAN_PHONE, token: 't', data: {} }],
     ['no data', { token: 't' }],
   ])('refuses a push with %s', async (_case, body) => {
-    app = buildStandin({ testHooks: true });
-    const reply = await app.inject({
+    const reply = await standin().inject({
       method: 'POST',
       url: '/__standin/push',
       headers: { 'content-type': 'application/json' },
@@ -122,8 +113,7 @@ describe('the push channel', () => {
   });
 
   it('exists only with the test hooks', async () => {
-    app = buildStandin({ testHooks: false });
-    const reply = await app.inject({ method: 'GET', url: '/__standin/push/stream?token=t' });
+    const reply = await standin(false).inject({ method: 'GET', url: '/__standin/push/stream?token=t' });
     expect(reply.statusCode).toBe(404);
   });
 });

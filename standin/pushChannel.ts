@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import { guardianDeviceFor } from './guardianDevices';
 import type { StandinRouteOptions } from './routeOptions';
-import { E164_PHONE, NO_QUERY } from './schemas';
+import { E164_PHONE, NO_QUERY, PUSH_TOKEN } from './schemas';
 import type { StandinState } from './state';
 
 /** A push as the backend sends it to a phone's push token. */
@@ -39,8 +39,6 @@ export function deliverPush(state: StandinState, pushToken: string, push: Standi
   for (const response of open) response.write(event);
   return open.size;
 }
-
-const PUSH_TOKEN = { type: 'string', minLength: 1, maxLength: 4096, pattern: '\\S' } as const;
 
 const STREAM_QUERY = {
   type: 'object',

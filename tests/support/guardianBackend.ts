@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { AppSlots } from '../../app';
 import { type BackendAnswer, fakeBackend, type SentRequest } from './identityApp';
 
@@ -52,3 +53,17 @@ export const SIGNED_IN_GUARDIAN = {
   guardianAuthToken: GUARDIAN_TOKEN,
   guardianAuthedPhone: GUARDIAN_PHONE,
 } as const satisfies Partial<AppSlots>;
+
+/** The phone is signed out as a guardian: the pair, the push token and the sessions are gone, in state and store. */
+export function expectSignedOutLocally(test: {
+  readonly app: { readonly store: { getState(): Readonly<AppSlots> } };
+  readonly phone: { readonly controls: { readonly secureEntries: { get(key: string): string | null } } };
+}): void {
+  expect(test.app.store.getState()).toMatchObject({
+    guardianAuthToken: '',
+    guardianAuthedPhone: '',
+    guardianPushToken: '',
+    guardianSessions: [],
+  });
+  expect(test.phone.controls.secureEntries.get('guardianAuthToken')).toBeNull();
+}

@@ -1,23 +1,16 @@
 import { useEffect, useState } from 'react';
 import type { ShareContent } from '../../platform';
 import type { SimShareSheetControls } from '../../platform/sim/shareSheet';
-import { DIALOG_MESSAGE_STYLE, DIALOG_STYLE, DIALOG_TITLE_STYLE, PhoneOverlay } from './PhoneOverlay';
+import {
+  DIALOG_MESSAGE_STYLE,
+  DIALOG_STYLE,
+  DIALOG_TITLE_STYLE,
+  PhoneOverlay,
+  SYSTEM_CHOICE_STYLE,
+} from './PhoneOverlay';
 
 // The system's share sheet sits above the app's own dialogs, like its permission prompts.
 const SHARE_SHEET_LAYER = 10_050;
-
-const BUTTON_STYLE = {
-  display: 'block',
-  width: '100%',
-  margin: '0 0 8px',
-  padding: '12px',
-  border: 'none',
-  borderRadius: 20,
-  background: '#dfe9e6',
-  color: '#10201c',
-  fontSize: 14,
-  cursor: 'pointer',
-} as const;
 
 /** The share sheet the app opened, over the phone's screen: share it to an app, or close it. */
 export function ShareSheetPanel({ controls }: { controls: SimShareSheetControls }) {
@@ -34,10 +27,10 @@ export function ShareSheetPanel({ controls }: { controls: SimShareSheetControls 
         <h3 style={DIALOG_TITLE_STYLE}>{showing.title}</h3>
         <p style={DIALOG_MESSAGE_STYLE}>{showing.message}</p>
         {showing.url ? <p style={DIALOG_MESSAGE_STYLE}>{showing.url}</p> : null}
-        <button type="button" style={BUTTON_STYLE} onClick={() => controls.shareToApp()}>
+        <button type="button" style={SYSTEM_CHOICE_STYLE} onClick={() => controls.shareToApp()}>
           Share to Messages
         </button>
-        <button type="button" style={BUTTON_STYLE} onClick={() => controls.dismiss()}>
+        <button type="button" style={SYSTEM_CHOICE_STYLE} onClick={() => controls.dismiss()}>
           Close
         </button>
       </div>
