@@ -6,13 +6,17 @@ import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './b
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
+import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
+import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
+import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
 import { profileRestoreRoutes } from './profileRestore';
 import { profileRoutes } from './profiles';
+import { pushChannelTestHooks } from './pushChannel';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
 import { sessionStartRoutes } from './sessionStart';
@@ -40,6 +44,9 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleRoutes,
   profileRoutes,
   profileLinkRoutes,
+  guardianAuthRoutes,
+  guardianDeviceRoutes,
+  guardianSessionRoutes,
   profileRestoreRoutes,
   websiteDownloadRoutes,
   sessionStartRoutes,
@@ -52,6 +59,9 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   appConfigTestHooks,
   circleTestHooks,
   outboxTestHooks,
+  guardianAuthTestHooks,
+  guardianSessionTestHooks,
+  pushChannelTestHooks,
   websiteDownloadTestHooks,
   guardianDeviceTestHooks,
 ];
