@@ -48,6 +48,8 @@ export interface SimNotificationControls {
   schedule(notification: SimNotification): void;
   /** Shows a notification in the list, as if it had fallen due. */
   present(notification: SimNotification): void;
+  /** Takes a shown notification out of the list, as the system does with an ongoing one whose service ended. */
+  withdraw(id: string): void;
   scheduled(): readonly SimNotification[];
   /** The notification shade, oldest first. */
   presented(): readonly SimNotification[];
@@ -298,6 +300,7 @@ export function createSimNotifications(
   const controls: SimNotificationControls = {
     schedule: (notification) => hold(SCHEDULED, notification),
     present: (notification) => hold(PRESENTED, notification),
+    withdraw: (id) => void take(PRESENTED, id),
     scheduled: () => list(SCHEDULED),
     presented: () => list(PRESENTED).sort((a, b) => (a.date ?? 0) - (b.date ?? 0)),
     channels: () =>

@@ -20,6 +20,7 @@ import { createSimShareSheet, type SimShareCall } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
+import { createSimVibration, type SimVibrationControls } from './vibration';
 
 /** What the device panel and the tests can see and steer of the simulated phone. */
 export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
@@ -42,6 +43,7 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly contacts: SimContactsControls;
   readonly shareFaults: FaultPlan<SimShareCall>;
   readonly updates: SimUpdateControls;
+  readonly vibration: SimVibrationControls;
 }
 
 export interface SimPhone {
@@ -81,6 +83,10 @@ export interface SimPhoneParts {
   readonly appLinks?: SimAppLinks | undefined;
 }
 
+/** The ongoing notice of a location task that runs as a foreground service, in the shade. */
+export const LOCATION_SERVICE_NOTICE_PREFIX = 'location-service:';
+export const LOCATION_SERVICE_NOTICE_TYPE = 'location-service';
+
 export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const storageFaults = createFaultPlan<StorageCall>();
   const secureStorageFaults = createFaultPlan<StorageCall>();
@@ -88,21 +94,37 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   // A Back press the app leaves alone sends it to the background, as on Android.
   const back = createSimBackKey(() => controls.setAppState('background'));
   const prompts = createSimPermissionPrompts();
-  const location = createSimLocation(parts.locationEntries, {
-    permissions: parts.permissionEntries,
-    prompts,
-  });
-  const notificationPermissions = createSimNotificationPermissions(parts.permissionEntries, prompts);
-  const intents = createSimIntents({ applicationId: parts.os.applicationId }, recordHandOff);
-  const alerts = createSimAlerts();
   const notifications = createSimNotifications(parts.notificationEntries, {
     appState: () => os.currentAppState(),
     bringToFront: () => controls.setAppState('active'),
   });
   const tasks = createSimTasks();
+  const location = createSimLocation(parts.locationEntries, {
+    permissions: parts.permissionEntries,
+    prompts,
+    // The service runs the task itself, screen or not; a task the app has not defined yet misses the fix.
+    runTask: (taskName, data) => void tasks.controls.runTask(taskName, { data, error: null }).catch(() => {}),
+    showNotice: (taskName, notice) => {
+      const id = `${LOCATION_SERVICE_NOTICE_PREFIX}${taskName}`;
+      if (notice === null) notifications.controls.withdraw(id);
+      else
+        notifications.controls.present({
+          id,
+          data: { type: LOCATION_SERVICE_NOTICE_TYPE },
+          title: notice.notificationTitle,
+          body: notice.notificationBody,
+          date: Date.now(),
+        });
+    },
+  });
+  const notificationPermissions = createSimNotificationPermissions(parts.permissionEntries, prompts);
+  const intents = createSimIntents({ applicationId: parts.os.applicationId }, recordHandOff);
+  const alerts = createSimAlerts();
   const positions = createSimPositions(parts.positionEntries, {
     foregroundGranted: location.controls.foregroundGranted,
+    onFix: location.controls.deliverFix,
   });
+  const vibration = createSimVibration();
   const battery = createSimBattery(parts.batteryEntries);
   const contacts = createSimContacts(parts.contactEntries, parts.permissionEntries, prompts);
   const share = createSimShareSheet(recordHandOff);
@@ -137,6 +159,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       contacts: contacts.contacts,
       shareSheet: share.shareSheet,
       updates: updates.updates,
+      vibration: vibration.vibration,
       buildConfiguration: parts.buildConfiguration,
     },
     controls: {
@@ -159,6 +182,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       contacts: contacts.controls,
       shareFaults: share.faults,
       updates: updates.controls,
+      vibration: vibration.controls,
     },
   };
 }
