@@ -12,7 +12,11 @@ export type SosPhase = 'clear' | 'sending' | 'held';
 /** The walker's answer to "Still OK?" ("I'm OK" or a snooze) on its way: one at a time. */
 export type CheckinPhase = 'clear' | 'sending';
 
-export type TripLifecycle = { readonly phase: TripPhase; readonly sos: SosPhase; readonly checkin: CheckinPhase };
+export type TripLifecycle = {
+  readonly phase: TripPhase;
+  readonly sos: SosPhase;
+  readonly checkin: CheckinPhase;
+};
 
 export type TripEvent =
   /** The start's checks and permission requests are through. */
@@ -45,10 +49,7 @@ type SosEvent = 'sosRequested' | 'sosAnswered' | 'sosHoldEnded';
 type CheckinEvent = 'checkinRequested' | 'checkinSettled';
 
 const PHASE_EVENTS: Readonly<
-  Record<
-    Exclude<TripEvent, SosEvent | CheckinEvent>,
-    Partial<Record<TripPhase, TripPhase>>
-  >
+  Record<Exclude<TripEvent, SosEvent | CheckinEvent>, Partial<Record<TripPhase, TripPhase>>>
 > = {
   startChecksPassed: { idle: 'starting' },
   startAbandoned: { idle: 'idle', starting: 'idle' },
