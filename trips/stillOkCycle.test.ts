@@ -138,7 +138,9 @@ describe('shouldHandleStillOkEvent, its rules in order', () => {
       '6: the answered cycle',
       event,
       '',
-      (trip) => void (trip.app.store.flags.stillOkCycle.acknowledgedKey = `sess-1:${armed}`),
+      (trip) => {
+        trip.app.store.flags.stillOkCycle.acknowledgedKey = `sess-1:${armed}`;
+      },
       false,
     ],
     ['7: another cycle armed', { ...event, dueAt: armed - MINUTE }, '', () => {}, false],
@@ -147,7 +149,9 @@ describe('shouldHandleStillOkEvent, its rules in order', () => {
       '8: no cycle armed',
       event,
       '',
-      (trip) => void (trip.app.store.flags.stillOkCycle.cycleKey = null),
+      (trip) => {
+        trip.app.store.flags.stillOkCycle.cycleKey = null;
+      },
       true,
     ],
   ];
