@@ -136,6 +136,7 @@ function ownPhone(app: Pick<TripAppContext, 'store' | 'identity'>): string {
  */
 export async function stopAllTracking(app: TripAppContext): Promise<void> {
   const { store } = app;
+  store.flags.trackingStops += 1;
   removeWatch(app);
   const kept =
     Boolean(store.get('temporaryShareSession')?.sessionId) ||
