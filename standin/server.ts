@@ -6,6 +6,7 @@ import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './b
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
+import { escalationSweep, escalationTestHooks } from './escalation';
 import { guardianDeviceTestHooks } from './guardianDevices';
 import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
@@ -44,6 +45,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   websiteDownloadRoutes,
   sessionStartRoutes,
   sessionRoutes,
+  escalationSweep,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -54,6 +56,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   outboxTestHooks,
   websiteDownloadTestHooks,
   guardianDeviceTestHooks,
+  escalationTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

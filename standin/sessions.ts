@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptEmptyJsonBodies } from './emptyJsonBodies';
+import { escalate } from './escalation';
 import { guardianReadiness, type StandinGuardianDevice } from './guardianDevices';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY } from './schemas';
@@ -33,8 +34,14 @@ export type StandinSession = {
   readonly expectedMinutes: number;
   readonly guardians: readonly StandinGuardian[];
   readonly startedAt: string;
+  /** Seconds past the expected minutes before a missed check-in alerts the guardians. */
+  readonly graceSeconds: number;
+  /** The viewer page the guardians' alerts link to. */
+  readonly viewerUrl: string;
   status: 'running' | 'stopped';
   lastCheckinAt: string | null;
+  /** The alert the guardians were last sent, until a check-in recovers it. */
+  alertRaised: 'missed' | 'sos' | null;
   distressAt: string | null;
   batteryLevel: number | null;
   isCharging: boolean | null;
@@ -195,6 +202,7 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
     const session = await runningSession(sessions, request, reply);
     if (!session) return reply;
     session.lastCheckinAt = new Date().toISOString();
+    escalate(state, session, 'checkin');
     return { ok: true };
   });
 
@@ -219,6 +227,7 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
       if (!session) return reply;
       const alreadyTriggered = session.distressAt !== null;
       session.distressAt ??= new Date().toISOString();
+      escalate(state, session, 'sos');
       return {
         ok: true,
         alreadyTriggered,

@@ -1,5 +1,6 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinAlertPush } from './escalation';
 import type { StandinGuardianDevice } from './guardianDevices';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
@@ -32,6 +33,8 @@ export type StandinState = {
   sessions: Map<string, StandinSession>;
   /** The guardian phones (E.164) with the app: their push token and guardian sign-in. */
   guardianDevices: Map<string, StandinGuardianDevice>;
+  /** Every alert push sent to a guardian's phone, oldest first. */
+  alertPushes: StandinAlertPush[];
 };
 
 export function createStandinState(): StandinState {
@@ -46,6 +49,7 @@ export function createStandinState(): StandinState {
     restoreRequests: new Map(),
     sessions: new Map(),
     guardianDevices: new Map(),
+    alertPushes: [],
   };
 }
 
