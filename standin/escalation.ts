@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { acceptEmptyJsonBodies } from './emptyJsonBodies';
 import { guardianReadiness, type StandinGuardianDevice } from './guardianDevices';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY } from './schemas';
@@ -170,6 +171,7 @@ const PUSH_QUERY = {
 
 /** Tests make a check-in due now instead of waiting for it, and read the pushes a phone was sent. */
 export const escalationTestHooks: FastifyPluginAsync<StandinRouteOptions> = async (app, { state }) => {
+  acceptEmptyJsonBodies(app);
   app.post<{ Params: { sessionId: string } }>(
     '/__standin/sessions/:sessionId/checkin-due-now',
     { schema: { params: SESSION_PARAMS, querystring: NO_QUERY } },
