@@ -59,7 +59,10 @@ async function seedPhone(context: BrowserContext, contacts: readonly unknown[]):
 }
 
 /** A walker with a complete profile, signed in with its verified email, on the walker page. */
-async function openWalkerPage(contacts: readonly unknown[] = []): Promise<string> {
+async function openWalkerPage(
+  contacts: readonly unknown[] = [],
+  options: { readonly fakeClock?: boolean } = {},
+): Promise<string> {
   walkers += 1;
   const email = `trip-${RUN}-${walkers}@example.test`;
   ({
@@ -75,7 +78,10 @@ async function openWalkerPage(contacts: readonly unknown[] = []): Promise<string
       appFirstLaunchSeenV1: '1',
       backgroundLocationDisclosureAckV1: '1',
     },
-    beforeOpen: (context) => seedPhone(context, contacts),
+    beforeOpen: async (context) => {
+      if (options.fakeClock) await context.clock.install();
+      await seedPhone(context, contacts);
+    },
   }));
   await expect
     .poll(() => screen().getByRole('tab', { name: 'Home' }).isVisible(), { timeout: 15_000 })
@@ -105,7 +111,19 @@ async function startAndWait(): Promise<number> {
   return Date.now() - pressed;
 }
 
-async function sessionView(): Promise<{ status: string; pointCount: number; distressAt: string | null }> {
+const shade = () => panel().getByTestId('notification-shade');
+const inShade = (text: string) =>
+  shade()
+    .getByText(text, { exact: false })
+    .count()
+    .then((count) => count > 0);
+
+async function sessionView(): Promise<{
+  status: string;
+  pointCount: number;
+  distressAt: string | null;
+  lastCheckinAt: string | null;
+}> {
   const text =
     (await screen()
       .getByText(/^Session ID: /)
@@ -115,6 +133,7 @@ async function sessionView(): Promise<{ status: string; pointCount: number; dist
     status: string;
     pointCount: number;
     distressAt: string | null;
+    lastCheckinAt: string | null;
   };
 }
 
@@ -240,5 +259,59 @@ describe('a safety trip in the browser', () => {
     expect(consoleLines).toContain(
       '[contacts-debug] restoredWalkerDraftAfterProcessDeath source=guardian index=1',
     );
+  });
+
+  it('asks "Still OK?" from the shade at the due time with the app in the background, and "I\'m OK" re-arms', async () => {
+    await openWalkerPage([], { fakeClock: true });
+    await fillTrip('Library', GUARDIAN_WITH_APP.local);
+    await screen().getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    // A trip's background updates run with their notice in the shade.
+    await expect.poll(() => inShade('Varnel is active'), { timeout: 10_000 }).toBe(true);
+
+    await panel().getByRole('button', { name: 'Send to background' }).click();
+    // One minute and the grace of two.
+    await page.clock.fastForward('02:58');
+    expect(await inShade('Still OK?')).toBe(false);
+    await page.clock.fastForward('00:03');
+    await expect
+      .poll(() => inShade('Still OK? — Tap to confirm you are safe.'), { timeout: 10_000 })
+      .toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'still-ok-shade.png') });
+
+    await shade()
+      .getByRole('listitem')
+      .filter({ hasText: 'Still OK?' })
+      .getByRole('button', { name: 'Tap' })
+      .click();
+    const prompt = page.getByRole('dialog', { name: 'Still OK?' });
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, 'still-ok-prompt.png') });
+    await prompt.getByRole('button', { name: "I'm OK" }).click();
+    const thanks = alert('Thanks');
+    await expect.poll(() => thanks.isVisible(), { timeout: 10_000 }).toBe(true);
+    await thanks.getByRole('button', { name: 'OK' }).click();
+    expect(await prompt.isVisible()).toBe(false);
+    expect((await sessionView()).lastCheckinAt).not.toBeNull();
+
+    // The next cycle: due again a minute and the grace after the answer. The panel's app-state
+    // buttons do not follow a tap that brought the app to the front, so it is brought there again.
+    await panel().getByRole('button', { name: 'Bring to front' }).click();
+    await panel().getByRole('button', { name: 'Send to background' }).click();
+    await page.clock.fastForward('03:01');
+    await expect
+      .poll(() => shade().getByRole('listitem').filter({ hasText: 'Still OK?' }).count(), { timeout: 10_000 })
+      .toBe(1);
+    await shade()
+      .getByRole('listitem')
+      .filter({ hasText: 'Still OK?' })
+      .getByRole('button', { name: 'Tap' })
+      .click();
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await prompt.getByRole('button', { name: 'Stop walk' }).click();
+    await expect.poll(() => shows('No active session yet.'), { timeout: 15_000 }).toBe(true);
+    expect(await inShade('Varnel is active')).toBe(false);
   });
 });

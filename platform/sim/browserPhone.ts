@@ -64,6 +64,7 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
     permissionEntries: createPrefixedMap(window.localStorage, 'varnel.permissions:'),
     notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
+    notificationsFallDue: true,
     positionEntries: createPrefixedMap(window.localStorage, 'varnel.positions:'),
     batteryEntries: createPrefixedMap(window.localStorage, 'varnel.battery:'),
     contactEntries: createPrefixedMap(window.localStorage, 'varnel.contacts:'),

@@ -63,6 +63,8 @@ export interface SimPhoneParts {
   readonly locationEntries: StringMap;
   /** Scheduled and shown notifications, kept across app restarts. */
   readonly notificationEntries: StringMap;
+  /** Scheduled notifications fall due by themselves at their date (the browser phone); tests fire them. */
+  readonly notificationsFallDue?: boolean;
   /** The phone's permission settings (location, notifications), kept across app restarts. */
   readonly permissionEntries: StringMap;
   /** The last position fix, kept across app restarts. */
@@ -94,10 +96,11 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   // A Back press the app leaves alone sends it to the background, as on Android.
   const back = createSimBackKey(() => controls.setAppState('background'));
   const prompts = createSimPermissionPrompts();
-  const notifications = createSimNotifications(parts.notificationEntries, {
-    appState: () => os.currentAppState(),
-    bringToFront: () => controls.setAppState('active'),
-  });
+  const notifications = createSimNotifications(
+    parts.notificationEntries,
+    { appState: () => os.currentAppState(), bringToFront: () => controls.setAppState('active') },
+    { fallDueAtDate: parts.notificationsFallDue ?? false },
+  );
   const tasks = createSimTasks();
   const location = createSimLocation(parts.locationEntries, {
     permissions: parts.permissionEntries,
