@@ -1,3 +1,5 @@
+import type { PositionFix } from './positions';
+
 /** A location permission as the system reports it. */
 export interface LocationPermissionAnswer {
   readonly granted: boolean;
@@ -31,14 +33,7 @@ export interface BackgroundLocationOptions {
 
 /** One fix as the location service hands it to the task. */
 export interface BackgroundLocationFix {
-  readonly coords: {
-    readonly latitude: number;
-    readonly longitude: number;
-    readonly accuracy: number | null;
-    readonly altitude: number | null;
-    readonly speed: number | null;
-    readonly heading: number | null;
-  };
+  readonly coords: Omit<PositionFix, 'timestamp'>;
   /** ms since the epoch; null when the service gives none. */
   readonly timestamp: number | null;
 }

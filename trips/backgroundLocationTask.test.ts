@@ -68,29 +68,17 @@ describe('the background location task', () => {
     expect(trip.logLines).toContain('[location-task] Location task error: error=denied');
   });
 
-  it.each([401, 403, 404, 410])(
-    'ends a share the backend refuses with %i: the updates stop and its keys go',
-    async (status) => {
-      const trip = withStoredShare(createTripPhone());
-      await trip.app.platform.location.startBackgroundUpdates(
-        LOCATION_TASK_NAME,
-        getBackgroundLocationOptions('fg'),
-      );
-      trip.respond('POST /session/share-1/point', { status, json: {} });
-      await run(trip, [fix(53.1)]);
-      await flushAsync();
-      expect(trip.phone.controls.location.updatesRunningFor(LOCATION_TASK_NAME)).toBe(false);
-      expect(SHARE_KEYS.map((key) => trip.phone.controls.storageEntries.get(key))).toEqual([
-        null,
-        null,
-        null,
-        null,
-      ]);
-      expect(trip.phone.controls.secureEntries.get('tempShareSessionTokenV1')).toBeNull();
-    },
-  );
-
-  it.each([429, 500, 502, 503])('keeps a share through a passing failure (%i)', async (status) => {
+  // Only a refusal ends the share; a passing failure (a restart's 502, a 429) keeps it for the next point.
+  it.each([
+    [401, true],
+    [403, true],
+    [404, true],
+    [410, true],
+    [429, false],
+    [500, false],
+    [502, false],
+    [503, false],
+  ])('answered %i, ends the share: %s', async (status, ends) => {
     const trip = withStoredShare(createTripPhone());
     await trip.app.platform.location.startBackgroundUpdates(
       LOCATION_TASK_NAME,
@@ -99,8 +87,14 @@ describe('the background location task', () => {
     trip.respond('POST /session/share-1/point', { status, json: {} });
     await run(trip, [fix(53.1)]);
     await flushAsync();
-    expect(trip.phone.controls.location.updatesRunningFor(LOCATION_TASK_NAME)).toBe(true);
-    expect(trip.phone.controls.storageEntries.get('tempShareSessionIdV1')).toBe('share-1');
+    const { location, storageEntries, secureEntries } = trip.phone.controls;
+    expect(location.updatesRunningFor(LOCATION_TASK_NAME)).toBe(!ends);
+    const kept = [
+      ...SHARE_KEYS.map((key) => storageEntries.get(key)),
+      secureEntries.get('tempShareSessionTokenV1'),
+    ];
+    expect(kept.every((value) => value === null)).toBe(ends);
+    expect(kept.every((value) => value !== null)).toBe(!ends);
   });
 
   it("changes nothing when a trip's point is refused: the trip wins over a stored share", async () => {

@@ -19,7 +19,7 @@ export type BackgroundLocationTaskContext = {
   readonly log: Logger;
 };
 
-/** The task form of a point: the fix's own time, no battery. */
+/** A point as the task posts it (the fix's own time, no battery); the foreground adds the battery. */
 export type TaskLocationPoint = {
   readonly lat: number;
   readonly lng: number;
