@@ -118,23 +118,35 @@ const inShade = (text: string) =>
     .count()
     .then((count) => count > 0);
 
+async function currentSessionId(): Promise<string> {
+  const text =
+    (await screen()
+      .getByText(/^Session ID: /)
+      .textContent()) ?? '';
+  return text.replace('Session ID: ', '').trim();
+}
+
 async function sessionView(): Promise<{
   status: string;
   pointCount: number;
   distressAt: string | null;
   lastCheckinAt: string | null;
 }> {
-  const text =
-    (await screen()
-      .getByText(/^Session ID: /)
-      .textContent()) ?? '';
-  const sessionId = text.replace('Session ID: ', '').trim();
-  return (await standin(`/session/${encodeURIComponent(sessionId)}.json`)) as {
+  return (await standin(`/session/${encodeURIComponent(await currentSessionId())}.json`)) as {
     status: string;
     pointCount: number;
     distressAt: string | null;
     lastCheckinAt: string | null;
   };
+}
+
+/** The alert types the stand-in pushed to the guardian's phone for this session, oldest first. */
+async function alertsPushedFor(sessionId: string): Promise<string[]> {
+  const to = encodeURIComponent(GUARDIAN_WITH_APP.e164);
+  const { pushes } = (await standin(`/__standin/alert-pushes?to=${to}`)) as {
+    pushes: { data: { type: string; sessionId: string } }[];
+  };
+  return pushes.filter(({ data }) => data.sessionId === sessionId).map(({ data }) => data.type);
 }
 
 async function dismissExactAlarmOffer(): Promise<void> {
@@ -280,6 +292,13 @@ describe('a safety trip in the browser', () => {
       .toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, 'still-ok-shade.png') });
 
+    // Unanswered, the backend escalates once its own deadline passes; the hook brings it to now.
+    const sessionId = await currentSessionId();
+    const overdue = Date.now();
+    await postJson(`/__standin/sessions/${encodeURIComponent(sessionId)}/checkin-due-now`, {});
+    await expect.poll(() => alertsPushedFor(sessionId), { interval: 5 }).toEqual(['missed']);
+    console.info(`[e2e] check-in overdue to the missed alert pushed: ${Date.now() - overdue} ms`);
+
     await shade()
       .getByRole('listitem')
       .filter({ hasText: 'Still OK?' })
@@ -295,6 +314,7 @@ describe('a safety trip in the browser', () => {
     await thanks.getByRole('button', { name: 'OK' }).click();
     expect(await prompt.isVisible()).toBe(false);
     expect((await sessionView()).lastCheckinAt).not.toBeNull();
+    expect(await alertsPushedFor(sessionId)).toEqual(['missed', 'recovered_checkin']);
 
     // The next cycle: due again a minute and the grace after the answer. The panel's app-state
     // buttons do not follow a tap that brought the app to the front, so it is brought there again.
@@ -313,5 +333,32 @@ describe('a safety trip in the browser', () => {
     await prompt.getByRole('button', { name: 'Stop walk' }).click();
     await expect.poll(() => shows('No active session yet.'), { timeout: 15_000 }).toBe(true);
     expect(await inShade('Varnel is active')).toBe(false);
+  });
+
+  it('re-arms the cycle after a restart mid-trip from the backend, which a snooze moved on', async () => {
+    await openWalkerPage([], { fakeClock: true });
+    await fillTrip('Park', GUARDIAN_WITH_APP.local);
+    await screen().getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    // The backend takes a 30-minute snooze (as from another answer), then the phone restarts.
+    const sessionId = await currentSessionId();
+    const token = await page.evaluate(() => localStorage.getItem('varnel.secure:sessionToken'));
+    await postJson(
+      `/session/${encodeURIComponent(sessionId)}/snooze?token=${encodeURIComponent(token ?? '')}`,
+      { minutes: 30 },
+    );
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await expect.poll(() => shows('Destination: Park'), { timeout: 15_000 }).toBe(true);
+    const prompt = page.getByRole('dialog', { name: 'Still OK?' });
+    // Not at the old due time, a minute and the grace after the start...
+    await page.clock.fastForward('03:05');
+    await page.waitForTimeout(300);
+    expect(await prompt.isVisible()).toBe(false);
+    // ...but 30 minutes and the grace after the snooze.
+    await page.clock.fastForward('29:00');
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await prompt.getByRole('button', { name: 'Stop walk' }).click();
+    await expect.poll(() => shows('No active session yet.'), { timeout: 15_000 }).toBe(true);
   });
 });
