@@ -308,6 +308,17 @@ describe('a safety trip in the browser', () => {
     await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, 'still-ok-prompt.png') });
+
+    // Back closes the prompt and leaves the cycle open: leaving the app shows its notification again at once.
+    await panel().getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => prompt.isVisible()).toBe(false);
+    expect(await shows('Status: TRACKING')).toBe(true);
+    await panel().getByRole('button', { name: 'Bring to front' }).click();
+    await panel().getByRole('button', { name: 'Send to background' }).click();
+    const stillOkEntry = shade().getByRole('listitem').filter({ hasText: 'Still OK?' });
+    await expect.poll(() => stillOkEntry.count(), { timeout: 10_000 }).toBe(1);
+    await stillOkEntry.getByRole('button', { name: 'Tap' }).click();
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
     await prompt.getByRole('button', { name: "I'm OK" }).click();
     const thanks = alert('Thanks');
     await expect.poll(() => thanks.isVisible(), { timeout: 10_000 }).toBe(true);
