@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
 import { closeSafetyGuidePage, openSafetyGuidePage, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
+import { GuardianAccessSurface } from '../identity';
 import {
   createMainScrollValues,
   SAFETY_CHOICE_HOW_TO_COLORS,
@@ -72,7 +73,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
           </Pressable>
         </View>
       ) : null}
-      {page === 'guardian' ? <SurfaceStandIn title="Guardian access" /> : null}
+      {page === 'guardian' ? <GuardianAccessSurface app={app} /> : null}
       {page === 'walker' ? <WalkerSurface app={tripContextOf(app)} scroll={scroll} /> : null}
     </SafetySurfaceFrame>
   );

@@ -1,6 +1,9 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
 import {
   createAuthStateReaction,
+  createGuardianAccessReactions,
+  createGuardianNewPairReaction,
+  createGuardianReadinessReactions,
   createProfilePromptReaction,
   createProfileReactions,
   createSetupDismissalRouteReaction,
@@ -31,6 +34,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
   const profile = createProfileReactions(app);
+  const readiness = createGuardianReadinessReactions(app);
+  const guardianAccess = createGuardianAccessReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
@@ -48,6 +53,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   });
   return [
     updates.logRunning,
+    readiness.nudgeReset,
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
     // The loader's first read is the first storage operation of the first pass.
@@ -72,6 +78,10 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.recentCircleIds,
     selection.repairActiveCircleId,
     selection.pruneCircleSelection,
+    createGuardianNewPairReaction(app),
+    readiness.readinessWatch,
+    readiness.readinessStart,
+    guardianAccess.readyCleanUp,
     selection.sharingEnabledFromServer,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
@@ -102,11 +112,13 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     profile.setupAutoClose,
     listeners.notificationListeners,
     listeners.notificationChannels,
+    guardianAccess.verifiedIdentitySignIn,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
       syncCircleSelfLocation: noOwnPosition,
     }),
     navigation.hardwareBack,
+    guardianAccess.guardianSurfaceSignIn,
   ];
 }

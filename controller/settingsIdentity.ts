@@ -4,8 +4,10 @@ import {
   accountActionLabel,
   accountStatusLine,
   deriveVerifiedIdentity,
+  guardianRegisterPush,
   handleDeleteMyAccountFromSettings,
   handleSettingsVarnelAccountAction,
+  openGuardianAccessFromSettings,
   openRestoreProfileEntry,
   openSafetyIdentitySetupFromSettings,
   profileEmail,
@@ -62,6 +64,8 @@ export function createSettingsIdentity(app: AppContext): SettingsIdentity {
     onEditProfile: () => openSafetyIdentitySetupFromSettings(app),
     onRestoreProfile: () => openRestoreProfileEntry(app, 'settings'),
     onDeleteAccount: () => handleDeleteMyAccountFromSettings(app),
+    onGuardianAlerts: () => openGuardianAccessFromSettings(app),
+    onRegisterGuardianPush: () => void guardianRegisterPush(app),
     renderRestorePage: () => createElement(RestoreProfilePageMount, { app }),
   };
 }

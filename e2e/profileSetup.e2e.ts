@@ -146,8 +146,13 @@ describe('a walker signed in with a verified email', () => {
         window.__varnelAuth?.signInWithEmailLink(address ?? '', emailLink ?? ''),
       [email, link],
     );
+    // The verified identity signs the phone in for Guardian App Alerts by itself, which asks for
+    // notifications and shows the guardian page.
+    const prompt = page.getByRole('dialog', { name: 'Permission request' });
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect.poll(() => visible('READY'), { timeout: 10_000 }).toBe(true);
 
-    await screen().getByRole('tab', { name: 'Varnel' }).click();
     await screen().getByRole('button', { name: 'Settings' }).click();
     const profileRow = screen().getByRole('button', { name: /^Varnel profile/ });
     await expect.poll(() => profileRow.textContent(), { timeout: 10_000 }).toContain('Edit');

@@ -6,7 +6,12 @@ import { openPhone } from './phonePage';
 import { postJson, requestProfileLink, standin } from './standin';
 
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const WALKER_PHONE = '+353861234567';
+/**
+ * Each walker has a phone of its own: a verified walker's phone is also signed in for Guardian App
+ * Alerts, which binds the number to that account on the stand-in.
+ */
+const WALKER_PHONE_SEED = Math.floor(Math.random() * 7_000_000);
+const walkerPhone = (walker: number) => `+35386${2_000_000 + ((WALKER_PHONE_SEED + walker) % 7_000_000)}`;
 /** A guardian whose phone signed in for alerts with a push token. */
 const GUARDIAN_WITH_APP = { local: '0871357913', e164: '+353871357913' };
 /** A guardian whose phone has no app. */
@@ -65,6 +70,7 @@ async function openWalkerPage(
 ): Promise<string> {
   walkers += 1;
   const email = `trip-${RUN}-${walkers}@example.test`;
+  const phone = walkerPhone(walkers);
   ({
     page,
     errors: pageErrors,
@@ -72,7 +78,7 @@ async function openWalkerPage(
   } = await openPhone(browser, {
     storage: {
       safetyWalkerNameV1: 'Aoife',
-      safetyWalkerPhoneV1: WALKER_PHONE,
+      safetyWalkerPhoneV1: phone,
       safetyWalkerEmailV1: email,
       safetyWalkerAgeBandV1: '25_34',
       appFirstLaunchSeenV1: '1',
@@ -86,11 +92,15 @@ async function openWalkerPage(
   await expect
     .poll(() => screen().getByRole('tab', { name: 'Home' }).isVisible(), { timeout: 15_000 })
     .toBe(true);
-  const link = await requestProfileLink(email, WALKER_PHONE);
+  const link = await requestProfileLink(email, phone);
   await page.evaluate(
     async ([address, emailLink]) => window.__varnelAuth?.signInWithEmailLink(address ?? '', emailLink ?? ''),
     [email, link],
   );
+  // The verified identity signs the phone in for Guardian App Alerts by itself and shows the guardian
+  // page; the walker goes back to the choice page from Home.
+  await expect.poll(() => shows('READY'), { timeout: 15_000 }).toBe(true);
+  await screen().getByRole('tab', { name: 'Home' }).click();
   await screen().getByRole('tab', { name: 'Varnel' }).click();
   await button('I’m heading out →').click();
   await expect.poll(() => screen().getByRole('textbox', { name: 'Destination' }).isVisible()).toBe(true);

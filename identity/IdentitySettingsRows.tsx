@@ -3,6 +3,8 @@ import type { AppContext, AppSlots } from '../app';
 import { useAppSelector } from '../app';
 import { styles } from '../screens';
 import { handleSettingsVarnelAccountAction } from './accountActions';
+import { guardianReadySummary } from './guardianReadiness';
+import { openGuardianAccessFromSettings } from './guardianSettingsEntry';
 import {
   PROFILE_RESTORED_NOTICE,
   PROFILE_SAVED_CHECK_EMAIL_SHORT_NOTICE,
@@ -56,12 +58,13 @@ function Row({
   );
 }
 
-/** The account row and the profile row of the Settings root page. */
+/** The account row, the profile row and the Guardian App Alerts row of the Settings root page. */
 export function IdentitySettingsRows({ app }: { app: AppContext }) {
   const view = useAppSelector(app.store, (state) => ({
     account: accountActionLabel(state, state.hostedAuthUser),
     status: accountStatusLine(state, state.hostedAuthUser),
     ...profileRowTexts(state),
+    guardian: guardianReadySummary(state),
   }));
   return (
     <View style={rowStyles.rows}>
@@ -71,6 +74,11 @@ export function IdentitySettingsRows({ app }: { app: AppContext }) {
         line={view.line}
         action={view.action}
         onPress={() => openSafetyIdentitySetupFromSettings(app)}
+      />
+      <Row
+        title="Guardian App Alerts"
+        line={view.guardian}
+        onPress={() => openGuardianAccessFromSettings(app)}
       />
     </View>
   );

@@ -167,7 +167,8 @@ describe('maybeHandleGuardianEmailLink', () => {
       storage: { [IDENTITY_STORED_KEYS.guardianPendingEmail.key]: 'Gus@Example.com' },
       user: fakeUser('gus@example.com'),
     });
-    expect(await dispatch(hostedEmailLink('g1', 'flow=guardian'))).toBe(false);
+    // Without a pending phone the link is taken as handled; the dispatch's early marker stays for the scan.
+    expect(await dispatch(hostedEmailLink('g1', 'flow=guardian'))).toBe(true);
     const stored = await app.platform.storage.getItem(
       `${PENDING_SIGNIN_ATTEMPT_PREFIX}${signInAttemptDigest('g1')}`,
     );

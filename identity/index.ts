@@ -8,7 +8,44 @@ export { ACCOUNT_DATA_ROWS, ACCOUNT_DATA_SLOTS, clearAccountDataOnThisPhone } fr
 export { AGE_BAND_OPTIONS, normalizeSafetyAgeBand } from './ageBand';
 export { createAuthStateReaction } from './authState';
 export { maybeHandleGuardianEmailLink } from './emailLinkIntake';
+export { GuardianAccessSurface } from './GuardianAccessSurface';
+export {
+  ensureGuardianAccessFromVerifiedSafetyIdentity,
+  finishGuardianBackendSignIn,
+  type GuardianSignInOutcome,
+  guardianSendSignInLink,
+  guardianSignOut,
+} from './guardianAccess';
+export { createGuardianAccessReactions } from './guardianAccessReactions';
 export { presentGuardianAlertTarget } from './guardianAlertPresenter';
+export { guardianCompleteEmailLinkSignIn } from './guardianEmailLinkSignIn';
+export {
+  buildGuardianInviteMessage,
+  getVarnelPublicSiteUrl,
+  shareGuardianSetupInvite,
+} from './guardianInvite';
+export {
+  clearGuardianLocalAuthState,
+  clearGuardianPendingEmailLinkIdentity,
+  type GuardianPendingIdentity,
+  getGuardianPendingEmailLinkIdentity,
+  normalizeGuardianAccessPhoneInput,
+  readPendingAccountFlow,
+} from './guardianLocalState';
+export {
+  type GuardianReadyState,
+  guardianEnableTrustedDevice,
+  guardianReadyState,
+  guardianReadySummary,
+  guardianRegisterPush,
+  showWalkerSetupNudge,
+} from './guardianReadiness';
+export {
+  createGuardianReadinessReactions,
+  GUARDIAN_READINESS_TIMEOUT_MS,
+} from './guardianReadinessReactions';
+export { createGuardianNewPairReaction, guardianRefreshSessions } from './guardianSessions';
+export { openGuardianAccessFromSettings } from './guardianSettingsEntry';
 export { IdentitySettingsRows, profileRowTexts, SurfaceNoticeView } from './IdentitySettingsRows';
 export { handleSafetyIdentitySetupBackPress, IdentitySetupModal } from './IdentitySetupModal';
 export { openSafetyIdentitySetup, requestSafetyIdentitySetupDismissToSettings } from './identitySetup';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../app';
 import { resumeCircleWithVerifiedSafetyIdentity } from '../circle/groups';
-import { ensureGuardianAccessFromVerifiedSafetyIdentity, guardianSendSignInLink } from './guardianLinkSignIn';
+import { ensureGuardianAccessFromVerifiedSafetyIdentity, guardianSendSignInLink } from './guardianAccess';
 import { openSafetyIdentitySetup } from './identitySetup';
 import { alertRestoreRetry, showRestoreRetryState } from './profileRestoreLink';
 import { CANCEL_BUTTON, SIGN_IN_STALLED_MESSAGE } from './profileTexts';

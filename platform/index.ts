@@ -10,6 +10,7 @@ import type { NotificationPermissions } from './notificationPermissions';
 import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
 import type { Positions } from './positions';
+import type { PushTokens } from './push';
 import type { Router } from './router';
 import type { SecureStorage } from './secureStorage';
 import type { ShareSheet } from './shareSheet';
@@ -55,9 +56,10 @@ export type {
 } from './notifications';
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
 export type { PositionAccuracy, PositionFix, Positions, PositionWatchOptions } from './positions';
+export type { PushTokens } from './push';
 export type { Route, RouteParams, Router, RouteTable, SystemPathRewriteInput } from './router';
 export type { SecureStorage } from './secureStorage';
-export type { ShareContent, ShareSheet } from './shareSheet';
+export type { ShareContent, ShareOutcome, ShareSheet } from './shareSheet';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
 export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
@@ -82,6 +84,7 @@ export interface Platform {
   readonly positions: Positions;
   readonly battery: Battery;
   readonly contacts: Contacts;
+  readonly push: PushTokens;
   readonly shareSheet: ShareSheet;
   readonly updates: OverTheAirUpdates;
   readonly vibration: Vibration;

@@ -6,8 +6,11 @@ export interface ShareContent {
   readonly title: string;
 }
 
+/** The person picked an app to share with, or closed the sheet without one. */
+export type ShareOutcome = 'shared' | 'dismissed';
+
 /** The system's share sheet. */
 export interface ShareSheet {
-  /** Settles once the sheet was shown; fails when the system cannot show it. */
-  share(content: ShareContent): Promise<void>;
+  /** Settles once the person has chosen; fails when the system cannot show the sheet. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }

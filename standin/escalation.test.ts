@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkinOverdueAtMs, decideEscalation, type EscalationEvent } from './escalation';
-import type { StandinGuardianDevice } from './guardianDevices';
+import { trustGuardianDevice } from './guardianDevices';
+import { issueGuardianToken } from './guardianTokens';
 import type { StandinSession } from './sessions';
+import { createStandinState } from './state';
 
 const STARTED = Date.parse('2026-05-04T09:00:00Z');
 const MINUTE = 60_000;
@@ -39,10 +41,14 @@ function session(overrides: Partial<StandinSession> = {}): StandinSession {
 }
 
 // Mam is ready; Dad's phone signed out of guardian alerts; Gran has no app.
-const DEVICES: ReadonlyMap<string, StandinGuardianDevice> = new Map([
-  [MAM, { pushToken: 'push-mam', signedIn: true }],
-  [DAD, { pushToken: 'push-dad', signedIn: false }],
-]);
+function guardianPhones() {
+  const state = createStandinState();
+  trustGuardianDevice(state, MAM, 'push-mam');
+  issueGuardianToken(state, { phone: MAM, uid: 'mam' });
+  trustGuardianDevice(state, DAD, 'push-dad');
+  return state;
+}
+const DEVICES = guardianPhones();
 
 const types = (pushes: ReturnType<typeof decideEscalation>) =>
   pushes.map((push) => `${push.to}:${push.data.type}`);

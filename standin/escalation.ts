@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { acceptEmptyJsonBodies } from './emptyJsonBodies';
-import { guardianReadiness, type StandinGuardianDevice } from './guardianDevices';
+import { acceptEmptyJsonBody } from './emptyJsonBody';
+import { guardianDeviceFor, guardianReadiness } from './guardianDevices';
+import { deliverPush } from './pushChannel';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY } from './schemas';
 import type { StandinSession } from './sessions';
@@ -69,7 +70,7 @@ function lastActivityAt(session: StandinSession): string {
 export function buildAlertPushes(
   session: StandinSession,
   type: StandinAlertType,
-  devices: ReadonlyMap<string, StandinGuardianDevice>,
+  state: StandinState,
 ): AlertPushDraft[] {
   const { title, body } = TEXTS[type](session);
   const data = {
@@ -87,8 +88,8 @@ export function buildAlertPushes(
   };
   const drafts: AlertPushDraft[] = [];
   for (const guardian of session.guardians) {
-    const device = devices.get(guardian.phone);
-    if (guardianReadiness(device) !== 'ready' || !device?.pushToken) continue;
+    const device = guardianDeviceFor(state, guardian.phone);
+    if (guardianReadiness(state, guardian.phone) !== 'ready' || !device?.pushToken) continue;
     if (drafts.some((draft) => draft.to === guardian.phone)) continue;
     drafts.push({
       to: guardian.phone,
@@ -110,35 +111,37 @@ export function buildAlertPushes(
 export function decideEscalation(
   session: StandinSession,
   event: EscalationEvent,
-  devices: ReadonlyMap<string, StandinGuardianDevice>,
+  state: StandinState,
   nowMs: number,
 ): AlertPushDraft[] {
   if (session.status !== 'running') return [];
   if (event === 'overdue') {
     if (session.alertRaised !== null || nowMs < checkinOverdueAtMs(session)) return [];
     session.alertRaised = 'missed';
-    return buildAlertPushes(session, 'missed', devices);
+    return buildAlertPushes(session, 'missed', state);
   }
   if (event === 'sos') {
     if (session.alertRaised === 'sos') return [];
     session.alertRaised = 'sos';
-    return buildAlertPushes(session, 'sos', devices);
+    return buildAlertPushes(session, 'sos', state);
   }
   if (session.alertRaised === null) return [];
   session.alertRaised = null;
-  return buildAlertPushes(session, 'recovered_checkin', devices);
+  return buildAlertPushes(session, 'recovered_checkin', state);
 }
 
-/** Hands the pushes to the guardians' phones: the stand-in keeps them, in order, for the phones to take. */
+/** Hands the pushes to the guardians' phones through the push channel, and keeps each for the tests. */
 export function sendAlertPushes(state: StandinState, drafts: readonly AlertPushDraft[]): void {
   const sentAt = new Date().toISOString();
   for (const draft of drafts) {
     state.alertPushes.push({ ...draft, id: `push-${state.alertPushes.length + 1}`, sentAt });
+    const { title, body, channelId, data } = draft;
+    deliverPush(state, draft.pushToken, { title, body, channelId, data: { ...data } });
   }
 }
 
 export function escalate(state: StandinState, session: StandinSession, event: EscalationEvent): void {
-  sendAlertPushes(state, decideEscalation(session, event, state.guardianDevices, Date.now()));
+  sendAlertPushes(state, decideEscalation(session, event, state, Date.now()));
 }
 
 /** Every running session whose check-in fell overdue alerts its guardians. */
@@ -171,7 +174,7 @@ const PUSH_QUERY = {
 
 /** Tests make a check-in due now instead of waiting for it, and read the pushes a phone was sent. */
 export const escalationTestHooks: FastifyPluginAsync<StandinRouteOptions> = async (app, { state }) => {
-  acceptEmptyJsonBodies(app);
+  acceptEmptyJsonBody(app);
   app.post<{ Params: { sessionId: string } }>(
     '/__standin/sessions/:sessionId/checkin-due-now',
     { schema: { params: SESSION_PARAMS, querystring: NO_QUERY } },

@@ -1,22 +1,61 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { issueGuardianToken, revokeGuardianTokensOf } from './guardianTokens';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY } from './schemas';
+import type { StandinState } from './state';
+
+/** The phone a guardian signed in with, and the push token the backend reaches it by. */
+export type GuardianDevice = {
+  /** E.164. */
+  readonly phone: string;
+  readonly pushToken: string;
+  /** The phone was confirmed as a trusted device for this push token. */
+  readonly trusted: boolean;
+};
 
 /**
- * A guardian's phone as the backend knows it: the push token it registered, and whether its guardian
- * sign-in still holds. The guardian sign-in and push registration write this; a trip start reads it.
+ * Keeps the push token a guardian's phone registered; a new token replaces the old one and must be
+ * confirmed as a trusted device again.
  */
-export type StandinGuardianDevice = {
-  readonly pushToken: string | null;
-  readonly signedIn: boolean;
-};
+export function registerGuardianDevice(
+  state: StandinState,
+  phone: string,
+  pushToken: string,
+): GuardianDevice {
+  const known = state.guardianDevices.get(phone);
+  const device: GuardianDevice = {
+    phone,
+    pushToken,
+    trusted: known?.pushToken === pushToken && known.trusted,
+  };
+  state.guardianDevices.set(phone, device);
+  return device;
+}
+
+/** Confirms the phone with this push token as a trusted device, registering the token first if need be. */
+export function trustGuardianDevice(state: StandinState, phone: string, pushToken: string): GuardianDevice {
+  const device: GuardianDevice = { phone, pushToken, trusted: true };
+  state.guardianDevices.set(phone, device);
+  return device;
+}
+
+/** The device of the guardian with this phone, or undefined while it registered none. */
+export function guardianDeviceFor(state: StandinState, phone: string): GuardianDevice | undefined {
+  return state.guardianDevices.get(phone);
+}
+
+/** A signed-out guardian's phone no longer receives pushes. */
+export function forgetGuardianDevice(state: StandinState, phone: string): void {
+  state.guardianDevices.delete(phone);
+}
 
 /** Whether a guardian can be alerted: the app is there with a push token, and signed in for alerts. */
 export type GuardianReadiness = 'ready' | 'signedOut' | 'noApp';
 
-export function guardianReadiness(device: StandinGuardianDevice | undefined): GuardianReadiness {
-  if (!device?.pushToken) return 'noApp';
-  return device.signedIn ? 'ready' : 'signedOut';
+export function guardianReadiness(state: StandinState, phone: string): GuardianReadiness {
+  if (!guardianDeviceFor(state, phone)?.pushToken) return 'noApp';
+  for (const grant of state.guardianTokens.values()) if (grant.phone === phone) return 'ready';
+  return 'signedOut';
 }
 
 const DEVICE_BODY = {
@@ -32,14 +71,20 @@ const DEVICE_BODY = {
 
 type DeviceBody = { phone: string; pushToken?: string | null; signedIn: boolean };
 
-/** Development and tests register a guardian's phone here as its app would, until the guardian routes exist. */
+/**
+ * Development and tests put a guardian's phone in place as its app's sign-in and push registration
+ * would: the device with its token, and a guardian token while it is signed in.
+ */
 export const guardianDeviceTestHooks: FastifyPluginAsync<StandinRouteOptions> = async (app, { state }) => {
   app.post<{ Body: DeviceBody }>(
     '/__standin/guardian-devices',
     { schema: { querystring: NO_QUERY, body: DEVICE_BODY } },
     async (request) => {
       const { phone, pushToken = null, signedIn } = request.body;
-      state.guardianDevices.set(phone, { pushToken: pushToken === '' ? null : pushToken, signedIn });
+      revokeGuardianTokensOf(state, phone);
+      if (pushToken === null || pushToken === '') forgetGuardianDevice(state, phone);
+      else trustGuardianDevice(state, phone, pushToken);
+      if (signedIn) issueGuardianToken(state, { phone, uid: `standin-hook:${phone}` });
       return { ok: true };
     },
   );

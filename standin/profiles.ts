@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AGE_BAND_KEYS } from '../identity/types';
 import { deleteAccount, type SignedInAccount } from './authEmulator';
-import { acceptEmptyJsonBodies } from './emptyJsonBodies';
+import { acceptEmptyJsonBody } from './emptyJsonBody';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY, PERSON_NAME } from './schemas';
 import { requireVerifiedAccount } from './signedInAccount';
@@ -58,8 +58,7 @@ function releasePhones(state: StandinState, uid: string): void {
 
 /** The account's own profile: saved and read by a signed-in account with a verified email, and deleted with it. */
 export const profileRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app, { state, auth }) => {
-  // The deletion is posted with a JSON content type and no body.
-  acceptEmptyJsonBodies(app);
+  acceptEmptyJsonBody(app);
 
   app.put<{ Body: ProfileBody }>(
     '/me/profile',

@@ -16,3 +16,6 @@ export const EMAIL_ADDRESS = {
   maxLength: 320,
   pattern: '^\\s*\\S+@\\S+\\.\\S+\\s*$',
 } as const;
+
+/** A device's push token as the phone's push service gives it: any text with something in it. */
+export const PUSH_TOKEN = { type: 'string', minLength: 1, maxLength: 4096, pattern: '\\S' } as const;

@@ -7,13 +7,17 @@ import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
 import { escalationSweep, escalationTestHooks } from './escalation';
+import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
+import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
+import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
 import { profileRestoreRoutes } from './profileRestore';
 import { profileRoutes } from './profiles';
+import { pushChannelTestHooks } from './pushChannel';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
 import { sessionStartRoutes } from './sessionStart';
@@ -41,6 +45,9 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleRoutes,
   profileRoutes,
   profileLinkRoutes,
+  guardianAuthRoutes,
+  guardianDeviceRoutes,
+  guardianSessionRoutes,
   profileRestoreRoutes,
   websiteDownloadRoutes,
   sessionStartRoutes,
@@ -54,6 +61,9 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   appConfigTestHooks,
   circleTestHooks,
   outboxTestHooks,
+  guardianAuthTestHooks,
+  guardianSessionTestHooks,
+  pushChannelTestHooks,
   websiteDownloadTestHooks,
   guardianDeviceTestHooks,
   escalationTestHooks,

@@ -132,7 +132,7 @@ export const sessionStartRoutes: FastifyPluginAsync<StandinRouteOptions> = async
       }
       const readiness = body.guardians.map((guardian) => ({
         guardian,
-        readiness: guardianReadiness(state.guardianDevices.get(guardian.phone)),
+        readiness: guardianReadiness(state, guardian.phone),
       }));
       const notReady = readiness.filter((entry) => entry.readiness !== 'ready');
       if (notReady.length === readiness.length) {

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { acceptEmptyJsonBodies } from './emptyJsonBodies';
+import { acceptEmptyJsonBody } from './emptyJsonBody';
 import { escalate } from './escalation';
-import { guardianReadiness, type StandinGuardianDevice } from './guardianDevices';
+import { guardianReadiness } from './guardianDevices';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY } from './schemas';
+import type { StandinState } from './state';
 
 export type StandinGuardian = {
   readonly name: string;
@@ -129,12 +130,8 @@ export function newSessionToken(): string {
 }
 
 /** How many of the session's guardians an alert reaches now. */
-export function reachableGuardians(
-  session: StandinSession,
-  devices: ReadonlyMap<string, StandinGuardianDevice>,
-): number {
-  return session.guardians.filter((guardian) => guardianReadiness(devices.get(guardian.phone)) === 'ready')
-    .length;
+export function reachableGuardians(session: StandinSession, state: StandinState): number {
+  return session.guardians.filter((guardian) => guardianReadiness(state, guardian.phone) === 'ready').length;
 }
 
 /** The session named in the path, when the request's token is its own; otherwise the refusal is sent. */
@@ -191,7 +188,7 @@ export function publicSessionView(session: StandinSession) {
 /** The requests on a running trip's session, each with the session's token in the query. */
 export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app, { state }) => {
   // A check-in and a stop come with a JSON content type and no body.
-  acceptEmptyJsonBodies(app);
+  acceptEmptyJsonBody(app);
   // Read at each request: a reset puts a new map in place.
   const sessions = {
     get: (sessionId: string) => state.sessions.get(sessionId),
@@ -231,7 +228,7 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
       return {
         ok: true,
         alreadyTriggered,
-        eligibleGuardians: reachableGuardians(session, state.guardianDevices),
+        eligibleGuardians: reachableGuardians(session, state),
       };
     },
   );

@@ -1,7 +1,8 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
 import type { StandinAlertPush } from './escalation';
-import type { StandinGuardianDevice } from './guardianDevices';
+import type { GuardianDevice } from './guardianDevices';
+import type { GuardianGrant } from './guardianTokens';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
@@ -27,12 +28,16 @@ export type StandinState = {
   phoneOwners: Map<string, string>;
   /** Every mail sent, oldest first. */
   outbox: StandinMail[];
+  /** The guardian tokens handed out and not signed out, each with the guardian it signs in. */
+  guardianTokens: Map<string, GuardianGrant>;
+  /** Each signed-in guardian's phone (E.164) and the push token it registered. */
+  guardianDevices: Map<string, GuardianDevice>;
+  /** The live sessions a test seeded for each guardian phone, as the sessions list serves them. */
+  guardianSessions: Map<string, Record<string, unknown>[]>;
   /** Restore requests that matched a profile, by request id. */
   restoreRequests: Map<string, StandinRestoreRequest>;
   /** Every trip's session, by its id. */
   sessions: Map<string, StandinSession>;
-  /** The guardian phones (E.164) with the app: their push token and guardian sign-in. */
-  guardianDevices: Map<string, StandinGuardianDevice>;
   /** Every alert push sent to a guardian's phone, oldest first. */
   alertPushes: StandinAlertPush[];
 };
@@ -46,9 +51,11 @@ export function createStandinState(): StandinState {
     profiles: new Map(),
     phoneOwners: new Map(),
     outbox: [],
+    guardianTokens: new Map(),
+    guardianDevices: new Map(),
+    guardianSessions: new Map(),
     restoreRequests: new Map(),
     sessions: new Map(),
-    guardianDevices: new Map(),
     alertPushes: [],
   };
 }

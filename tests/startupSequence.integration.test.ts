@@ -21,6 +21,7 @@ describe('the reactions of the app', () => {
     const booted = await boot();
     expect(createAppReactions(booted.app).map((reaction) => reaction.name)).toEqual([
       'updates:log-running',
+      'guardian:nudge-reset',
       'navigation:home-sheet-snap',
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
@@ -39,6 +40,10 @@ describe('the reactions of the app', () => {
       'writeBackRecentCircleIds',
       'circle-selection:repair-active-id',
       'circle-selection:prune',
+      'guardian:new-pair',
+      'guardian:readiness-watch',
+      'guardian:readiness-start',
+      'guardian:ready-clean-up',
       'circle-selection:sharing-from-server',
       'watchGuardianLinks',
       'rootFocusSignInLinks',
@@ -69,8 +74,10 @@ describe('the reactions of the app', () => {
       'profile:setup-auto-close',
       'notificationListeners',
       'setUpNotificationChannels',
+      'guardian:verified-identity-sign-in',
       'permissions:first-launch-location-check',
       'navigation:hardware-back',
+      'guardian:surface-sign-in',
     ]);
   });
 

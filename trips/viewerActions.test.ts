@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import { openViewer, shareViewerLink } from './viewerActions';
 
@@ -22,10 +22,16 @@ describe('the viewer link of the running trip', () => {
 
   it('is shared with its title, through a form chat apps make a link of', async () => {
     const trip = withRunningTrip(createTripPhone());
-    await shareViewerLink(trip.app);
-    expect(trip.phone.controls.handedOff).toMatchObject([
-      { kind: 'share', title: 'Varnel viewer link', message: 'http://127.0.0.1.nip.io:8787/viewer/sess-1' },
-    ]);
+    const sharing = shareViewerLink(trip.app);
+    await vi.waitFor(() => expect(trip.phone.controls.shareSheet.showing()).not.toBeNull());
+    expect(trip.phone.controls.shareSheet.showing()).toEqual({
+      title: 'Varnel viewer link',
+      message: 'http://127.0.0.1.nip.io:8787/viewer/sess-1',
+      url: 'http://127.0.0.1:8787/viewer/sess-1',
+    });
+    trip.phone.controls.shareSheet.shareToApp();
+    await sharing;
+    expect(trip.phone.controls.handedOff).toMatchObject([{ kind: 'share', title: 'Varnel viewer link' }]);
   });
 
   it.each([

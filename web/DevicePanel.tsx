@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { AppStateStatus } from '../platform';
 import type { SimPhoneControls } from '../platform/sim/phone';
+import type { PushRelay } from '../platform/sim/pushRelay';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { BatteryControl } from './panel/BatteryControl';
 import { ContactBook } from './panel/ContactBook';
@@ -11,16 +12,22 @@ import { NotificationShade } from './panel/NotificationShade';
 import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 import { PositionControl } from './panel/PositionControl';
+import { PushReceipts } from './panel/PushReceipts';
+import { ShareSheetPanel } from './panel/ShareSheetPanel';
 import type { InboxMail } from './panel/standinOutbox';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
 export interface DevicePanelProps {
+  /** Which phone the page is. */
+  readonly phoneName: string;
   readonly controls: SimPhoneControls;
   /** The mails the backend stand-in sent, for the phone's inbox. */
   readonly readOutbox: () => Promise<readonly InboxMail[]>;
+  /** The phone's end of its push service; null in a build without the stand-in's push channel. */
+  readonly pushRelay: PushRelay | null;
 }
 
-export function DevicePanel({ controls, readOutbox }: DevicePanelProps) {
+export function DevicePanel({ phoneName, controls, readOutbox, pushRelay }: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
   const [lastBack, setLastBack] = useState('');
 
@@ -37,6 +44,7 @@ export function DevicePanel({ controls, readOutbox }: DevicePanelProps) {
   return (
     <div>
       <h2>Phone</h2>
+      <p data-testid="phone-name">This is the phone "{phoneName}".</p>
       <button type="button" onClick={pressBack}>
         Back
       </button>
@@ -57,12 +65,14 @@ export function DevicePanel({ controls, readOutbox }: DevicePanelProps) {
       <PositionControl controls={controls.positions} />
       <BatteryControl controls={controls.battery} />
       <ContactBook controls={controls.contacts} />
+      {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
       <OverTheAirUpdates controls={controls.updates} />
       <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
       <AlertDialogs alerts={controls.alerts} />
       <PermissionPrompts prompts={controls.permissionPrompts} />
+      <ShareSheetPanel controls={controls.shareSheet} />
     </div>
   );
 }

@@ -15,8 +15,9 @@ import { createSimNotifications, type SimNotificationControls } from './notifica
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
 import { createSimPositions, type SimPositionControls } from './positions';
+import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
-import { createSimShareSheet, type SimShareCall } from './shareSheet';
+import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
@@ -41,7 +42,8 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly positions: SimPositionControls;
   readonly battery: SimBatteryControls;
   readonly contacts: SimContactsControls;
-  readonly shareFaults: FaultPlan<SimShareCall>;
+  readonly push: SimPushTokenControls;
+  readonly shareSheet: SimShareSheetControls;
   readonly updates: SimUpdateControls;
   readonly vibration: SimVibrationControls;
 }
@@ -52,6 +54,8 @@ export interface SimPhone {
 }
 
 export interface SimPhoneParts {
+  /** The phone's name: "main", or the one the page address gives. */
+  readonly name: string;
   readonly os: SimOsSettings;
   /** The SIM's country code; null for a phone without a SIM. */
   readonly simCountry: string | null;
@@ -73,6 +77,8 @@ export interface SimPhoneParts {
   readonly batteryEntries: StringMap;
   /** The contact book. */
   readonly contactEntries: StringMap;
+  /** The push service's state of this phone (its token), kept across app restarts. */
+  readonly pushEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
   readonly launchUrl?: string | null;
   readonly updates: SimUpdateSettings;
@@ -130,7 +136,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const vibration = createSimVibration();
   const battery = createSimBattery(parts.batteryEntries);
   const contacts = createSimContacts(parts.contactEntries, parts.permissionEntries, prompts);
-  const share = createSimShareSheet(recordHandOff);
+  const push = createSimPushTokens(parts.pushEntries, parts.name, notificationPermissions.permissions);
+  const shareSheet = createSimShareSheet(recordHandOff);
   const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
@@ -160,7 +167,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       positions: positions.positions,
       battery: battery.battery,
       contacts: contacts.contacts,
-      shareSheet: share.shareSheet,
+      push: push.push,
+      shareSheet: shareSheet.shareSheet,
       updates: updates.updates,
       vibration: vibration.vibration,
       buildConfiguration: parts.buildConfiguration,
@@ -183,7 +191,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       positions: positions.controls,
       battery: battery.controls,
       contacts: contacts.controls,
-      shareFaults: share.faults,
+      push: push.controls,
+      shareSheet: shareSheet.controls,
       updates: updates.controls,
       vibration: vibration.controls,
     },

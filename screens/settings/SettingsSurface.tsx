@@ -133,7 +133,7 @@ function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
       actions={{
         onClose: () => closeSettingsSurface(app),
         onAccountAction: identity.onAccountAction,
-        onGuardianAlerts: () => openGuardianAccessFromSettings(app, now()),
+        onGuardianAlerts: identity.onGuardianAlerts ?? (() => openGuardianAccessFromSettings(app, now())),
         onEditProfile: identity.onEditProfile,
         onRestoreProfile: identity.onRestoreProfile,
         onNotifications: () => handleSettingsNotificationsRow(app, now(), identity.onRegisterGuardianPush),

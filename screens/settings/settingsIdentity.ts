@@ -41,6 +41,8 @@ export interface SettingsIdentity {
   readonly onDeleteAccount?: () => void;
   /** The Notifications row of a phone signed in for guardian alerts. */
   readonly onRegisterGuardianPush?: () => void;
+  /** The "Guardian App Alerts" row: the guardian page with its access fields filled. */
+  readonly onGuardianAlerts?: () => void;
   /** The restore page, drawn while Settings shows it. */
   readonly renderRestorePage?: () => ReactNode;
 }

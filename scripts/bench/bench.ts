@@ -61,7 +61,7 @@ const CASES: readonly PageCase[] = [
     site: 'app',
     storage: {},
     marks: [BLOCKING_VIEW, FIRST_SURFACE],
-    lastText: 'Set up your Varnel profile',
+    lastText: 'Set up Varnel',
   },
   {
     label: 'complete profile',
