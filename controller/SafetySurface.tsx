@@ -11,7 +11,7 @@ import {
   SurfaceStandIn,
   safetyScrollLayout,
 } from '../screens';
-import { handleWalkerScrollBeginDrag, WalkerSurface } from '../trips';
+import { handleWalkerScrollBeginDrag, StillOkModal, WalkerSurface } from '../trips';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
 import { BackControl } from './BackControl';
 import { tripContextOf } from './tripWiring';
@@ -81,15 +81,10 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
 
 /** The still-OK prompt and the incident view draw over the safety surface while their slots say so. */
 function SafetyModalStandIns({ app }: { app: AppContext }) {
-  const stillOkVisible = useSlot(app.store, 'stillOkPromptVisible');
   const incident = useSlot(app.store, 'guardianIncidentSession');
   return (
     <>
-      {stillOkVisible ? (
-        <View style={styles.modal} accessibilityViewIsModal>
-          <SurfaceStandIn title="Still OK?" />
-        </View>
-      ) : null}
+      <StillOkModal app={tripContextOf(app)} />
       {incident ? (
         <View style={styles.modal} accessibilityViewIsModal>
           <SurfaceStandIn title="Guardian alert" />

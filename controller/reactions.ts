@@ -87,6 +87,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     listeners.rootFocusSignInLinks,
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
     createRestoreAtStartReaction(app),
+    trip.backgroundLocationFollowUp,
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
     writeBacks.circlePendingIntent,

@@ -156,8 +156,12 @@ describe('a walker’s phone and a guardian’s phone', () => {
   it('the guardian signs in through the email link and sees READY; the walker’s phone is a phone of its own', async () => {
     walker = await openNamedPhone(context, {
       phone: 'walker',
-      storage: profileOf(WALKER),
-      permissions: { notifications: 'granted' },
+      storage: { ...profileOf(WALKER), backgroundLocationDisclosureAckV1: '1' },
+      permissions: {
+        notifications: 'granted',
+        foregroundLocation: 'granted:fine',
+        backgroundLocation: 'granted',
+      },
     });
     // A phone that ran the app before (no first-launch location check), with no profile yet.
     guardian = await openNamedPhone(context, { phone: 'guardian', storage: { appFirstLaunchSeenV1: '1' } });
@@ -313,5 +317,55 @@ describe('a walker’s phone and a guardian’s phone', () => {
     });
     expectNoPersonalData(guardian.consoleLines);
     expect(guardian.errors).toEqual([]);
+  });
+
+  it('a check-in the walker leaves unanswered alerts the guardian’s phone, and "I’m OK" brings the recovered alert', async () => {
+    const { page } = walker;
+    const walkerScreen = screenOf(page);
+    await panelOf(page).getByRole('button', { name: 'Set position' }).click();
+    const destination = walkerScreen.getByRole('textbox', { name: 'Destination' });
+    // The Varnel tab opens the choice page; this phone shows its guardian page now, so by way of Home.
+    await walkerScreen.getByRole('tab', { name: 'Home' }).click();
+    await walkerScreen.getByRole('tab', { name: 'Varnel' }).click();
+    await walkerScreen.getByRole('button', { name: 'I’m heading out →', exact: true }).click();
+    await destination.fill('Home');
+    await walkerScreen.getByRole('textbox', { name: 'Guardian', exact: true }).fill(`0${GUARDIAN.local}`);
+    await walkerScreen.getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await walkerScreen.getByRole('button', { name: 'Start Varnel', exact: true }).click();
+    const live = walkerScreen.getByText(/^Session ID: /);
+    await expect.poll(() => live.isVisible(), { timeout: 15_000 }).toBe(true);
+    const offer = page.getByRole('alertdialog', { name: 'One more permission for reliable alerts' });
+    await expect.poll(() => offer.isVisible()).toBe(true);
+    await offer.getByRole('button', { name: 'Not now' }).click();
+    const sessionId = ((await live.textContent()) ?? '').replace('Session ID: ', '').trim();
+
+    // The walker does not answer; the backend's deadline is brought to now.
+    const received = () =>
+      guardian.consoleLines.filter((line) => line.startsWith('[guardian-alert] foreground received')).length;
+    const before = received();
+    const overdue = Date.now();
+    await standin(`/__standin/sessions/${encodeURIComponent(sessionId)}/checkin-due-now`, {});
+    await expect.poll(received, { timeout: 10_000, interval: 5 }).toBe(before + 1);
+    await expect.poll(() => visibleOn(guardian.page, 'Guardian alert'), { timeout: 10_000 }).toBe(true);
+    console.info(
+      `[e2e] check-in overdue on the stand-in to the alert on the guardian's phone: ${Date.now() - overdue} ms`,
+    );
+    await guardian.page.screenshot({ path: join(ARTIFACTS, 'guardian-missed-alert.png') });
+
+    // The walker's cycle falls due; "I'm OK" reaches the guardian's phone as the recovered alert.
+    await panelOf(page).getByRole('button', { name: 'Still OK falls due now' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Still OK?' });
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await prompt.getByRole('button', { name: "I'm OK" }).click();
+    const thanks = page.getByRole('alertdialog', { name: 'Thanks' });
+    await expect.poll(() => thanks.isVisible(), { timeout: 10_000 }).toBe(true);
+    await thanks.getByRole('button', { name: 'OK' }).click();
+    const recovered = guardian.page.getByRole('alertdialog', { name: `${WALKER.name} checked in` });
+    await expect.poll(() => recovered.isVisible(), { timeout: 10_000 }).toBe(true);
+    await recovered.getByRole('button', { name: 'OK' }).click();
+
+    await walkerScreen.getByRole('button', { name: 'Stop', exact: true }).click();
+    await expect.poll(() => visibleOn(page, 'No active session yet.'), { timeout: 15_000 }).toBe(true);
+    expect([...walker.errors, ...guardian.errors]).toEqual([]);
   });
 });

@@ -64,7 +64,10 @@ async function seedPhone(context: BrowserContext, contacts: readonly unknown[]):
 }
 
 /** A walker with a complete profile, signed in with its verified email, on the walker page. */
-async function openWalkerPage(contacts: readonly unknown[] = []): Promise<string> {
+async function openWalkerPage(
+  contacts: readonly unknown[] = [],
+  options: { readonly fakeClock?: boolean } = {},
+): Promise<string> {
   walkers += 1;
   const email = `trip-${RUN}-${walkers}@example.test`;
   const phone = walkerPhone(walkers);
@@ -81,7 +84,10 @@ async function openWalkerPage(contacts: readonly unknown[] = []): Promise<string
       appFirstLaunchSeenV1: '1',
       backgroundLocationDisclosureAckV1: '1',
     },
-    beforeOpen: (context) => seedPhone(context, contacts),
+    beforeOpen: async (context) => {
+      if (options.fakeClock) await context.clock.install();
+      await seedPhone(context, contacts);
+    },
   }));
   await expect
     .poll(() => screen().getByRole('tab', { name: 'Home' }).isVisible(), { timeout: 15_000 })
@@ -115,17 +121,42 @@ async function startAndWait(): Promise<number> {
   return Date.now() - pressed;
 }
 
-async function sessionView(): Promise<{ status: string; pointCount: number; distressAt: string | null }> {
+const shade = () => panel().getByTestId('notification-shade');
+const inShade = (text: string) =>
+  shade()
+    .getByText(text, { exact: false })
+    .count()
+    .then((count) => count > 0);
+
+async function currentSessionId(): Promise<string> {
   const text =
     (await screen()
       .getByText(/^Session ID: /)
       .textContent()) ?? '';
-  const sessionId = text.replace('Session ID: ', '').trim();
-  return (await standin(`/session/${encodeURIComponent(sessionId)}.json`)) as {
+  return text.replace('Session ID: ', '').trim();
+}
+
+async function sessionView(): Promise<{
+  status: string;
+  pointCount: number;
+  distressAt: string | null;
+  lastCheckinAt: string | null;
+}> {
+  return (await standin(`/session/${encodeURIComponent(await currentSessionId())}.json`)) as {
     status: string;
     pointCount: number;
     distressAt: string | null;
+    lastCheckinAt: string | null;
   };
+}
+
+/** The alert types the stand-in pushed to the guardian's phone for this session, oldest first. */
+async function alertsPushedFor(sessionId: string): Promise<string[]> {
+  const to = encodeURIComponent(GUARDIAN_WITH_APP.e164);
+  const { pushes } = (await standin(`/__standin/alert-pushes?to=${to}`)) as {
+    pushes: { data: { type: string; sessionId: string } }[];
+  };
+  return pushes.filter(({ data }) => data.sessionId === sessionId).map(({ data }) => data.type);
 }
 
 async function dismissExactAlarmOffer(): Promise<void> {
@@ -250,5 +281,105 @@ describe('a safety trip in the browser', () => {
     expect(consoleLines).toContain(
       '[contacts-debug] restoredWalkerDraftAfterProcessDeath source=guardian index=1',
     );
+  });
+
+  it('asks "Still OK?" from the shade at the due time with the app in the background, and "I\'m OK" re-arms', async () => {
+    await openWalkerPage([], { fakeClock: true });
+    await fillTrip('Library', GUARDIAN_WITH_APP.local);
+    await screen().getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    // A trip's background updates run with their notice in the shade.
+    await expect.poll(() => inShade('Varnel is active'), { timeout: 10_000 }).toBe(true);
+
+    await panel().getByRole('button', { name: 'Send to background' }).click();
+    // One minute and the grace of two.
+    await page.clock.fastForward('02:58');
+    expect(await inShade('Still OK?')).toBe(false);
+    await page.clock.fastForward('00:03');
+    await expect
+      .poll(() => inShade('Still OK? — Tap to confirm you are safe.'), { timeout: 10_000 })
+      .toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'still-ok-shade.png') });
+
+    // Unanswered, the backend escalates once its own deadline passes; the hook brings it to now.
+    const sessionId = await currentSessionId();
+    const overdue = Date.now();
+    await postJson(`/__standin/sessions/${encodeURIComponent(sessionId)}/checkin-due-now`, {});
+    await expect.poll(() => alertsPushedFor(sessionId), { interval: 5 }).toEqual(['missed']);
+    console.info(`[e2e] check-in overdue to the missed alert pushed: ${Date.now() - overdue} ms`);
+
+    await shade()
+      .getByRole('listitem')
+      .filter({ hasText: 'Still OK?' })
+      .getByRole('button', { name: 'Tap' })
+      .click();
+    const prompt = page.getByRole('dialog', { name: 'Still OK?' });
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, 'still-ok-prompt.png') });
+
+    // Back closes the prompt and leaves the cycle open: leaving the app shows its notification again at once.
+    await panel().getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => prompt.isVisible()).toBe(false);
+    expect(await shows('Status: TRACKING')).toBe(true);
+    await panel().getByRole('button', { name: 'Bring to front' }).click();
+    await panel().getByRole('button', { name: 'Send to background' }).click();
+    const stillOkEntry = shade().getByRole('listitem').filter({ hasText: 'Still OK?' });
+    await expect.poll(() => stillOkEntry.count(), { timeout: 10_000 }).toBe(1);
+    await stillOkEntry.getByRole('button', { name: 'Tap' }).click();
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await prompt.getByRole('button', { name: "I'm OK" }).click();
+    const thanks = alert('Thanks');
+    await expect.poll(() => thanks.isVisible(), { timeout: 10_000 }).toBe(true);
+    await thanks.getByRole('button', { name: 'OK' }).click();
+    expect(await prompt.isVisible()).toBe(false);
+    expect((await sessionView()).lastCheckinAt).not.toBeNull();
+    expect(await alertsPushedFor(sessionId)).toEqual(['missed', 'recovered_checkin']);
+
+    // The next cycle: due again a minute and the grace after the answer. The panel's app-state
+    // buttons do not follow a tap that brought the app to the front, so it is brought there again.
+    await panel().getByRole('button', { name: 'Bring to front' }).click();
+    await panel().getByRole('button', { name: 'Send to background' }).click();
+    await page.clock.fastForward('03:01');
+    await expect
+      .poll(() => shade().getByRole('listitem').filter({ hasText: 'Still OK?' }).count(), { timeout: 10_000 })
+      .toBe(1);
+    await shade()
+      .getByRole('listitem')
+      .filter({ hasText: 'Still OK?' })
+      .getByRole('button', { name: 'Tap' })
+      .click();
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await prompt.getByRole('button', { name: 'Stop walk' }).click();
+    await expect.poll(() => shows('No active session yet.'), { timeout: 15_000 }).toBe(true);
+    expect(await inShade('Varnel is active')).toBe(false);
+  });
+
+  it('re-arms the cycle after a restart mid-trip from the backend, which a snooze moved on', async () => {
+    await openWalkerPage([], { fakeClock: true });
+    await fillTrip('Park', GUARDIAN_WITH_APP.local);
+    await screen().getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    // The backend takes a 30-minute snooze (as from another answer), then the phone restarts.
+    const sessionId = await currentSessionId();
+    const token = await page.evaluate(() => localStorage.getItem('varnel.secure:sessionToken'));
+    await postJson(
+      `/session/${encodeURIComponent(sessionId)}/snooze?token=${encodeURIComponent(token ?? '')}`,
+      { minutes: 30 },
+    );
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await expect.poll(() => shows('Destination: Park'), { timeout: 15_000 }).toBe(true);
+    const prompt = page.getByRole('dialog', { name: 'Still OK?' });
+    // Not at the old due time, a minute and the grace after the start...
+    await page.clock.fastForward('03:05');
+    await page.waitForTimeout(300);
+    expect(await prompt.isVisible()).toBe(false);
+    // ...but 30 minutes and the grace after the snooze.
+    await page.clock.fastForward('29:00');
+    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+    await prompt.getByRole('button', { name: 'Stop walk' }).click();
+    await expect.poll(() => shows('No active session yet.'), { timeout: 15_000 }).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ import type { SimCard } from './simCard';
 import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
 import type { OverTheAirUpdates } from './updates';
+import type { Vibration } from './vibration';
 
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
 export type { BackKey } from './backKey';
@@ -27,7 +28,11 @@ export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, Pick
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
 export type {
+  BackgroundLocationFix,
+  BackgroundLocationOptions,
+  BackgroundLocationTaskData,
   ForegroundLocationPermissionAnswer,
+  ForegroundServiceNotice,
   LocationPermissionAnswer,
   LocationService,
 } from './location';
@@ -59,6 +64,7 @@ export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
 export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
 export type { OverTheAirUpdates, UpdateCheckResult, UpdateFetchResult, UpdateIds } from './updates';
+export type { Vibration } from './vibration';
 
 /** Everything the app reaches of the phone, handed to it once at start-up. */
 export interface Platform {
@@ -81,5 +87,6 @@ export interface Platform {
   readonly push: PushTokens;
   readonly shareSheet: ShareSheet;
   readonly updates: OverTheAirUpdates;
+  readonly vibration: Vibration;
   readonly buildConfiguration: AppBuildConfiguration;
 }

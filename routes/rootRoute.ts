@@ -1,7 +1,9 @@
 import { CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask } from '../circle/sharing';
 import { handleNotification } from '../controller/notificationPolicy';
 import { type AuthClient, startAuth } from '../core/authClient';
+import { defaultFetch } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
+import { log } from '../core/log';
 import { primeSimDefaultPhoneCountry } from '../core/phoneNumbers';
 import type { Platform } from '../platform';
 import { handleBackgroundLocationTask } from '../trips';
@@ -22,7 +24,9 @@ export function loadRootRoute(platform: Platform): LoadedRootRoute {
   void primeSimDefaultPhoneCountry(platform);
   const auth = startAuth(platform);
   platform.notifications.setForegroundPolicy(handleNotification);
-  platform.tasks.defineTask(LOCATION_TASK_NAME, handleBackgroundLocationTask);
+  platform.tasks.defineTask(LOCATION_TASK_NAME, (run) =>
+    handleBackgroundLocationTask({ platform, fetch: defaultFetch, log }, run),
+  );
   platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask);
   loaded = { auth };
   return loaded;

@@ -8,6 +8,7 @@ import { profileSetupStyles } from './styleGroups/profileSetup';
 import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
+import { stillOkPromptStyles } from './styleGroups/stillOkPrompt';
 import { walkerFormStyles } from './styleGroups/walkerForm';
 
 export const STYLE_GROUPS = {
@@ -18,6 +19,7 @@ export const STYLE_GROUPS = {
   profileSetup: profileSetupStyles,
   settings: settingsStyles,
   walkerForm: walkerFormStyles,
+  stillOkPrompt: stillOkPromptStyles,
 } as const;
 
 export const styles = StyleSheet.create({
@@ -28,6 +30,7 @@ export const styles = StyleSheet.create({
   ...profileSetupStyles,
   ...settingsStyles,
   ...walkerFormStyles,
+  ...stillOkPromptStyles,
 });
 
 export type AppStyles = typeof styles;

@@ -6,6 +6,7 @@ import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './b
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
+import { escalationSweep, escalationTestHooks } from './escalation';
 import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
 import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
@@ -51,6 +52,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   websiteDownloadRoutes,
   sessionStartRoutes,
   sessionRoutes,
+  escalationSweep,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -64,6 +66,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   pushChannelTestHooks,
   websiteDownloadTestHooks,
   guardianDeviceTestHooks,
+  escalationTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

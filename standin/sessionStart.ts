@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isValidPhoneNumber } from 'libphonenumber-js/max';
 import { lookUpIdToken, type SignedInAccount, type StandinAuthSettings } from './authEmulator';
+import { DEFAULT_GRACE_SECONDS } from './escalation';
 import { guardianReadiness } from './guardianDevices';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY, PERSON_NAME } from './schemas';
@@ -56,6 +57,7 @@ type StartBody = {
   batteryLevel?: number;
   isCharging?: boolean;
   guardians: StandinGuardian[];
+  stillOkGraceSeconds?: number;
 };
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
@@ -144,8 +146,9 @@ export const sessionStartRoutes: FastifyPluginAsync<StandinRouteOptions> = async
         });
       }
 
+      const sessionId = newSessionId();
       const session: StandinSession = {
-        sessionId: newSessionId(),
+        sessionId,
         token: newSessionToken(),
         walkerUid: walker.uid,
         walkerName: body.walkerName.trim(),
@@ -154,8 +157,11 @@ export const sessionStartRoutes: FastifyPluginAsync<StandinRouteOptions> = async
         expectedMinutes: body.expectedMinutes,
         guardians: body.guardians,
         startedAt: new Date().toISOString(),
+        graceSeconds: body.stillOkGraceSeconds ?? DEFAULT_GRACE_SECONDS,
+        viewerUrl: viewerUrl(request, sessionId),
         status: 'running',
         lastCheckinAt: null,
+        alertRaised: null,
         distressAt: null,
         batteryLevel: body.batteryLevel ?? null,
         isCharging: body.isCharging ?? null,

@@ -230,6 +230,29 @@ describe('the requests on a session', () => {
     if (error) expect(reply.json()).toEqual({ error });
   });
 
+  it('alerts the guardian when a check-in made due now is missed, and sends the recovered alert after the check-in', async () => {
+    const app = standinWithGuardians();
+    const { sessionId, token } = await started(app);
+    const pushesTo = async (phone: string) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/__standin/alert-pushes?to=${encodeURIComponent(phone)}`,
+          headers: { host: '127.0.0.1' },
+        })
+      ).json<{ pushes: { data: Record<string, unknown>; pushToken: string }[] }>().pushes;
+    expect(await pushesTo(MAM)).toEqual([]);
+    expect((await post(app, `/__standin/sessions/${sessionId}/checkin-due-now`)).statusCode).toBe(200);
+    expect(
+      (await pushesTo(MAM)).map(({ data, pushToken }) => [data.type, data.sessionId, pushToken]),
+    ).toEqual([['missed', sessionId, 'push-mam']]);
+    expect(
+      (await post(app, `/session/${sessionId}/checkin?token=${encodeURIComponent(token)}`)).statusCode,
+    ).toBe(200);
+    expect((await pushesTo(MAM)).map(({ data }) => data.type)).toEqual(['missed', 'recovered_checkin']);
+    expect(await pushesTo(DAD)).toEqual([]);
+  });
+
   it('refuses a point out of range', async () => {
     const app = standinWithGuardians();
     const { sessionId, token } = await started(app);

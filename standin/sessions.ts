@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
+import { escalate } from './escalation';
 import { guardianReadiness } from './guardianDevices';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY } from './schemas';
@@ -34,8 +35,14 @@ export type StandinSession = {
   readonly expectedMinutes: number;
   readonly guardians: readonly StandinGuardian[];
   readonly startedAt: string;
+  /** Seconds past the expected minutes before a missed check-in alerts the guardians. */
+  readonly graceSeconds: number;
+  /** The viewer page the guardians' alerts link to. */
+  readonly viewerUrl: string;
   status: 'running' | 'stopped';
   lastCheckinAt: string | null;
+  /** The alert the guardians were last sent, until a check-in recovers it. */
+  alertRaised: 'missed' | 'sos' | null;
   distressAt: string | null;
   batteryLevel: number | null;
   isCharging: boolean | null;
@@ -192,6 +199,7 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
     const session = await runningSession(sessions, request, reply);
     if (!session) return reply;
     session.lastCheckinAt = new Date().toISOString();
+    escalate(state, session, 'checkin');
     return { ok: true };
   });
 
@@ -216,6 +224,7 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
       if (!session) return reply;
       const alreadyTriggered = session.distressAt !== null;
       session.distressAt ??= new Date().toISOString();
+      escalate(state, session, 'sos');
       return {
         ok: true,
         alreadyTriggered,

@@ -1,5 +1,6 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinAlertPush } from './escalation';
 import type { GuardianDevice } from './guardianDevices';
 import type { GuardianGrant } from './guardianTokens';
 import type { StandinMail } from './outbox';
@@ -37,6 +38,8 @@ export type StandinState = {
   restoreRequests: Map<string, StandinRestoreRequest>;
   /** Every trip's session, by its id. */
   sessions: Map<string, StandinSession>;
+  /** Every alert push sent to a guardian's phone, oldest first. */
+  alertPushes: StandinAlertPush[];
 };
 
 export function createStandinState(): StandinState {
@@ -53,6 +56,7 @@ export function createStandinState(): StandinState {
     guardianSessions: new Map(),
     restoreRequests: new Map(),
     sessions: new Map(),
+    alertPushes: [],
   };
 }
 

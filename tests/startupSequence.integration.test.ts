@@ -49,6 +49,7 @@ describe('the reactions of the app', () => {
       'rootFocusSignInLinks',
       'stopOrphanedLocationUpdates',
       'restoreTripAndShare',
+      'syncBackgroundLocationAfterChange',
       'writeBackStillOkAlertMode',
       'writeBackSharingEnabledCircleIds',
       'writeBackCirclePendingIntent',

@@ -1,10 +1,122 @@
-import { log } from '../core/log';
-import type { TaskRun } from '../platform';
+import type { FetchFunction } from '../core/fetchJson';
+import type { Logger } from '../core/log';
+import { isRecord } from '../core/records';
+import type { Platform, TaskRun } from '../platform';
+import { stopLocationTask } from './locationTaskCalls';
+import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
+import {
+  readSessionKey,
+  removeSessionKey,
+  TEMPORARY_SHARE_KEY_ORDER,
+  TEMPORARY_SHARE_STORAGE_KEYS,
+  TRIP_STORAGE_KEYS,
+} from './sessionStorageKeys';
+
+/** What the task reaches without a screen: storage, the location service and the network. */
+export type BackgroundLocationTaskContext = {
+  readonly platform: Pick<Platform, 'storage' | 'secureStorage' | 'location'>;
+  readonly fetch: FetchFunction;
+  readonly log: Logger;
+};
+
+/** A point as the task posts it (the fix's own time, no battery); the foreground adds the battery. */
+export type TaskLocationPoint = {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number | null;
+  readonly alt: number | null;
+  readonly spd: number | null;
+  readonly head: number | null;
+  readonly timestamp: string;
+};
 
 /**
- * The body of the background location task. Posting a trip's or a share's points from the
- * background comes with trip tracking; until then a run only notes that it happened.
+ * Replies that end a share for good: its session is gone or refuses this token. Any other failure
+ * (a 502 while the backend restarts, a 429) leaves the share running for its next point.
  */
-export async function handleBackgroundLocationTask(run: TaskRun): Promise<void> {
-  log.info('location-debug', 'background task run', { error: run.error !== null });
+export const SHARE_REFUSAL_STATUSES: ReadonlySet<number> = new Set([401, 403, 404, 410]);
+
+type Target = SessionCredentials & { readonly share: boolean };
+
+const finite = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+async function readKey(app: BackgroundLocationTaskContext, key: string): Promise<string> {
+  return (await readSessionKey(app.platform, key))?.trim() ?? '';
+}
+
+/** The trip's session, else the temporary share's, from storage alone. */
+async function readTarget(app: BackgroundLocationTaskContext): Promise<Target | null> {
+  const tripId = await readKey(app, TRIP_STORAGE_KEYS.sessionId);
+  const tripToken = await readKey(app, TRIP_STORAGE_KEYS.sessionToken);
+  if (tripId !== '' && tripToken !== '') return { sessionId: tripId, token: tripToken, share: false };
+  const shareId = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.sessionId);
+  const shareToken = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.token);
+  if (shareId !== '' && shareToken !== '') return { sessionId: shareId, token: shareToken, share: true };
+  return null;
+}
+
+/** The delivered fixes that carry a position, in the order delivered, as points. */
+export function taskPointsOf(data: unknown, nowMs: number): TaskLocationPoint[] {
+  if (!isRecord(data) || !Array.isArray(data.locations)) return [];
+  const points: TaskLocationPoint[] = [];
+  for (const fix of data.locations) {
+    if (!isRecord(fix) || !isRecord(fix.coords)) continue;
+    const { coords } = fix;
+    const lat = finite(coords.latitude);
+    const lng = finite(coords.longitude);
+    if (lat === null || lng === null) continue;
+    points.push({
+      lat,
+      lng,
+      accuracy: finite(coords.accuracy),
+      alt: finite(coords.altitude),
+      spd: finite(coords.speed),
+      head: finite(coords.heading),
+      timestamp: new Date(finite(fix.timestamp) ?? nowMs).toISOString(),
+    });
+  }
+  return points;
+}
+
+/** The backend refused the share: its updates end and its keys go, each step on its own. */
+async function endRefusedShare(app: BackgroundLocationTaskContext): Promise<void> {
+  await stopLocationTask(app.platform.location).catch(() => {});
+  await Promise.all(
+    TEMPORARY_SHARE_KEY_ORDER.map((key) => removeSessionKey(app.platform, key).catch(() => {})),
+  );
+}
+
+/**
+ * The body of the background location task: posts each delivered fix to the stored trip, else the
+ * stored share, in order, without waiting for the replies. Runs without a screen; swallows its failures.
+ */
+export async function handleBackgroundLocationTask(
+  app: BackgroundLocationTaskContext,
+  run: TaskRun,
+): Promise<void> {
+  if (run.error !== null) {
+    app.log.warn('location-task', 'Location task error:', { error: run.error.message });
+    return;
+  }
+  try {
+    const target = await readTarget(app);
+    const points = taskPointsOf(run.data, Date.now());
+    if (target === null || points.length === 0) return;
+    for (const point of points) {
+      const posted = app.fetch(sessionActionUrl(target, 'point'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(point),
+      });
+      void posted
+        .then((reply) => {
+          if (target.share && SHARE_REFUSAL_STATUSES.has(reply.status)) return endRefusedShare(app);
+          return undefined;
+        })
+        .catch(() => {});
+    }
+  } catch {
+    // The next delivery tries again.
+  }
 }

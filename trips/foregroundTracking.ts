@@ -4,6 +4,7 @@ import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
 import { withTimeout } from '../core/withTimeout';
 import type { PositionFix, Positions, Subscription } from '../platform';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import type { TaskLocationPoint } from './backgroundLocationTask';
 import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 import { locationTaskRunning, stopLocationTask } from './locationTaskCalls';
 import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
@@ -21,14 +22,7 @@ export const FOREGROUND_WATCH_OPTIONS = {
 export const FOREGROUND_WATCH_START_LIMIT_MS = 5000;
 
 /** The body of a foreground point, keys in the order the backend reads them. */
-export type ForegroundLocationPoint = {
-  readonly lat: number;
-  readonly lng: number;
-  readonly accuracy: number | null;
-  readonly alt: number | null;
-  readonly spd: number | null;
-  readonly head: number | null;
-  readonly timestamp: string;
+export type ForegroundLocationPoint = TaskLocationPoint & {
   readonly batteryLevel: number | null;
   readonly isCharging: boolean | null;
 };
@@ -136,6 +130,7 @@ function ownPhone(app: Pick<TripAppContext, 'store' | 'identity'>): string {
  */
 export async function stopAllTracking(app: TripAppContext): Promise<void> {
   const { store } = app;
+  store.flags.trackingStops += 1;
   removeWatch(app);
   const kept =
     Boolean(store.get('temporaryShareSession')?.sessionId) ||

@@ -37,6 +37,7 @@ export {
   stopOrphanedLocationUpdates,
 } from './orphanedLocationUpdates';
 export { createRestoreAtStartReaction } from './restoreAtStart';
+export { STILL_OK_SNOOZE_CHOICES, StillOkModal } from './StillOkModal';
 export {
   SESSION_CREDENTIAL_KEYS,
   TEMPORARY_SHARE_STORAGE_KEYS,
@@ -56,6 +57,7 @@ export {
   type StillOkNotificationContext,
 } from './stillOkNotification';
 export { getStillOkCycleKey, openStillOkModal, shouldHandleStillOkEvent } from './stillOkPrompt';
+export { restoreStillOkScheduleAfterRestart } from './stillOkRestore';
 export {
   STILL_OK_NOTIFICATION_BODY,
   STILL_OK_NOTIFICATION_TITLE,

@@ -1,6 +1,6 @@
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { withTimeout } from '../core/withTimeout';
-import type { LocationService } from '../platform/location';
+import type { BackgroundLocationOptions, LocationService } from '../platform/location';
 
 /** Each call to the location service waits at most this long, so a stalled service cannot hold the start. */
 export const LOCATION_SERVICE_CALL_LIMIT_MS = 5000;
@@ -23,4 +23,15 @@ export function locationTaskRunning(
 /** Stops the background location task. */
 export function stopLocationTask(location: Pick<LocationService, 'stopBackgroundUpdates'>): Promise<void> {
   return limitedCall(() => location.stopBackgroundUpdates(LOCATION_TASK_NAME), 'stopLocationUpdatesAsync');
+}
+
+/** Starts the background location task's updates with these options. */
+export function startLocationTask(
+  location: Pick<LocationService, 'startBackgroundUpdates'>,
+  options: BackgroundLocationOptions,
+): Promise<void> {
+  return limitedCall(
+    () => location.startBackgroundUpdates(LOCATION_TASK_NAME, options),
+    'startLocationUpdatesAsync',
+  );
 }

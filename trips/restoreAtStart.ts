@@ -15,6 +15,7 @@ export function createRestoreAtStartReaction(app: TripOperationContext): Reactio
       const trip = rehydrateActiveTrackingSession(app).catch(() => null);
       const share = rehydrateTemporaryShareSession(app).catch(() => undefined);
       await Promise.all([trip, share]);
+      app.store.flags.tripRestoresRead = true;
       if (signal.aborted) return;
       await syncBackgroundLocationUpdatesToAppState(app);
     },

@@ -2,7 +2,7 @@ import { openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { toNullableNumber } from '../core/numbers';
 import type { NotificationData } from '../platform';
-import { STILL_OK_LOUD_CHANNEL_ID, STILL_OK_PING_TYPE } from './stillOkChannels';
+import { STILL_OK_LOUD_CHANNEL_ID, STILL_OK_PING_TYPE, STILL_OK_VIBRATION_PATTERN } from './stillOkChannels';
 import { cancelStillOkNotification, STILL_OK_NOTIFICATION_TYPE } from './stillOkNotification';
 import type { TripOperationContext } from './tripContext';
 
@@ -68,6 +68,11 @@ export function openStillOkModal(
         channelId: STILL_OK_LOUD_CHANNEL_ID,
       })
       .catch((error: unknown) => app.log.warn(TAG, 'ping failed', { error }));
+  }
+  try {
+    app.platform.vibration.vibrate(STILL_OK_VIBRATION_PATTERN);
+  } catch {
+    // A phone without a motor still shows the prompt.
   }
   if (notificationId !== '') notifications.dismissPresented(notificationId).catch(() => {});
   void cancelStillOkNotification(app);

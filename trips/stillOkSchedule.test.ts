@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createListenerPhone } from '../tests/support/listenerPhone';
 import { syncStillOkNotification } from './stillOkSchedule';
 
+const DUE = Date.now() + 3_600_000;
+
 function trip() {
   const listener = createListenerPhone();
   listener.app.store.set('activeTripSession', { sessionId: 's1', token: 'tok', viewerUrl: 'https://v/s1' });
@@ -12,25 +14,25 @@ function trip() {
 describe('syncStillOkNotification', () => {
   it('schedules "Still OK?" at the due time on the audible channel, once per due time', async () => {
     const { app, shade } = trip();
-    await syncStillOkNotification(app, 5000);
-    await syncStillOkNotification(app, 5000);
+    await syncStillOkNotification(app, DUE);
+    await syncStillOkNotification(app, DUE);
     expect(shade.scheduled()).toEqual([
       {
         id: expect.any(String),
         title: 'Still OK?',
         body: 'Tap to confirm you are safe.',
-        data: { type: 'still-ok', sessionId: 's1', dueAt: 5000 },
+        data: { type: 'still-ok', sessionId: 's1', dueAt: DUE },
         channelId: 'still-ok-loud-v7',
-        date: 5000,
+        date: DUE,
       },
     ]);
   });
 
   it('moves the notification to the silent channel when the mode changed', async () => {
     const { app, shade } = trip();
-    await syncStillOkNotification(app, 5000);
+    await syncStillOkNotification(app, DUE);
     app.store.set('stillOkAlertMode', 'stealth');
-    await syncStillOkNotification(app, 5000);
+    await syncStillOkNotification(app, DUE);
     expect(shade.scheduled().map(({ channelId }) => channelId)).toEqual(['still-ok-stealth-v4']);
   });
 
@@ -38,10 +40,10 @@ describe('syncStillOkNotification', () => {
     ['no due time is armed', null, () => {}],
     [
       'the prompt shows',
-      5000,
+      DUE,
       (a: ReturnType<typeof trip>['app']) => a.store.set('stillOkPromptVisible', true),
     ],
-    ['no trip is held', 5000, (a: ReturnType<typeof trip>['app']) => a.store.set('activeTripSession', null)],
+    ['no trip is held', DUE, (a: ReturnType<typeof trip>['app']) => a.store.set('activeTripSession', null)],
   ])('cancels it when %s', async (_case, dueAt, arrange) => {
     const { app, shade } = trip();
     await syncStillOkNotification(app, 4000);
@@ -53,11 +55,11 @@ describe('syncStillOkNotification', () => {
   it('logs a failed scheduling and tries again on the next sync', async () => {
     const { app, shade, logLines } = trip();
     shade.faults.add({ call: 'scheduleAt', mode: 'fail', times: 1 });
-    await syncStillOkNotification(app, 5000);
+    await syncStillOkNotification(app, DUE);
     expect(logLines).toContain(
       '[still-ok-cleanup] scheduling failed or timed out error="notifications scheduleAt failed"',
     );
-    await syncStillOkNotification(app, 5000);
+    await syncStillOkNotification(app, DUE);
     expect(shade.scheduled()).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { withTimeout } from '../core/withTimeout';
+import type { NotificationContent } from '../platform';
 import { STILL_OK_LOUD_CHANNEL_ID, STILL_OK_STEALTH_CHANNEL_ID } from './stillOkChannels';
 import {
   cancelStillOkNotification,
@@ -24,23 +25,24 @@ export async function scheduleStillOkNotificationAt(app: TripOperationContext, d
   const key = `${channelId}:${dueAt}`;
   if (key === cycle.scheduledNotificationKey && cycle.scheduledNotificationId !== null) return;
   await cancelStillOkNotification(app);
+  const content: NotificationContent = {
+    title: STILL_OK_NOTIFICATION_TITLE,
+    body: STILL_OK_NOTIFICATION_BODY,
+    data: {
+      type: STILL_OK_NOTIFICATION_TYPE,
+      sessionId: store.get('activeTripSession')?.sessionId ?? '',
+      dueAt,
+    },
+    sound: stealth ? null : 'default',
+    priority: 'max',
+    channelId,
+  };
+  const { notifications } = app.platform;
   try {
+    // A due time already past (the prompt was closed with Back) is shown at once: dropped, the trip
+    // would go silent while the backend escalates.
     const id = await withTimeout(
-      app.platform.notifications.scheduleAt(
-        {
-          title: STILL_OK_NOTIFICATION_TITLE,
-          body: STILL_OK_NOTIFICATION_BODY,
-          data: {
-            type: STILL_OK_NOTIFICATION_TYPE,
-            sessionId: store.get('activeTripSession')?.sessionId ?? '',
-            dueAt,
-          },
-          sound: stealth ? null : 'default',
-          priority: 'max',
-          channelId,
-        },
-        dueAt,
-      ),
+      dueAt > Date.now() ? notifications.scheduleAt(content, dueAt) : notifications.presentNow(content),
       STILL_OK_NOTIFICATION_CALL_LIMIT_MS,
       'scheduleStillOkNotification',
     );

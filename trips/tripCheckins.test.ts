@@ -3,6 +3,7 @@ import { flushAsync } from '../tests/support/listenerPhone';
 import { createTripPhone, type TripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import { MAX_TIMER_DELAY_MS } from './longTimer';
 import { resetStillOkState, scheduleStillOk } from './stillOkCycle';
+import { openStillOkModal, shouldHandleStillOkEvent } from './stillOkPrompt';
 import { handleImLongerFor, handleImOk } from './tripCheckins';
 
 const NOW = Date.parse('2026-05-04T09:00:00Z');
@@ -77,9 +78,10 @@ describe('"I\'m OK"', () => {
     });
   });
 
-  it('leaves the prompt open when the check-in fails, the cycle still counted as answered', async () => {
+  it('leaves the cycle open when the check-in fails: after Back its notification opens the prompt again', async () => {
     const trip = promptShowing();
-    const answered = cycle(trip).cycleKey;
+    const armed = cycle(trip);
+    const dueAt = armed.dueAt;
     trip.respond('POST /session/sess-1/checkin', { status: 503, json: {} }, { json: {} });
     await handleImOk(trip.app);
     expect(trip.phone.controls.alerts.showing()[0]).toMatchObject({
@@ -87,10 +89,33 @@ describe('"I\'m OK"', () => {
       message: 'HTTP 503',
     });
     expect(trip.app.store.get('stillOkPromptVisible')).toBe(true);
-    expect(cycle(trip).acknowledgedKey).toBe(answered);
+    expect(armed.acknowledgedKey).toBeNull();
+    // Back closes the prompt; the cycle's own notification still belongs to it.
+    trip.app.store.set('stillOkPromptVisible', false);
+    const data = { type: 'still-ok', sessionId: 'sess-1', dueAt };
+    expect(shouldHandleStillOkEvent(trip.app, data, 'Still OK?')).toBe(true);
+    openStillOkModal(trip.app, 'sess-1', dueAt ?? 0);
+    expect(trip.app.store.get('stillOkPromptVisible')).toBe(true);
     await handleImOk(trip.app);
     expect(trip.sent('POST /session/sess-1/checkin')).toHaveLength(2);
     expect(trip.app.store.get('stillOkPromptVisible')).toBe(false);
+    expect(armed.acknowledgedKey).toBe(`sess-1:${dueAt}`);
+  });
+
+  it.each([
+    ["I'm OK", 'POST /session/sess-1/checkin', (trip: TripPhone) => handleImOk(trip.app)],
+    ['a snooze', 'POST /session/sess-1/snooze', (trip: TripPhone) => handleImLongerFor(trip.app, 15)],
+  ] as const)('sends %s once for a double tap while the first is on its way', async (_name, request, tap) => {
+    const trip = promptShowing();
+    trip.respond(request, { hang: true }, { json: {} });
+    void tap(trip);
+    await flushAsync();
+    await tap(trip);
+    // The other answer waits too: one answer to the cycle at a time.
+    await handleImLongerFor(trip.app, 30);
+    await handleImOk(trip.app);
+    expect(trip.requests.filter((entry) => entry.path.startsWith('/session/'))).toHaveLength(1);
+    expect(trip.app.store.flags.tripLifecycle.checkin).toBe('sending');
   });
 });
 

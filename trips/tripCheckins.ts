@@ -2,6 +2,7 @@ import { postSessionAction } from './sessionRequests';
 import { scheduleStillOk } from './stillOkCycle';
 import { cancelStillOkNotification } from './stillOkNotification';
 import type { TripAppContext } from './tripContext';
+import { moveTrip } from './tripTransitions';
 import { scrollWalkerActiveSessionIntoView } from './walkerGuide';
 
 /** A snooze without minutes asks for this many. */
@@ -13,21 +14,39 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * "I'm OK": the armed cycle counts as answered before the request goes out and stays so when it
- * fails, so its notification cannot open the prompt again; the prompt stays open for another try.
+ * Sends one answer to "Still OK?" at a time: a second tap while one is on its way does nothing.
+ * False when the request failed; the failure's alert is shown.
+ */
+async function sendAnswer(
+  app: TripAppContext,
+  send: () => Promise<unknown>,
+  failureTitle: string,
+): Promise<boolean> {
+  if (!moveTrip(app, 'checkinRequested')) return false;
+  try {
+    await send();
+    return true;
+  } catch (error) {
+    app.platform.alerts.alert({ title: failureTitle, message: messageOf(error) });
+    return false;
+  } finally {
+    moveTrip(app, 'checkinSettled');
+  }
+}
+
+/**
+ * "I'm OK": the armed cycle counts as answered only once the backend has the check-in. A failed one
+ * leaves the cycle open, so its notification or the prompt can still be answered; the backend would
+ * escalate a cycle that this phone had silenced.
  */
 export async function handleImOk(app: TripAppContext): Promise<void> {
   const { store } = app;
   const session = store.get('activeTripSession');
   if (!session?.sessionId) return;
   const cycle = store.flags.stillOkCycle;
-  cycle.acknowledgedKey = cycle.cycleKey;
-  try {
-    await postSessionAction(app, session, 'checkin');
-  } catch (error) {
-    app.platform.alerts.alert({ title: 'Check-in failed', message: messageOf(error) });
-    return;
-  }
+  const answering = cycle.cycleKey;
+  if (!(await sendAnswer(app, () => postSessionAction(app, session, 'checkin'), 'Check-in failed'))) return;
+  cycle.acknowledgedKey = answering;
   store.set('stillOkPromptVisible', false);
   await cancelStillOkNotification(app);
   scheduleStillOk(app);
@@ -44,12 +63,12 @@ export async function handleImLongerFor(app: TripAppContext, minutes?: number): 
   const session = store.get('activeTripSession');
   if (!session?.sessionId || !session.token) return;
   const extra = Math.max(1, minutes || LONGER_EXTRA_MINUTES);
-  try {
-    await postSessionAction(app, session, 'snooze', { minutes: extra });
-  } catch (error) {
-    app.platform.alerts.alert({ title: 'Could not extend', message: messageOf(error) });
-    return;
-  }
+  const sent = await sendAnswer(
+    app,
+    () => postSessionAction(app, session, 'snooze', { minutes: extra }),
+    'Could not extend',
+  );
+  if (!sent) return;
   store.set('stillOkPromptVisible', false);
   await cancelStillOkNotification(app);
   scheduleStillOk(app, extra);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createListenerPhone } from '../tests/support/listenerPhone';
 import {
+  type CheckinPhase,
   INITIAL_TRIP_LIFECYCLE,
   nextTripLifecycle,
   type SosPhase,
@@ -39,8 +40,8 @@ const PHASE_CASES = PHASES.flatMap((phase) =>
 
 describe('the trip lifecycle', () => {
   it.each(PHASE_CASES)('in %s, %s gives %s', (phase, event, expected) => {
-    const next = nextTripLifecycle({ phase, sos: 'held' }, event);
-    expect(next).toEqual(expected === null ? null : { phase: expected, sos: 'held' });
+    const next = nextTripLifecycle({ phase, sos: 'held', checkin: 'clear' }, event);
+    expect(next).toEqual(expected === null ? null : { phase: expected, sos: 'held', checkin: 'clear' });
   });
 
   const SOS_CASES: readonly (readonly [SosPhase, TripEvent, SosPhase | null])[] = [
@@ -58,9 +59,25 @@ describe('the trip lifecycle', () => {
 
   it.each(SOS_CASES)('with the SOS %s, %s gives %s whatever the phase', (sos, event, expected) => {
     for (const phase of PHASES) {
-      const next = nextTripLifecycle({ phase, sos }, event);
-      expect(next).toEqual(expected === null ? null : { phase, sos: expected });
+      const next = nextTripLifecycle({ phase, sos, checkin: 'clear' }, event);
+      expect(next).toEqual(expected === null ? null : { phase, sos: expected, checkin: 'clear' });
     }
+  });
+
+  // An answer to "Still OK?" goes out only from a running trip, one at a time; it settles in any phase.
+  const CHECKIN_CASES: readonly (readonly [TripPhase, CheckinPhase, TripEvent, CheckinPhase | null])[] = [
+    ['tracking', 'clear', 'checkinRequested', 'sending'],
+    ['tracking', 'sending', 'checkinRequested', null],
+    ['stopping', 'clear', 'checkinRequested', null],
+    ['idle', 'clear', 'checkinRequested', null],
+    ['tracking', 'sending', 'checkinSettled', 'clear'],
+    ['idle', 'sending', 'checkinSettled', 'clear'],
+    ['tracking', 'clear', 'checkinSettled', null],
+  ];
+
+  it.each(CHECKIN_CASES)('in %s with the check-in %s, %s gives %s', (phase, checkin, event, expected) => {
+    const next = nextTripLifecycle({ phase, sos: 'clear', checkin }, event);
+    expect(next).toEqual(expected === null ? null : { phase, sos: 'clear', checkin: expected });
   });
 
   it('shows a stop on its way as a running trip', () => {

@@ -9,7 +9,14 @@ export type TripPhase = 'idle' | 'starting' | 'tracking' | 'stopping';
 /** The SOS beside the trip: a distress request on its way, then the hold during which Stop is refused. */
 export type SosPhase = 'clear' | 'sending' | 'held';
 
-export type TripLifecycle = { readonly phase: TripPhase; readonly sos: SosPhase };
+/** The walker's answer to "Still OK?" ("I'm OK" or a snooze) on its way: one at a time. */
+export type CheckinPhase = 'clear' | 'sending';
+
+export type TripLifecycle = {
+  readonly phase: TripPhase;
+  readonly sos: SosPhase;
+  readonly checkin: CheckinPhase;
+};
 
 export type TripEvent =
   /** The start's checks and permission requests are through. */
@@ -30,15 +37,19 @@ export type TripEvent =
   | 'sessionCleared'
   | 'sosRequested'
   | 'sosAnswered'
-  | 'sosHoldEnded';
+  | 'sosHoldEnded'
+  /** "I'm OK" or a snooze was tapped; a second tap while it is on its way is refused. */
+  | 'checkinRequested'
+  /** The check-in or snooze request settled, either way. */
+  | 'checkinSettled';
 
-export const INITIAL_TRIP_LIFECYCLE: TripLifecycle = { phase: 'idle', sos: 'clear' };
+export const INITIAL_TRIP_LIFECYCLE: TripLifecycle = { phase: 'idle', sos: 'clear', checkin: 'clear' };
+
+type SosEvent = 'sosRequested' | 'sosAnswered' | 'sosHoldEnded';
+type CheckinEvent = 'checkinRequested' | 'checkinSettled';
 
 const PHASE_EVENTS: Readonly<
-  Record<
-    Exclude<TripEvent, 'sosRequested' | 'sosAnswered' | 'sosHoldEnded'>,
-    Partial<Record<TripPhase, TripPhase>>
-  >
+  Record<Exclude<TripEvent, SosEvent | CheckinEvent>, Partial<Record<TripPhase, TripPhase>>>
 > = {
   startChecksPassed: { idle: 'starting' },
   startAbandoned: { idle: 'idle', starting: 'idle' },
@@ -52,21 +63,34 @@ const PHASE_EVENTS: Readonly<
   sessionCleared: { idle: 'idle', starting: 'idle', tracking: 'idle', stopping: 'idle' },
 };
 
-const SOS_EVENTS: Readonly<
-  Record<'sosRequested' | 'sosAnswered' | 'sosHoldEnded', Partial<Record<SosPhase, SosPhase>>>
-> = {
+const SOS_EVENTS: Readonly<Record<SosEvent, Partial<Record<SosPhase, SosPhase>>>> = {
   sosRequested: { clear: 'sending', held: 'sending' },
   sosAnswered: { sending: 'held' },
   // A hold that a newer SOS replaced is not ended by the older timer.
   sosHoldEnded: { held: 'clear' },
 };
 
-function isSosEvent(event: TripEvent): event is keyof typeof SOS_EVENTS {
+// Only a running trip answers its cycle; the answer settles whatever became of the trip meanwhile.
+const CHECKIN_EVENTS: Readonly<Record<CheckinEvent, Partial<Record<CheckinPhase, CheckinPhase>>>> = {
+  checkinRequested: { clear: 'sending' },
+  checkinSettled: { sending: 'clear' },
+};
+
+function isSosEvent(event: TripEvent): event is SosEvent {
   return event in SOS_EVENTS;
+}
+
+function isCheckinEvent(event: TripEvent): event is CheckinEvent {
+  return event in CHECKIN_EVENTS;
 }
 
 /** The next state, or null when the state refuses the event. */
 export function nextTripLifecycle(state: TripLifecycle, event: TripEvent): TripLifecycle | null {
+  if (isCheckinEvent(event)) {
+    if (event === 'checkinRequested' && state.phase !== 'tracking') return null;
+    const checkin = CHECKIN_EVENTS[event][state.checkin];
+    return checkin === undefined ? null : { ...state, checkin };
+  }
   if (isSosEvent(event)) {
     const sos = SOS_EVENTS[event][state.sos];
     return sos === undefined ? null : { ...state, sos };
@@ -80,7 +104,9 @@ export function trackingStatusOf(phase: TripPhase): TrackingStatus {
   return phase === 'stopping' ? 'tracking' : phase;
 }
 
-/** "tracking", or "tracking+sos-held" while an SOS is on its way or holds Stop back. */
+/** "tracking", or "tracking+sos-held" while an SOS is on its way or holds Stop back, "+checkin-sending" likewise. */
 export function tripLifecycleLabel(state: TripLifecycle): string {
-  return state.sos === 'clear' ? state.phase : `${state.phase}+sos-${state.sos}`;
+  const sos = state.sos === 'clear' ? '' : `+sos-${state.sos}`;
+  const checkin = state.checkin === 'clear' ? '' : `+checkin-${state.checkin}`;
+  return `${state.phase}${sos}${checkin}`;
 }

@@ -1,10 +1,12 @@
 import type { AppSlots, Reaction } from '../app';
+import { syncBackgroundLocationAfterChange } from './backgroundLocationSync';
 import { syncPrimaryGuardianFromField } from './guardianList';
 import { importOlderGuardianList, type OlderGuardianListContext } from './olderGuardianList';
+import type { TripOperationContext } from './tripContext';
 import { createWalkerGuideResetReaction, createWalkerGuideTeardownReaction } from './walkerGuide';
 
 /** The trip's reactions; the controller's list says where each runs. */
-export function createTripReactions(app: OlderGuardianListContext) {
+export function createTripReactions(app: OlderGuardianListContext & TripOperationContext) {
   return {
     /** Its reads go out with the loader's first read, so it is listed just before the loader. */
     importOlderGuardianList: {
@@ -17,6 +19,12 @@ export function createTripReactions(app: OlderGuardianListContext) {
       name: 'syncPrimaryGuardianFromField',
       deps: ['primaryGuardianCountryCode', 'primaryGuardianCallingCode', 'primaryGuardianLocalNumber'],
       run: () => syncPrimaryGuardianFromField(app),
+    },
+    /** The background updates follow the trip, the share and the sharing list, once the restores have read. */
+    backgroundLocationFollowUp: {
+      name: 'syncBackgroundLocationAfterChange',
+      deps: ['trackingStatus', 'temporaryShareSession', 'sharingEnabledCircleIds'],
+      run: () => syncBackgroundLocationAfterChange(app),
     },
     walkerGuideReset: createWalkerGuideResetReaction(app),
     walkerGuideTeardown: createWalkerGuideTeardownReaction(app),

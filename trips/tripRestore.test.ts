@@ -3,6 +3,7 @@ import { BACKEND_BASE } from '../core/backendBase';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { createListenerPhone, flushAsync } from '../tests/support/listenerPhone';
 import { createTripPhone, withRunningTrip } from '../tests/support/tripPhone';
+import { resetStillOkState, scheduleStillOk } from './stillOkCycle';
 import {
   openTemporaryShareManagement,
   rehydrateActiveTrackingSession,
@@ -125,10 +126,16 @@ describe('the restore matrix', () => {
     expect(trip.phone.controls.storageEntries.get('activeTrackingExpectedMinutesV1')).toBeNull();
   });
 
-  it('reads the session only when the minutes are not stored', async () => {
+  it('reads the session for its minutes only when they are not stored, and for the re-arm only with no cycle armed', async () => {
     const trip = withRunningTrip(createTripPhone());
+    scheduleStillOk(trip.app, 20);
     await rehydrateActiveTrackingSession(trip.app);
     expect(trip.requests).toEqual([]);
+    await resetStillOkState(trip.app);
+    await rehydrateActiveTrackingSession(trip.app);
+    expect(trip.requests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'GET /session/sess-1.json',
+    ]);
   });
 
   it('closes the add-person modal and shows the walker page at every return during a trip', async () => {

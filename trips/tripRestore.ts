@@ -19,6 +19,7 @@ import {
   writeSessionKey,
 } from './sessionStorageKeys';
 import { cancelStillOkNotification } from './stillOkNotification';
+import { restoreStillOkScheduleAfterRestart } from './stillOkRestore';
 import type { TripOperationContext } from './tripContext';
 import { moveTrip } from './tripTransitions';
 import type { ActiveTripSession, TemporaryShareSession } from './types';
@@ -134,6 +135,7 @@ export async function rehydrateActiveTrackingSession(
     app.log.info(TAG, 'trip restored', { hasStart: parseIsoMs(session.startedAt) > 0 });
 
     syncLongRunningReminder(app).catch(() => {});
+    if (store.flags.stillOkCycle.dueAt === null) void restoreStillOkScheduleAfterRestart(app, session);
     if (!running) void syncBackgroundLocationUpdatesToAppState(app);
     return session;
   } catch (error) {

@@ -68,6 +68,10 @@ export type TripFlags = {
   foregroundWatch: Subscription | null;
   backgroundLocationMode: BackgroundLocationMode;
   backgroundSyncInFlight: boolean;
+  /** Counts the calls of `stopAllTracking`: a sync that began before one starts no updates. */
+  trackingStops: number;
+  /** The start's trip and share restores have read storage: the follow-up syncs may begin. */
+  tripRestoresRead: boolean;
   stillOkCycle: StillOkCycle;
   /** The default cycle length in minutes; the trip start and restore set it to the trip's minutes. */
   stillOkCycleMinutes: number;
@@ -142,6 +146,8 @@ export function createInitialTripFlags(): TripFlags {
     foregroundWatch: null,
     backgroundLocationMode: 'none',
     backgroundSyncInFlight: false,
+    trackingStops: 0,
+    tripRestoresRead: false,
     stillOkCycle: {
       dueAt: null,
       cycleKey: null,

@@ -79,6 +79,7 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     locationEntries: entries('location'),
     permissionEntries: entries('permissions'),
     notificationEntries: entries('notifications'),
+    notificationsFallDue: true,
     pushEntries: entries('push'),
     positionEntries: entries('positions'),
     batteryEntries: entries('battery'),

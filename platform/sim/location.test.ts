@@ -158,4 +158,43 @@ describe('simulated location permissions', () => {
     );
     await expect(location.getBackgroundPermission()).resolves.toMatchObject({ granted: false });
   });
+
+  it('delivers each fix past the distance to a task whose updates run, and shows its notice meanwhile', async () => {
+    const runs: unknown[] = [];
+    const notices: (string | null)[] = [];
+    const { location, controls } = createSimLocation(createMemoryMap(), {
+      runTask: (taskName, data) => runs.push([taskName, data.locations.map((fix) => fix.coords.latitude)]),
+      showNotice: (_taskName, notice) => notices.push(notice?.notificationTitle ?? null),
+    });
+    controls.setForegroundPermission('granted');
+    const at = (latitude: number) => ({
+      latitude,
+      longitude: -6.26,
+      accuracy: 8,
+      altitude: null,
+      speed: null,
+      heading: null,
+      timestamp: 1,
+    });
+    controls.deliverFix(at(53.3));
+    await location.startBackgroundUpdates(TASK, {
+      accuracy: 'balanced',
+      timeIntervalMs: 30_000,
+      distanceIntervalM: 25,
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+      foregroundService: { notificationTitle: 'On', notificationBody: 'Body' },
+    });
+    controls.deliverFix(at(53.3));
+    // About 11 m further: within the distance, not delivered.
+    controls.deliverFix(at(53.3001));
+    controls.deliverFix(at(53.301));
+    await location.stopBackgroundUpdates(TASK);
+    controls.deliverFix(at(53.31));
+    expect(runs).toEqual([
+      [TASK, [53.3]],
+      [TASK, [53.301]],
+    ]);
+    expect(notices).toEqual(['On', null]);
+  });
 });

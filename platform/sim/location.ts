@@ -1,10 +1,15 @@
 import type {
+  BackgroundLocationOptions,
+  BackgroundLocationTaskData,
   ForegroundLocationPermissionAnswer,
+  ForegroundServiceNotice,
   LocationPermissionAnswer,
   LocationService,
 } from '../location';
+import type { PositionFix } from '../positions';
 import { createCallFaults, type FaultPlan } from './faults';
 import { createSimPermissionPrompts, type SimPermissionPrompts } from './permissionPrompts';
+import { distanceMeters } from './positions';
 import { createMemoryMap, type StringMap } from './stringMap';
 
 export type SimLocationCall =
@@ -13,6 +18,7 @@ export type SimLocationCall =
   | 'getBackgroundPermission'
   | 'requestBackgroundPermission'
   | 'backgroundUpdatesRunning'
+  | 'startBackgroundUpdates'
   | 'stopBackgroundUpdates';
 
 /** A permission as the phone's settings hold it; "blocked" is refused with no prompt left to show. */
@@ -24,6 +30,10 @@ export interface SimLocationControls {
   /** Background updates to this task start, as if an earlier run of the app had started them for a trip. */
   startUpdatesFor(taskName: string): void;
   updatesRunningFor(taskName: string): boolean;
+  /** The options the running updates of this task were started with; null when none run or an earlier run gave none. */
+  optionsFor(taskName: string): BackgroundLocationOptions | null;
+  /** The phone moved: the fix goes to each task whose updates run, once it lies their distance from the last one. */
+  deliverFix(fix: PositionFix): void;
   /** Whether the app may read the position while it runs. */
   foregroundGranted(): boolean;
   /** Sets the foreground permission as a person would in the phone's settings; "fine" when granted without an accuracy. */
@@ -37,11 +47,25 @@ export interface SimLocationOptions {
   readonly permissions?: StringMap;
   /** The system prompts shown for requests. */
   readonly prompts?: SimPermissionPrompts;
+  /** Runs a task with a delivery, as the system does, also while the app has no screen. */
+  readonly runTask?: (taskName: string, data: BackgroundLocationTaskData) => void;
+  /** Shows the foreground-service notice of a task in the shade, or takes it away (null). */
+  readonly showNotice?: (taskName: string, notice: ForegroundServiceNotice | null) => void;
 }
 
+/** Earlier versions kept this word in place of the options. */
 const RUNNING = 'running';
 const FOREGROUND = 'foregroundLocation';
 const BACKGROUND = 'backgroundLocation';
+
+function isOptions(value: unknown): value is BackgroundLocationOptions {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof Reflect.get(value, 'distanceIntervalM') === 'number' &&
+    typeof Reflect.get(value, 'timeIntervalMs') === 'number'
+  );
+}
 
 function readState(permissions: StringMap, key: string): SimPermissionState {
   const value = permissions.get(key) ?? '';
@@ -69,7 +93,41 @@ export function createSimLocation(
   const permissions = options.permissions ?? createMemoryMap();
   const prompts = options.prompts ?? createSimPermissionPrompts();
   const { plan, perform } = createCallFaults<SimLocationCall>('location');
-  const isRunning = (taskName: string) => running.get(taskName) === RUNNING;
+  const isRunning = (taskName: string) => running.get(taskName) !== null;
+  // The last fix each task got, for its distance gate; a restart of the page starts afresh.
+  const lastDelivered = new Map<string, PositionFix>();
+
+  function optionsFor(taskName: string): BackgroundLocationOptions | null {
+    const text = running.get(taskName);
+    if (text === null || text === RUNNING) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return isOptions(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function deliverFix(fix: PositionFix): void {
+    if (foregroundState() !== 'granted') return;
+    for (const taskName of running.keys()) {
+      const last = lastDelivered.get(taskName);
+      const distance = optionsFor(taskName)?.distanceIntervalM ?? 0;
+      if (last && distanceMeters(last, fix) < distance) continue;
+      lastDelivered.set(taskName, fix);
+      const { latitude, longitude, accuracy, altitude, speed, heading, timestamp } = fix;
+      options.runTask?.(taskName, {
+        locations: [{ coords: { latitude, longitude, accuracy, altitude, speed, heading }, timestamp }],
+      });
+    }
+  }
+
+  function stop(taskName: string): void {
+    if (!isRunning(taskName)) return;
+    running.remove(taskName);
+    lastDelivered.delete(taskName);
+    options.showNotice?.(taskName, null);
+  }
   let grantedOnlyThisTime = false;
 
   const foregroundState = (): SimPermissionState =>
@@ -119,12 +177,20 @@ export function createSimLocation(
     getBackgroundPermission: () => gate('getBackgroundPermission').then(backgroundAnswer),
     requestBackgroundPermission: () => gate('requestBackgroundPermission').then(askBackground),
     backgroundUpdatesRunning: (taskName) => perform('backgroundUpdatesRunning', () => isRunning(taskName)),
-    stopBackgroundUpdates: (taskName) => perform('stopBackgroundUpdates', () => running.remove(taskName)),
+    startBackgroundUpdates: (taskName, updateOptions) =>
+      perform('startBackgroundUpdates', () => {
+        running.set(taskName, JSON.stringify(updateOptions));
+        lastDelivered.delete(taskName);
+        options.showNotice?.(taskName, updateOptions.foregroundService);
+      }),
+    stopBackgroundUpdates: (taskName) => perform('stopBackgroundUpdates', () => stop(taskName)),
   } satisfies LocationService;
 
   const controls: SimLocationControls = {
     startUpdatesFor: (taskName) => running.set(taskName, RUNNING),
     updatesRunningFor: isRunning,
+    optionsFor,
+    deliverFix,
     foregroundGranted: () => foregroundState() === 'granted',
     setForegroundPermission(state, accuracy = 'fine') {
       grantedOnlyThisTime = false;

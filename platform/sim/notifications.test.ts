@@ -14,6 +14,38 @@ describe('simulated notifications', () => {
     expect(controls.presented()).toEqual([{ id: 'b', data: { type: 'still-ok' } }]);
   });
 
+  it('lets scheduled notifications fall due at their date on a phone that delivers them, also after a restart', async () => {
+    vi.useFakeTimers();
+    try {
+      const now = Date.now();
+      const kept = createMemoryMap();
+      const away = { appState: () => 'background' as const, bringToFront: () => {} };
+      const before = createSimNotifications(kept, away, { fallDueAtDate: true });
+      const content = {
+        title: 'Still OK?',
+        body: '',
+        sound: null,
+        priority: 'max',
+        channelId: null,
+      } as const;
+      const kept1 = await before.notifications.scheduleAt({ ...content, data: { n: 1 } }, now + 60_000);
+      const cancelled = await before.notifications.scheduleAt({ ...content, data: { n: 2 } }, now + 60_000);
+      await before.notifications.cancelScheduled(cancelled);
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(before.controls.presented()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(before.controls.presented().map(({ id }) => id)).toEqual([kept1]);
+
+      // One scheduled by an earlier run, its date passed meanwhile, falls due as this run starts.
+      createSimNotifications(kept, away).controls.schedule({ id: 'old', data: {}, date: now });
+      const after = createSimNotifications(kept, away, { fallDueAtDate: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(after.controls.presented().map(({ id }) => id)).toContain('old');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('cancels only the scheduled one and dismisses only the shown one of an identifier', async () => {
     const { notifications, controls } = createSimNotifications(createMemoryMap());
     controls.schedule({ id: 'a', data: {} });

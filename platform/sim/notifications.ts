@@ -48,6 +48,8 @@ export interface SimNotificationControls {
   schedule(notification: SimNotification): void;
   /** Shows a notification in the list, as if it had fallen due. */
   present(notification: SimNotification): void;
+  /** Takes a shown notification out of the list, as the system does with an ongoing one whose service ended. */
+  withdraw(id: string): void;
   scheduled(): readonly SimNotification[];
   /** The notification shade, oldest first. */
   presented(): readonly SimNotification[];
@@ -151,6 +153,14 @@ function newIdentifier(): string {
 
 const alwaysInFront: SimNotificationPhone = { appState: () => 'active', bringToFront: () => {} };
 
+/** The longest single wait of a timer; a later date is reached in several waits. */
+const MAX_TIMER_WAIT_MS = 2 ** 31 - 1;
+
+export interface SimNotificationOptions {
+  /** Scheduled notifications fall due by themselves at their date, as on a phone; otherwise only when told. */
+  readonly fallDueAtDate?: boolean;
+}
+
 /**
  * The notifications live in `entries`, apart from the app's storage: the phone keeps them, and its
  * channels, when the app restarts. A notification delivered while the app is in front goes to the
@@ -159,6 +169,7 @@ const alwaysInFront: SimNotificationPhone = { appState: () => 'active', bringToF
 export function createSimNotifications(
   entries: StringMap,
   phone: SimNotificationPhone = alwaysInFront,
+  options: SimNotificationOptions = {},
 ): {
   notifications: Notifications;
   controls: SimNotificationControls;
@@ -187,7 +198,21 @@ export function createSimNotifications(
 
   function hold(prefix: string, { id, ...rest }: SimNotification): void {
     entries.set(prefix + id, JSON.stringify(rest));
+    if (prefix === SCHEDULED) armDueTimer(id, rest.date);
     changed();
+  }
+
+  // A timer per scheduled notification; firing one that was cancelled meanwhile does nothing.
+  function armDueTimer(id: string, date: number | undefined): void {
+    if (!options.fallDueAtDate) return;
+    const wait = Math.max(0, (date ?? Date.now()) - Date.now());
+    setTimeout(
+      () => {
+        if (wait > MAX_TIMER_WAIT_MS) armDueTimer(id, date);
+        else fire(id);
+      },
+      Math.min(wait, MAX_TIMER_WAIT_MS),
+    );
   }
 
   function take(prefix: string, id: string): SimNotification | null {
@@ -254,6 +279,9 @@ export function createSimNotifications(
     return true;
   }
 
+  // What an earlier run scheduled falls due in this one, at once when its date has passed.
+  for (const { id, date } of list(SCHEDULED)) armDueTimer(id, date);
+
   const notifications = {
     setForegroundPolicy: (policy) => {
       foregroundPolicy = policy;
@@ -298,6 +326,7 @@ export function createSimNotifications(
   const controls: SimNotificationControls = {
     schedule: (notification) => hold(SCHEDULED, notification),
     present: (notification) => hold(PRESENTED, notification),
+    withdraw: (id) => void take(PRESENTED, id),
     scheduled: () => list(SCHEDULED),
     presented: () => list(PRESENTED).sort((a, b) => (a.date ?? 0) - (b.date ?? 0)),
     channels: () =>

@@ -21,6 +21,7 @@ import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
+import { createSimVibration, type SimVibrationControls } from './vibration';
 
 /** What the device panel and the tests can see and steer of the simulated phone. */
 export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
@@ -44,6 +45,7 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly push: SimPushTokenControls;
   readonly shareSheet: SimShareSheetControls;
   readonly updates: SimUpdateControls;
+  readonly vibration: SimVibrationControls;
 }
 
 export interface SimPhone {
@@ -65,6 +67,8 @@ export interface SimPhoneParts {
   readonly locationEntries: StringMap;
   /** Scheduled and shown notifications, kept across app restarts. */
   readonly notificationEntries: StringMap;
+  /** Scheduled notifications fall due by themselves at their date (the browser phone); tests fire them. */
+  readonly notificationsFallDue?: boolean;
   /** The phone's permission settings (location, notifications), kept across app restarts. */
   readonly permissionEntries: StringMap;
   /** The last position fix, kept across app restarts. */
@@ -87,6 +91,10 @@ export interface SimPhoneParts {
   readonly appLinks?: SimAppLinks | undefined;
 }
 
+/** The ongoing notice of a location task that runs as a foreground service, in the shade. */
+export const LOCATION_SERVICE_NOTICE_PREFIX = 'location-service:';
+export const LOCATION_SERVICE_NOTICE_TYPE = 'location-service';
+
 export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const storageFaults = createFaultPlan<StorageCall>();
   const secureStorageFaults = createFaultPlan<StorageCall>();
@@ -94,21 +102,38 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   // A Back press the app leaves alone sends it to the background, as on Android.
   const back = createSimBackKey(() => controls.setAppState('background'));
   const prompts = createSimPermissionPrompts();
+  const notifications = createSimNotifications(
+    parts.notificationEntries,
+    { appState: () => os.currentAppState(), bringToFront: () => controls.setAppState('active') },
+    { fallDueAtDate: parts.notificationsFallDue ?? false },
+  );
+  const tasks = createSimTasks();
   const location = createSimLocation(parts.locationEntries, {
     permissions: parts.permissionEntries,
     prompts,
+    // The service runs the task itself, screen or not; a task the app has not defined yet misses the fix.
+    runTask: (taskName, data) => void tasks.controls.runTask(taskName, { data, error: null }).catch(() => {}),
+    showNotice: (taskName, notice) => {
+      const id = `${LOCATION_SERVICE_NOTICE_PREFIX}${taskName}`;
+      if (notice === null) notifications.controls.withdraw(id);
+      else
+        notifications.controls.present({
+          id,
+          data: { type: LOCATION_SERVICE_NOTICE_TYPE },
+          title: notice.notificationTitle,
+          body: notice.notificationBody,
+          date: Date.now(),
+        });
+    },
   });
   const notificationPermissions = createSimNotificationPermissions(parts.permissionEntries, prompts);
   const intents = createSimIntents({ applicationId: parts.os.applicationId }, recordHandOff);
   const alerts = createSimAlerts();
-  const notifications = createSimNotifications(parts.notificationEntries, {
-    appState: () => os.currentAppState(),
-    bringToFront: () => controls.setAppState('active'),
-  });
-  const tasks = createSimTasks();
   const positions = createSimPositions(parts.positionEntries, {
     foregroundGranted: location.controls.foregroundGranted,
+    onFix: location.controls.deliverFix,
   });
+  const vibration = createSimVibration();
   const battery = createSimBattery(parts.batteryEntries);
   const contacts = createSimContacts(parts.contactEntries, parts.permissionEntries, prompts);
   const push = createSimPushTokens(parts.pushEntries, parts.name, notificationPermissions.permissions);
@@ -145,6 +170,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       push: push.push,
       shareSheet: shareSheet.shareSheet,
       updates: updates.updates,
+      vibration: vibration.vibration,
       buildConfiguration: parts.buildConfiguration,
     },
     controls: {
@@ -168,6 +194,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       push: push.controls,
       shareSheet: shareSheet.controls,
       updates: updates.controls,
+      vibration: vibration.controls,
     },
   };
 }

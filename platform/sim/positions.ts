@@ -83,7 +83,11 @@ interface Watch {
  */
 export function createSimPositions(
   entries: StringMap,
-  options: { readonly foregroundGranted: () => boolean },
+  options: {
+    readonly foregroundGranted: () => boolean;
+    /** Each fix the phone gets, for the location service's background updates. */
+    readonly onFix?: (fix: PositionFix) => void;
+  },
 ): { positions: Positions; controls: SimPositionControls } {
   const { plan, perform } = createCallFaults<SimPositionCall>('positions');
   const watches = new Set<Watch>();
@@ -116,6 +120,7 @@ export function createSimPositions(
     entries.set(KEY, JSON.stringify(fix));
     for (const resolve of waiting.splice(0)) resolve(fix);
     if (options.foregroundGranted()) for (const watch of [...watches]) deliver(watch, fix);
+    options.onFix?.(fix);
     changed();
   }
 

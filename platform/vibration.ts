@@ -1,0 +1,5 @@
+/** The phone's vibration motor. */
+export interface Vibration {
+  /** Vibrates with the pattern: ms off and on in turn, starting with off. */
+  vibrate(pattern: readonly number[]): void;
+}

@@ -1,0 +1,49 @@
+import { isRecord } from '../core/records';
+import { parseIsoMs } from '../core/time';
+import { fetchSessionJson } from './sessionRequests';
+import { MIN_STILL_OK_CYCLE_MINUTES, scheduleStillOk } from './stillOkCycle';
+import type { TripOperationContext } from './tripContext';
+import type { ActiveTripSession } from './types';
+
+const MINUTE_MS = 60_000;
+
+function positiveNumber(value: unknown): number | null {
+  if (value === '' || value === null || value === undefined) return null;
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+function firstText(...values: unknown[]): string | null {
+  for (const value of values) if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}
+
+/**
+ * Re-arms the cycle of a restored trip from the backend's last check-in, so a restart neither moves
+ * the due time on nor loses it. The grace is added once, by the cycle itself. Nothing is armed for a
+ * session the backend no longer runs, or when a cycle was armed while the read was out. Never raises.
+ */
+export async function restoreStillOkScheduleAfterRestart(
+  app: TripOperationContext,
+  session: ActiveTripSession,
+): Promise<void> {
+  if (!session.sessionId) return;
+  try {
+    const reply = await fetchSessionJson(app, session.sessionId);
+    if (!isRecord(reply) || reply.status !== 'running') return;
+    const minutes =
+      positiveNumber(reply.expectedMinutes) ??
+      positiveNumber(session.expectedMinutes) ??
+      MIN_STILL_OK_CYCLE_MINUTES;
+    const baseText = firstText(reply.lastCheckinAt, reply.startedAt, session.startedAt);
+    const base = baseText === null ? Date.now() : parseIsoMs(baseText);
+    if (!(base > 0)) return;
+    const { store } = app;
+    if (store.get('activeTripSession')?.sessionId !== session.sessionId) return;
+    if (store.get('trackingStatus') !== 'tracking' || store.flags.stillOkCycle.dueAt !== null) return;
+    const untilDue = base + minutes * MINUTE_MS - Date.now();
+    scheduleStillOk(app, Math.max(MIN_STILL_OK_CYCLE_MINUTES, Math.ceil(untilDue / MINUTE_MS)));
+  } catch {
+    // The next restore with no cycle armed tries again.
+  }
+}
