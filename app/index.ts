@@ -13,18 +13,22 @@ export {
 export type { IncomingLinkOperations, ShowAlert } from './listenerSeams';
 export {
   captureSettingsReturnSnapshot,
+  closeCircleInfoPage,
   closeSafetyGuidePage,
   closeSettingsSurface,
   enterSafetyProtection,
+  leaveSettingsForReturnTarget,
   type NavigationContext,
   openCircleSurface,
   openGuardianPage,
   openHomeSurface,
   openSafetyGuidePage,
   openSafetySurface,
+  openSettingsPage,
   openSettingsReturningTo,
   openSettingsSurface,
   openWalkerPage,
+  resetSafetySurfaceToChoice,
   settingsReturnTargetOf,
   tripInProgress,
 } from './navigation';

@@ -1,5 +1,5 @@
 import type { AppSlots, AppStore } from './appState';
-import type { SafetySurfaceMode, SettingsReturnTarget } from './shellSlots';
+import type { SafetySurfaceMode, SettingsPage, SettingsReturnTarget } from './shellSlots';
 
 /** The navigation operations need only the record; each changes it at once and awaits nothing. */
 export type NavigationContext = { readonly store: AppStore };
@@ -119,12 +119,36 @@ export function openSafetyGuidePage(app: NavigationContext): void {
   app.store.set('safetyGuidePage', 'alarm');
 }
 
+/** A page of Settings, from within Settings or from a flow that leads there (the restore page). */
+export function openSettingsPage(app: NavigationContext, page: SettingsPage): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('settingsPage', page);
+    store.set('screenMode', 'settings');
+  });
+}
+
+/** The safety surface back at its choice page, for when it shows next. */
+export function resetSafetySurfaceToChoice(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('safetyGuidePage', 'none');
+    store.set('safetySurfaceMode', 'choice');
+  });
+}
+
+/** The My Circle how-to page's Back control: back to the My Circle surface. */
+export function closeCircleInfoPage(app: NavigationContext): void {
+  app.store.set('circleInfoPage', 'none');
+}
+
 /** The guide page's Back control and the Back key on it: back to the choice page. */
 export function closeSafetyGuidePage(app: NavigationContext): void {
   app.store.set('safetyGuidePage', 'none');
 }
 
-function leaveSettingsForReturnTarget(app: NavigationContext, target: SettingsReturnTarget): void {
+/** Leaves Settings (or a page over it) for the surface `target` names. */
+export function leaveSettingsForReturnTarget(app: NavigationContext, target: SettingsReturnTarget): void {
   const { store } = app;
   if (target.screenMode === 'landing') {
     openHomeSurface(app);

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppContext } from '../app';
-import { useAppSelector, useSlot } from '../app';
+import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
@@ -77,7 +77,7 @@ function AppScreen({ app }: { app: AppContext }) {
     case 'circleHowTo':
       surface = (
         <View>
-          <BackControl onPress={() => store.set('circleInfoPage', 'none')} />
+          <BackControl onPress={() => closeCircleInfoPage(app)} />
           <SurfaceStandIn title="How to use My Circle" />
         </View>
       );

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
-import { closeSafetyGuidePage, openSafetyGuidePage, useSlot } from '../app';
+import { closeSafetyGuidePage, openSafetyGuidePage, openWalkerPage, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
 import { GuardianAccessSurface } from '../identity';
 import {
@@ -56,11 +56,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
       {page === 'choice' ? (
         <View>
           <SurfaceStandIn title="Choose how to use Varnel" />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => app.store.set('safetySurfaceMode', 'walker')}
-            style={styles.guideCard}
-          >
+          <Pressable accessibilityRole="button" onPress={() => openWalkerPage(app)} style={styles.guideCard}>
             <Text style={styles.guideTitle}>I’m heading out →</Text>
           </Pressable>
           <Pressable

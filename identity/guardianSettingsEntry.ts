@@ -1,4 +1,4 @@
-import { type AppStore, openGuardianPage } from '../app';
+import { type AppStore, closeSafetyGuidePage, openGuardianPage } from '../app';
 import { isValidEmailIdentity, normalizeEmailIdentity } from '../core/emailIdentity';
 import { normalizeGuardianAccessPhoneInput } from './guardianLocalState';
 import { deriveVerifiedIdentity, profileEmail, profilePhone } from './verifiedIdentity';
@@ -18,7 +18,7 @@ export function openGuardianAccessFromSettings(app: { readonly store: AppStore }
     if (!normalizeGuardianAccessPhoneInput(app, state.guardianAccessPhone).ok) {
       store.set('guardianAccessPhone', identity.verifiedActionPhone || profilePhone(state));
     }
-    store.set('safetyGuidePage', 'none');
+    closeSafetyGuidePage(app);
     openGuardianPage(app);
   });
 }

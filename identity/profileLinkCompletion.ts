@@ -1,4 +1,4 @@
-import { type AppContext, settingsReturnTargetOf } from '../app';
+import { type AppContext, openWalkerPage, settingsReturnTargetOf } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import {
@@ -109,8 +109,7 @@ async function completeLink(app: AppContext, link: string, source: string): Prom
   const arrival = settingsReturnTargetOf(store.getState());
   store.batch(() => {
     closeAddPersonFlow(app);
-    store.set('screenMode', 'safety');
-    store.set('safetySurfaceMode', 'walker');
+    openWalkerPage(app);
   });
   app.log.info(TAG, 'complete email-link start', { source });
 

@@ -1,4 +1,4 @@
-import type { AppContext, SettingsReturnTarget } from '../app';
+import { type AppContext, openSettingsPage, type SettingsReturnTarget } from '../app';
 import type { AuthUser } from '../core/authClient';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import { clearGuardianNativeIntentUrl } from '../core/parkedLinks';
@@ -128,8 +128,7 @@ export async function completeProfileRestoreLink(
   store.flags.restoreProfileOrigin = 'external';
   store.flags.settingsReturnTarget = attempt.arrival;
   store.batch(() => {
-    store.set('screenMode', 'settings');
-    store.set('settingsPage', 'restoreProfile');
+    openSettingsPage(app, 'restoreProfile');
     store.set('restoreProfileRestoring', true);
     store.set('restoreProfileNotice', RESTORING_PROFILE_NOTICE);
   });

@@ -1,4 +1,10 @@
-import { type AppStore, openHomeSurface, openSettingsSurface } from '../app';
+import {
+  type AppStore,
+  leaveSettingsForReturnTarget,
+  openSettingsPage,
+  openSettingsSurface,
+  resetSafetySurfaceToChoice,
+} from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { normalizePhoneForInlineField } from '../core/phoneNumbers';
 import type { Intents, KeyValueStorage, OperatingSystem } from '../platform';
@@ -42,7 +48,7 @@ export function openRestoreProfileEntry(
     store.set('restoreProfileEmail', profileEmail(state));
     store.set('restoreProfileRestoring', false);
     store.set('restoreProfileNotice', RESTORE_INSTRUCTIONS_NOTICE);
-    store.set('settingsPage', 'restoreProfile');
+    openSettingsPage(app, 'restoreProfile');
   });
 }
 
@@ -59,12 +65,10 @@ export function finishSafetyProfileRestoreNavigation(app: {
     store.set('safetyIdentitySetupSaving', false);
     store.set('safetyIdentitySetupStep', 'details');
     store.set('safetyIdentitySetupDismissedToSettings', true);
-    store.set('safetyGuidePage', 'none');
     store.set('restoreProfileRestoring', false);
-    store.set('settingsPage', 'root');
     closeAddPersonFlow(app);
-    store.set('screenMode', 'settings');
-    store.set('safetySurfaceMode', 'choice');
+    resetSafetySurfaceToChoice(app);
+    openSettingsPage(app, 'root');
   });
 }
 
@@ -75,12 +79,7 @@ export function handleRestoreProfileContinue(app: { readonly store: AppStore }):
   store.flags.restoreProfileOrigin = 'settings';
   store.batch(() => {
     store.set('restoreProfileNotice', '');
-    if (target.screenMode === 'landing') {
-      openHomeSurface(app);
-      return;
-    }
-    store.set('screenMode', target.screenMode);
-    store.set('safetySurfaceMode', target.safetySurfaceMode);
+    leaveSettingsForReturnTarget(app, target);
   });
 }
 

@@ -1,4 +1,4 @@
-import { type AppStore, openHomeSurface, openWalkerPage } from '../app';
+import { type AppStore, closeSafetyGuidePage, openHomeSurface, openWalkerPage } from '../app';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
 import type { PermissionRefreshContext } from '../core/permissions';
 import { ensureMinimumElapsed } from '../core/time';
@@ -44,7 +44,7 @@ export function finishSafetyIdentitySetupNavigation(
   store.batch(() => {
     clearSafetyIdentitySetupDismissedToSettingsFlag(app);
     store.set('safetyIdentitySetupVisible', false);
-    store.set('safetyGuidePage', 'none');
+    closeSafetyGuidePage(app);
     if (context === 'landing') openHomeSurface(app);
     else openWalkerPage(app);
   });

@@ -87,3 +87,22 @@ describe('folder boundaries', () => {
     expect(crossing(path, text)).toEqual([]);
   });
 });
+
+describe('navigation', () => {
+  const NAVIGATION_WRITE =
+    /\.set\(\s*'(screenMode|safetySurfaceMode|safetyGuidePage|settingsPage|circleInfoPage|circleMemberDetailPage)'/;
+  const writesOf = (files: readonly { path: string; text: string }[]) =>
+    files
+      .filter(({ path }) => path !== 'app/navigation.ts')
+      .filter(({ text }) => NAVIGATION_WRITE.test(text))
+      .map(({ path }) => path);
+
+  it('is written through the navigation operations only', () => {
+    expect(writesOf(readSources(join(import.meta.dirname, '..')))).toEqual([]);
+  });
+
+  it('names a file that sets a navigation slot itself', () => {
+    const planted = { path: 'identity/x.ts', text: "store.set('safetySurfaceMode', 'guardian');" };
+    expect(writesOf([planted])).toEqual(['identity/x.ts']);
+  });
+});

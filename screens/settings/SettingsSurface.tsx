@@ -1,5 +1,12 @@
 import { Pressable, Text, View } from 'react-native';
-import { type AppContext, closeSettingsSurface, openCircleSurface, useAppSelector, useSlot } from '../../app';
+import {
+  type AppContext,
+  closeSettingsSurface,
+  openCircleSurface,
+  openSettingsPage,
+  useAppSelector,
+  useSlot,
+} from '../../app';
 import {
   backgroundRunningLabel,
   locationPermissionLabel,
@@ -138,11 +145,11 @@ function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
         onRestoreProfile: identity.onRestoreProfile,
         onNotifications: () => handleSettingsNotificationsRow(app, now(), identity.onRegisterGuardianPush),
         onPreferences: () => showVarnelPreferences(app),
-        onLocationSharing: () => store.set('settingsPage', 'locationSharing'),
+        onLocationSharing: () => openSettingsPage(app, 'locationSharing'),
         onMyCircle: () => openCircleSurface(app),
         onAddPeople: () => openAddPeopleFromSettings(app),
         onLocationHistory: () => openLocationHistoryFromSettings(app),
-        onPrivacyCentre: () => store.set('settingsPage', 'privacyCentre'),
+        onPrivacyCentre: () => openSettingsPage(app, 'privacyCentre'),
         onPrivacyPolicy: () => openSettingsLegalPage(app, 'privacyPolicy', 'root'),
         onBackgroundLocation: () => openSettingsLegalPage(app, 'backgroundLocation', 'root'),
         onDataDeletion: () => openSettingsLegalPage(app, 'dataDeletion', 'root'),

@@ -1,4 +1,11 @@
-import { type AppStore, openCircleSurface, type SettingsLegalBackTarget, type SettingsPage } from '../../app';
+import {
+  type AppStore,
+  openCircleSurface,
+  openGuardianPage,
+  openSettingsPage,
+  type SettingsLegalBackTarget,
+  type SettingsPage,
+} from '../../app';
 import type { Logger } from '../../core/log';
 import { normalizePhoneInputForStorage } from '../../core/phoneNumbers';
 import type { AlertDialogs, KeyValueStorage, OperatingSystem } from '../../platform';
@@ -31,7 +38,7 @@ export function openSettingsLegalPage(
   from: SettingsLegalBackTarget,
 ): void {
   app.store.flags.settingsLegalBackTarget = from;
-  app.store.set('settingsPage', page);
+  openSettingsPage(app, page);
 }
 
 /** The Support page, whose Back always leads to the root. */
@@ -117,8 +124,7 @@ export function openGuardianAccessFromSettings(app: StoreContext, readings: Sett
         store.set('guardianAccessEmail', readings.verifiedEmail || readings.profileEmail);
       }
     }
-    store.set('screenMode', 'safety');
-    store.set('safetySurfaceMode', 'guardian');
+    openGuardianPage(app);
   });
 }
 
