@@ -26,6 +26,7 @@ function boot(
     urls: urls.urls,
     showAlert,
     recoverStalledSignInAttempts,
+    refreshGuardianSessions: async () => [],
   });
   listener.app.store.start([
     reactions.guardianLinks,

@@ -50,6 +50,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     showAlert: (title, message) => app.platform.alerts.alert({ title, message }),
     // Stalled email-link sign-ins leave markers only once the sign-in flows exist; until then there is none to recover.
     recoverStalledSignInAttempts: async () => {},
+    // The guardian's session list is not loaded by this build yet: an alert shows what its push carries.
+    refreshGuardianSessions: async () => [],
   });
   return [
     updates.logRunning,

@@ -3,6 +3,7 @@
 // other modules rely on, so no two groups may share one (a test holds this).
 import { StyleSheet } from 'react-native';
 import { formPieceStyles } from './styleGroups/formPieces';
+import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
 import { safetyFrameStyles } from './styleGroups/safetyFrame';
@@ -14,6 +15,7 @@ export const STYLE_GROUPS = {
   formPieces: formPieceStyles,
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
+  incidentSheet: incidentSheetStyles,
 } as const;
 
 export const styles = StyleSheet.create({
@@ -22,6 +24,7 @@ export const styles = StyleSheet.create({
   ...formPieceStyles,
   ...phoneFieldStyles,
   ...profileSetupStyles,
+  ...incidentSheetStyles,
 });
 
 export type AppStyles = typeof styles;

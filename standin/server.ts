@@ -11,6 +11,8 @@ import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
+import { tripSessionTestHooks } from './tripSessions';
+import { viewerRoutes } from './viewer';
 import { websiteDownloadRoutes, websiteDownloadTestHooks } from './websiteDownloads';
 
 export type StandinOptions = {
@@ -29,6 +31,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   appConfigRoutes,
   circleRoutes,
   websiteDownloadRoutes,
+  viewerRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -37,6 +40,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   appConfigTestHooks,
   circleTestHooks,
   websiteDownloadTestHooks,
+  tripSessionTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

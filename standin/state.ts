@@ -1,5 +1,6 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { StandinTripSession } from './tripSessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
 /**
@@ -15,6 +16,8 @@ export type StandinState = {
   websiteManifest: unknown;
   /** Every circle, in the order a test seeded them. */
   circles: StandinCircle[];
+  /** The walkers' trips, by session id. */
+  tripSessions: Map<string, StandinTripSession>;
 };
 
 export function createStandinState(): StandinState {
@@ -23,6 +26,7 @@ export function createStandinState(): StandinState {
     appConfigReplyMode: DEFAULT_APP_CONFIG_REPLY_MODE,
     websiteManifest: defaultWebsiteManifest(),
     circles: [],
+    tripSessions: new Map(),
   };
 }
 

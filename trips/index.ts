@@ -64,7 +64,6 @@ export {
   openTemporaryShareManagement,
   rehydrateActiveTrackingSession,
   rehydrateTemporaryShareSession,
-  viewerUrlFor,
 } from './tripRestore';
 export { TRIP_STORED_KEYS } from './tripStoredKeys';
 export type {

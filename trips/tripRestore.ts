@@ -1,7 +1,7 @@
 import { openCircleSurface, openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
-import { BACKEND_BASE } from '../core/backendBase';
 import { parseIsoMs } from '../core/time';
+import { resolveViewerUrl } from '../core/viewerLinks';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import { locationTaskRunning } from './locationTaskCalls';
 import {
@@ -26,11 +26,6 @@ const TAG = 'trip-restore';
 export const DEFAULT_STILL_OK_CYCLE_MINUTES = 20;
 /** The label of a restored share that stored none. */
 export const DEFAULT_TEMPORARY_SHARE_LABEL = '1 hour';
-
-/** The live viewer page of a session, for a session that stored no link of its own. */
-export function viewerUrlFor(sessionId: string): string {
-  return `${BACKEND_BASE.replace(/\/+$/, '')}/viewer/${encodeURIComponent(sessionId)}`;
-}
 
 async function readKey(app: TripOperationContext, key: string): Promise<string> {
   return (await readSessionKey(app.platform, key))?.trim() ?? '';
@@ -84,7 +79,7 @@ export async function rehydrateActiveTrackingSession(
     const session: ActiveTripSession = {
       sessionId,
       token,
-      viewerUrl: viewerUrl || viewerUrlFor(sessionId),
+      viewerUrl: resolveViewerUrl(viewerUrl, sessionId),
       ...(startedAt === '' ? {} : { startedAt }),
       ...(destination === '' ? {} : { destination }),
       ...(minutes === undefined ? {} : { expectedMinutes: minutes }),
@@ -127,7 +122,7 @@ export async function rehydrateTemporaryShareSession(app: TripOperationContext):
     const share: TemporaryShareSession = {
       sessionId,
       token,
-      viewerUrl: viewerUrl || viewerUrlFor(sessionId),
+      viewerUrl: resolveViewerUrl(viewerUrl, sessionId),
       expiresAt,
       durationLabel: durationLabel || DEFAULT_TEMPORARY_SHARE_LABEL,
     };
