@@ -25,6 +25,7 @@ export {
   openSettingsReturningTo,
   openSettingsSurface,
   openWalkerPage,
+  settingsReturnTargetOf,
   tripInProgress,
 } from './navigation';
 export type {

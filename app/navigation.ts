@@ -40,14 +40,19 @@ export function openCircleSurface(app: NavigationContext): void {
   });
 }
 
+/** Where Settings would return to from the surface `state` shows; Settings itself names the home surface. */
+export function settingsReturnTargetOf(
+  state: Pick<AppSlots, 'screenMode' | 'safetySurfaceMode'>,
+): SettingsReturnTarget {
+  return {
+    screenMode: state.screenMode === 'settings' ? 'landing' : state.screenMode,
+    safetySurfaceMode: state.safetySurfaceMode,
+  };
+}
+
 /** Remembers where Settings returns to; taken while Settings shows, it names the home surface. */
 export function captureSettingsReturnSnapshot(app: NavigationContext): void {
-  const { store } = app;
-  const screenMode = store.get('screenMode');
-  store.flags.settingsReturnTarget = {
-    screenMode: screenMode === 'settings' ? 'landing' : screenMode,
-    safetySurfaceMode: store.get('safetySurfaceMode'),
-  } satisfies SettingsReturnTarget;
+  app.store.flags.settingsReturnTarget = settingsReturnTargetOf(app.store.getState());
 }
 
 /** The Settings button of the home, My Circle and safety surfaces. */

@@ -5,7 +5,12 @@ import { useAppSelector, useSlot } from '../app';
 import type { AuthClient } from '../core/authClient';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
-import { IdentitySetupModalStandIn } from '../identity';
+import {
+  IdentitySettingsRows,
+  IdentitySetupModal,
+  RestoreProfilePageMount,
+  SurfaceNoticeView,
+} from '../identity';
 import type { Platform } from '../platform';
 import { HardUpdateSurface, ModalHost, StartupBlockingView, SurfaceStandIn } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
@@ -51,8 +56,9 @@ function AppScreen({ app }: { app: AppContext }) {
   );
   const blocked = useAppSelector(store, storageLoadBlocked);
   const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
+  const settingsPage = useSlot(store, 'settingsPage');
   const hardUpdateMessage = useSlot(store, 'hardUpdateMessage');
-  const setupModal = setupVisible ? <IdentitySetupModalStandIn app={app} /> : null;
+  const setupModal = setupVisible ? <IdentitySetupModal app={app} /> : null;
 
   let surface: ReactNode;
   switch (choice.kind) {
@@ -86,10 +92,27 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'home':
-      surface = <SurfaceStandIn title="Home" />;
+      surface = (
+        <SurfaceStandIn title="Home">
+          <SurfaceNoticeView app={app} surface="home" />
+        </SurfaceStandIn>
+      );
       break;
     case 'settings':
-      surface = <SurfaceStandIn title="Settings" />;
+      // Until the Settings pages are drawn, its restore page and the identity rows stand for them.
+      surface =
+        settingsPage === 'restoreProfile' ? (
+          <RestoreProfilePageMount app={app} />
+        ) : (
+          <SurfaceStandIn title="Settings">
+            {settingsPage === 'root' ? (
+              <>
+                <SurfaceNoticeView app={app} surface="settingsRoot" />
+                <IdentitySettingsRows app={app} />
+              </>
+            ) : null}
+          </SurfaceStandIn>
+        );
       break;
     case 'safety':
       return (

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
 import { closeSafetyGuidePage, openSafetyGuidePage, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
+import { GuardianAccessSurface, GuardianIncidentModal } from '../identity';
 import {
   createMainScrollValues,
   SAFETY_CHOICE_HOW_TO_COLORS,
@@ -39,7 +40,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
         <>
           <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
           {setupModal}
-          <SafetyModalStandIns app={app} />
+          <SafetyModals app={app} />
         </>
       }
     >
@@ -62,16 +63,15 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
           </Pressable>
         </View>
       ) : null}
-      {page === 'guardian' ? <SurfaceStandIn title="Guardian access" /> : null}
+      {page === 'guardian' ? <GuardianAccessSurface app={app} /> : null}
       {page === 'walker' ? <SurfaceStandIn title="Your trip" /> : null}
     </SafetySurfaceFrame>
   );
 }
 
-/** The still-OK prompt and the incident view draw over the safety surface while their slots say so. */
-function SafetyModalStandIns({ app }: { app: AppContext }) {
+/** The still-OK prompt and the incident sheet draw over the safety surface, whatever its mode. */
+function SafetyModals({ app }: { app: AppContext }) {
   const stillOkVisible = useSlot(app.store, 'stillOkPromptVisible');
-  const incident = useSlot(app.store, 'guardianIncidentSession');
   return (
     <>
       {stillOkVisible ? (
@@ -79,11 +79,7 @@ function SafetyModalStandIns({ app }: { app: AppContext }) {
           <SurfaceStandIn title="Still OK?" />
         </View>
       ) : null}
-      {incident ? (
-        <View style={styles.modal} accessibilityViewIsModal>
-          <SurfaceStandIn title="Guardian alert" />
-        </View>
-      ) : null}
+      <GuardianIncidentModal app={app} />
     </>
   );
 }

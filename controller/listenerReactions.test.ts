@@ -21,10 +21,12 @@ function boot(
   const urls = fakeUrls(initialUrl ?? null);
   const showAlert = vi.fn();
   const recoverStalledSignInAttempts = vi.fn(async () => {});
+  const maybeHandleGuardianEmailLink = vi.fn(async (_url: string) => false);
   const reactions = createListenerReactions(listener.app, {
     links: links.links,
     urls: urls.urls,
     showAlert,
+    maybeHandleGuardianEmailLink,
     recoverStalledSignInAttempts,
     refreshGuardianSessions: async () => [],
   });
@@ -34,7 +36,7 @@ function boot(
     reactions.notificationListeners,
     reactions.notificationChannels,
   ]);
-  return { ...listener, links, urls, showAlert, recoverStalledSignInAttempts };
+  return { ...listener, links, urls, showAlert, maybeHandleGuardianEmailLink, recoverStalledSignInAttempts };
 }
 
 const guardianLines = (lines: readonly string[]) =>
@@ -131,7 +133,7 @@ describe('the app-wide listeners, mounted', () => {
     });
     await flushAsync();
     expect(booted.links.slots.signIn).toBe(EMAIL_LINK);
-    expect(booted.logLines.filter((line) => line.includes('incoming deep link'))).toEqual([]);
+    expect(booted.maybeHandleGuardianEmailLink).not.toHaveBeenCalled();
     expect(booted.recoverStalledSignInAttempts).toHaveBeenCalledTimes(2);
   });
 
@@ -153,8 +155,9 @@ describe('the app-wide listeners, mounted', () => {
     const head = `${EMAIL_LINK}&pad=`;
     return head + 'x'.repeat(length - head.length);
   };
-  const handled = (lines: readonly string[]) =>
-    lines.filter((line) => line === '[guardian-link] extracted guardian email link valid=yes');
+  // The launch URL is handed over even when there is none; only links count here.
+  const handled = (booted: ReturnType<typeof boot>) =>
+    booted.maybeHandleGuardianEmailLink.mock.calls.filter(([url]) => url !== '');
 
   it.each([
     ['the launch URL', { initialUrl: paddedLink(4097) }],
@@ -163,7 +166,7 @@ describe('the app-wide listeners, mounted', () => {
   ])('hands an oversized sign-in link that arrives as %s to no flow', async (_channel, options) => {
     const booted = boot(options);
     await flushAsync();
-    expect(handled(booted.logLines)).toEqual([]);
+    expect(handled(booted)).toEqual([]);
   });
 
   it.each([
@@ -174,7 +177,7 @@ describe('the app-wide listeners, mounted', () => {
     await flushAsync();
     booted.urls.open(paddedLink(length));
     await flushAsync();
-    expect(handled(booted.logLines)).toHaveLength(times);
+    expect(handled(booted)).toHaveLength(times);
   });
 
   it('removes every listener when the app ends', async () => {

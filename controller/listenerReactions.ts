@@ -1,7 +1,7 @@
 import type { AppContext, AppSlots, IncomingLinkOperations, Reaction, ShowAlert } from '../app';
 import { hasPendingCircleInvite } from '../circle/groups';
 import { isOversizedLink } from '../core/linkParsing';
-import { type GuardianSession, maybeHandleGuardianEmailLink, presentGuardianAlertTarget } from '../identity';
+import { type GuardianSession, presentGuardianAlertTarget } from '../identity';
 import type { IncomingLinks } from '../platform';
 import {
   handleLongRunningReminderNotification,
@@ -30,6 +30,8 @@ export type ListenerSeams = {
   readonly links: IncomingLinkOperations;
   readonly urls: IncomingLinks;
   readonly showAlert: ShowAlert;
+  /** The email-link dispatch and the stalled sign-in recovery, bound to the whole app. */
+  readonly maybeHandleGuardianEmailLink: (url: string) => Promise<boolean>;
   readonly recoverStalledSignInAttempts: () => Promise<void>;
   /** The guardian's quiet session load, which the alert presenter awaits for a session it does not hold. */
   readonly refreshGuardianSessions: (token: string) => Promise<readonly GuardianSession[]>;
@@ -81,7 +83,7 @@ export function createGuardianLinkIntake(app: ListenerContext, seams: ListenerSe
     hasPendingCircleInvite: () => hasPendingCircleInvite(app, links),
     // An oversized link is no link, whichever way the intake would read it.
     maybeHandleGuardianEmailLink: (url) =>
-      isOversizedLink(url) ? Promise.resolve(false) : maybeHandleGuardianEmailLink(app, links, url),
+      isOversizedLink(url) ? Promise.resolve(false) : seams.maybeHandleGuardianEmailLink(url),
     recoverStalledSignInAttempts: seams.recoverStalledSignInAttempts,
   };
 }

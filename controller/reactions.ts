@@ -1,16 +1,20 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
-import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
-import { isCircleInviteLinkUrl } from '../core/inviteLinks';
-import { claimGuardianDeepLink, releaseGuardianDeepLinkClaim } from '../core/linkClaims';
-import { consumeGuardianNativeIntentUrl, readCircleInviteNativeIntentUrl } from '../core/parkedLinks';
 import {
   createAuthStateReaction,
+  createGuardianAccessReactions,
+  createGuardianNewPairReaction,
+  createGuardianReadinessReactions,
   createProfilePromptReaction,
+  createProfileReactions,
   createSetupDismissalRouteReaction,
+  guardianRefreshSessions,
+  maybeHandleGuardianEmailLink,
+  recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
 import { createRestoreAtStartReaction, stopOrphanedLocationUpdates } from '../trips';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
+import { createIncomingLinkOperations } from './incomingLinkOperations';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
@@ -29,6 +33,9 @@ import { createUpdateReactions } from './updateReactions';
 export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const selection = createCircleSelectionReactions(app);
+  const profile = createProfileReactions(app);
+  const readiness = createGuardianReadinessReactions(app);
+  const guardianAccess = createGuardianAccessReactions(app);
   const navigation = createNavigationReactions(app, {
     requestSafetyIdentitySetupDismissToSettings: (source) =>
       requestSafetyIdentitySetupDismissToSettings(app, source),
@@ -36,25 +43,18 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const updates = createUpdateReactions(app);
   // The own-position publish is not part of this build yet: the first-run check finds no position to show.
   const noOwnPosition = async () => false;
+  const links = createIncomingLinkOperations(app);
   const listeners = createListenerReactions(app, {
-    links: {
-      consumeGuardianNativeIntentUrl: () => consumeGuardianNativeIntentUrl(app.log),
-      readParkedCircleInviteUrl: readCircleInviteNativeIntentUrl,
-      isCircleInviteLinkUrl: (url) => isCircleInviteLinkUrl(url),
-      extractGuardianEmailLinkUrl: (url) => extractGuardianEmailLinkUrl(app, url),
-      isGuardianEmailLinkUrl: (url) => isGuardianEmailLinkUrl(app, url),
-      claimGuardianDeepLink,
-      releaseGuardianDeepLinkClaim,
-    },
+    links,
     urls: app.platform.links,
     showAlert: (title, message) => app.platform.alerts.alert({ title, message }),
-    // Stalled email-link sign-ins leave markers only once the sign-in flows exist; until then there is none to recover.
-    recoverStalledSignInAttempts: async () => {},
-    // The guardian's session list is not loaded by this build yet: an alert shows what its push carries.
-    refreshGuardianSessions: async () => [],
+    maybeHandleGuardianEmailLink: (url) => maybeHandleGuardianEmailLink(app, links, url),
+    recoverStalledSignInAttempts: () => recoverStalledSignInAttempts(app),
+    refreshGuardianSessions: (token) => guardianRefreshSessions(app, token, { quiet: true }),
   });
   return [
     updates.logRunning,
+    readiness.nudgeReset,
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
     // The loader's first read is the first storage operation of the first pass.
@@ -77,6 +77,10 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.recentCircleIds,
     selection.repairActiveCircleId,
     selection.pruneCircleSelection,
+    createGuardianNewPairReaction(app),
+    readiness.readinessWatch,
+    readiness.readinessStart,
+    guardianAccess.readyCleanUp,
     selection.sharingEnabledFromServer,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
@@ -93,15 +97,23 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.walkerDestinationDraft,
     writeBacks.walkerExpectedMinutesDraft,
     writeBacks.guardianDraft,
+    profile.savedNotice,
+    profile.linkPending,
+    profile.profileSavedAlert,
+    profile.surfaceNoticeLifetime,
     createAuthStateReaction(app),
+    profile.phonePrefill,
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
+    profile.setupAutoClose,
     listeners.notificationListeners,
     listeners.notificationChannels,
+    guardianAccess.verifiedIdentitySignIn,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
       syncCircleSelfLocation: noOwnPosition,
     }),
     navigation.hardwareBack,
+    guardianAccess.guardianSurfaceSignIn,
   ];
 }

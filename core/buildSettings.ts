@@ -21,6 +21,8 @@ export interface BuildSettings {
   readonly firebase: FirebaseWebConfig;
   /** host:port of the Auth emulator, or empty for the hosted service. */
   readonly authEmulatorHost: string;
+  /** The push project the device's push token is asked for; empty for the phone's default. */
+  readonly pushProjectId: string;
   readonly isDev: boolean;
 }
 
@@ -49,6 +51,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       appId: text(env, 'VARNEL_FIREBASE_APP_ID'),
     },
     authEmulatorHost: text(env, 'VARNEL_AUTH_EMULATOR_HOST'),
+    pushProjectId: text(env, 'VARNEL_PUSH_PROJECT_ID'),
     isDev: text(env, 'VARNEL_IS_DEV') === 'true',
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizePhoneInputForStorage } from './phoneCheck';
-import { normalizeInlinePhoneDraft, normalizePhoneForInlineField } from './phoneInlineField';
+import { normalizeInlinePhoneDraft, normalizePhoneForInlineField, phoneFieldE164 } from './phoneInlineField';
 
 const IRISH = '+353871357913';
 const BRITISH = '+447400123456';
@@ -96,5 +96,18 @@ describe('normalizeInlinePhoneDraft', () => {
       localDigits: '',
       fullPhone: '',
     });
+  });
+});
+
+describe('phoneFieldE164', () => {
+  it.each([
+    ['a national trunk 0 kept in the digits', '353', '0871357913', 'IE', IRISH],
+    ['the digits without it', '353', '871357913', 'IE', IRISH],
+    ['a British number with its 0', '44', '07400123456', 'GB', BRITISH],
+    ['a number that does not pass', '353', '087', 'IE', ''],
+    ['an empty field', '353', '', 'IE', ''],
+    ['a field without a calling code', '', '871357913', 'IE', ''],
+  ])('is the checked number for %s', (_case, callingCode, localNumber, countryCode, expected) => {
+    expect(phoneFieldE164(callingCode, localNumber, countryCode)).toBe(expected);
   });
 });

@@ -16,6 +16,21 @@ import type { CallingCodeValue, InlinePhoneValue } from './phoneTypes';
 /** Digits beyond the calling code that make a number typed without "+" read as an international one. */
 const DRAFT_INTERNATIONAL_EXTRA_DIGITS = 4;
 
+/**
+ * A phone field's number in E.164 as the phone check reads it, or empty when it does not pass. The
+ * field keeps what was typed (a national trunk "0" stays among its digits); joining the calling
+ * code and those digits is not a number, so every E.164 of a field comes from here.
+ */
+export function phoneFieldE164(
+  callingCode: CallingCodeValue,
+  localNumber: string | null | undefined,
+  countryCode: string | null | undefined,
+): string {
+  const typed = formatE164FromCountry(callingCode, localNumber);
+  if (typed === '') return '';
+  return normalizeInlinePhoneInput(typed, callingCode, countryCode).e164;
+}
+
 /** Splits a number into the country, calling code and local digits a phone field shows. */
 export function normalizePhoneForInlineField(
   text: string | null | undefined,

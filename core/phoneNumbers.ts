@@ -29,7 +29,7 @@ export {
   primeSimDefaultPhoneCountry,
   resetSimDefaultPhoneCountryForTests,
 } from './phoneDefaultCountry';
-export { normalizeInlinePhoneDraft, normalizePhoneForInlineField } from './phoneInlineField';
+export { normalizeInlinePhoneDraft, normalizePhoneForInlineField, phoneFieldE164 } from './phoneInlineField';
 export {
   DEFAULT_DOMESTIC_CALLING_CODE,
   DEFAULT_PHONE_COUNTRY_CODE,

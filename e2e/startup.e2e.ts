@@ -41,7 +41,7 @@ describe('the start of the app', () => {
     await expect.poll(() => visible('Preparing Varnel…'), { timeout: 15_000 }).toBe(true);
     expect(await screen().getByRole('progressbar').count()).toBe(1);
     await page.screenshot({ path: join(ARTIFACTS, 'startup-spinner.png') });
-    await expect.poll(() => visible('Set up your Varnel profile'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => visible('Set up Varnel'), { timeout: 15_000 }).toBe(true);
     expect(await screen().getByText('Preparing Varnel…').count()).toBe(0);
     expect(await screen().getByRole('progressbar').count()).toBe(0);
     expect(await screen().locator('[aria-label="Varnel"]').first().isVisible()).toBe(true);
@@ -61,7 +61,7 @@ describe('the start of the app', () => {
     expect(await page.evaluate(() => localStorage.getItem('varnel.storage:safetyWalkerNameV1'))).toBe(
       'Aoife',
     );
-    expect(await visible('Set up your Varnel profile')).toBe(false);
+    expect(await visible('Set up Varnel')).toBe(false);
   });
 });
 

@@ -48,7 +48,7 @@ describe('the update-required screen', () => {
     await expect.poll(() => visible('Varnel update required'), { timeout: 15_000 }).toBe(true);
     expect(await visible('This version of Varnel is no longer supported. Update to continue.')).toBe(true);
     expect(await screen().getByRole('tab').count()).toBe(0);
-    expect(await screen().getByText('Set up your Varnel profile').count()).toBe(0);
+    expect(await screen().getByText('Set up Varnel').count()).toBe(0);
     expect(await screen().getByRole('button').allTextContents()).toEqual(['Update Varnel']);
     await page.screenshot({ path: join(ARTIFACTS, 'updates-hard-update.png') });
 
@@ -85,7 +85,7 @@ describe('an over-the-air update', () => {
     } = await openPhone(browser, {
       beforeOpen: (context) => context.clock.install(),
     }));
-    await expect.poll(() => visible('Set up your Varnel profile'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => visible('Set up Varnel'), { timeout: 15_000 }).toBe(true);
     // The start-up check has run and found nothing.
     await expect.poll(() => stored('appAutoUpdateLastCheckAtV1')).not.toBeNull();
     expect(await panelText('running-update')).toBe('The app runs its built-in code.');
@@ -104,17 +104,20 @@ describe('an over-the-air update', () => {
     expect(consoleLines).toContainEqual(
       expect.stringContaining('[app-update] reload-deferred reason=unsafe trigger=foreground'),
     );
-    expect(await visible('Set up your Varnel profile')).toBe(true);
+    expect(await visible('Set up Varnel')).toBe(true);
     expect(await panelText('running-update')).toBe('The app runs its built-in code.');
     await page.screenshot({ path: join(ARTIFACTS, 'updates-deferred-by-form.png') });
 
-    await screen().getByRole('button', { name: 'Close' }).click();
+    await screen()
+      .getByRole('dialog', { name: 'Varnel profile' })
+      .getByRole('button', { name: 'Back' })
+      .click();
     await expect
       .poll(() => panelText('running-update'), { timeout: 15_000 })
       .toBe('The app runs update update-1.');
     // The restarted app finds its record applied and clears it.
     await expect.poll(() => stored('appAutoUpdatePendingV1'), { timeout: 15_000 }).toBeNull();
-    await expect.poll(() => visible('Set up your Varnel profile'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => visible('Set up Varnel'), { timeout: 15_000 }).toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, 'updates-applied.png') });
   });
 });

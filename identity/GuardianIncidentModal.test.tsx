@@ -12,11 +12,7 @@ afterEach(cleanup);
 function mountSheet() {
   const phone = createMemoryPhone();
   const store = createAppStore({ countryCode: 'IE', callingCode: '353' });
-  const share = vi.fn(async () => 'shared');
-  const app = {
-    store,
-    platform: { ...phone.platform, shareSheet: { share } },
-  } satisfies GuardianIncidentModalContext;
+  const app = { store, platform: phone.platform } satisfies GuardianIncidentModalContext;
   const presenter = {
     ...app,
     showAlert: vi.fn(),
@@ -28,7 +24,7 @@ function mountSheet() {
     </ModalHost>,
   );
   const present = (data: Record<string, unknown>) => act(() => presentGuardianAlertTarget(presenter, data));
-  return { app, phone, share, present };
+  return { app, phone, present };
 }
 
 const buttonNames = () =>
@@ -80,7 +76,7 @@ describe('the incident sheet', () => {
   });
 
   it('runs the action of each button', async () => {
-    const { present, phone, share } = mountSheet();
+    const { present, phone } = mountSheet();
     await present({ type: 'longer', sessionId: 's1', walkerName: 'Ana', walkerPhone: '+353861234567' });
     fireEvent.click(screen.getByRole('button', { name: 'Call Ana' }));
     await vi.waitFor(() => expect(phone.controls.handedOff).toHaveLength(1));
@@ -90,7 +86,7 @@ describe('the incident sheet', () => {
     expect(phone.controls.alerts.showing().map((dialog) => dialog.title)).toEqual(['Message Ana']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Share alert' }));
-    await vi.waitFor(() => expect(share).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(phone.controls.shareSheet.showing()?.title).toBe('Share incident'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Open live location' }));
     await vi.waitFor(() => expect(phone.controls.handedOff).toHaveLength(2));

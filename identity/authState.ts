@@ -1,13 +1,16 @@
 import type { AppSlots, AppStore, Reaction } from '../app';
 import type { AuthClient, AuthUser } from '../core/authClient';
 import { normalizeEmailIdentity } from '../core/emailIdentity';
+import type { FetchFunction } from '../core/fetchJson';
 import type { Logger } from '../core/log';
+import { hydrateSafetyProfileFromBackend } from './profileHydration';
 import type { HostedAuthUser } from './types';
 import { verifiedEmailSignedIn } from './verifiedIdentity';
 
 export interface AuthStateContext {
   readonly store: AppStore;
   readonly auth: Pick<AuthClient, 'onAuthStateChanged'>;
+  readonly fetch: FetchFunction;
   readonly log: Logger;
 }
 
@@ -20,8 +23,8 @@ const sameUser = (a: HostedAuthUser | null, b: HostedAuthUser | null) =>
   a === b || (a !== null && b !== null && a.email === b.email && a.emailVerified === b.emailVerified);
 
 /**
- * Once the identity part of storage is loaded, follows the hosted-auth state. The profile pull
- * from the backend is not part of this build yet, so every state settles the pending pull at once.
+ * Once the identity part of storage is loaded, follows the hosted-auth state; every report, the
+ * first one included, pulls the profile from the backend (once per email and run).
  */
 export function createAuthStateReaction(app: AuthStateContext): Reaction<AppSlots> {
   const { store } = app;
@@ -32,14 +35,18 @@ export function createAuthStateReaction(app: AuthStateContext): Reaction<AppSlot
       if (!store.get('identityStorageLoaded')) return;
       return app.auth.onAuthStateChanged((user) => {
         const next = snapshotUser(user);
-        store.batch(() => {
-          store.set('hostedAuthUser', (previous) => (sameUser(previous, next) ? previous : next));
-          store.set('backendMeStatus', 'skipped');
-          store.set('profileHydrationPending', false);
-        });
+        store.set('hostedAuthUser', (previous) => (sameUser(previous, next) ? previous : next));
         app.log.info('safety-profile', 'auth state', {
           signedIn: next !== null,
           verified: verifiedEmailSignedIn(next),
+        });
+        hydrateSafetyProfileFromBackend(app, user).catch((error: unknown) => {
+          // The pull settles its own flags; this is for a failure it did not expect.
+          store.flags.profileHydrationInFlight = false;
+          store.set('profileHydrationPending', false);
+          app.log.warn('safety-profile', 'hydrate failed', {
+            error: error instanceof Error ? error.message : String(error),
+          });
         });
       });
     },

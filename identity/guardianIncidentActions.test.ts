@@ -25,14 +25,11 @@ function incidentPhone(incident: GuardianIncidentSession | null, handledSchemes 
   const phone = createMemoryPhone({ os: { handledSchemes } });
   const store = createAppStore({ countryCode: 'IE', callingCode: '353' });
   store.set('guardianIncidentSession', incident);
-  const share = vi.fn(async (_content: { title: string; message: string; url: string }) => 'shared');
-  const app = {
-    store,
-    platform: { ...phone.platform, shareSheet: { share } },
-  } satisfies IncidentActionContext;
+  const app = { store, platform: phone.platform } satisfies IncidentActionContext;
   const dialogs = () => phone.controls.alerts.showing().map(({ title, message }) => [title, message]);
   const handedOff = () => phone.controls.handedOff;
-  return { app, phone, share, dialogs, handedOff };
+  const shared = () => phone.controls.shareSheet.showing();
+  return { app, phone, shared, dialogs, handedOff };
 }
 
 const urls = (entries: ReturnType<ReturnType<typeof incidentPhone>['handedOff']>) =>
@@ -159,31 +156,47 @@ describe('incidentOpenMap', () => {
 
 describe('incidentShare', () => {
   it('shares four lines and the viewer link', async () => {
-    const { app, share } = incidentPhone({ ...ANA, viewerUrl: 'whatsapp://send?text=x' });
-    await incidentShare(app);
+    const { app, phone, shared, handedOff } = incidentPhone({ ...ANA, viewerUrl: 'whatsapp://send?text=x' });
+    const sharing = incidentShare(app);
     const link = buildSessionViewerUrl('s1');
-    expect(share).toHaveBeenCalledExactlyOnceWith({
-      title: 'Share incident',
-      message: `Varnel incident:\nWalker: Ana\nDestination: Home\nViewer: ${link}`,
-      url: link,
-    });
+    await vi.waitFor(() =>
+      expect(shared()).toEqual({
+        title: 'Share incident',
+        message: `Varnel incident:\nWalker: Ana\nDestination: Home\nViewer: ${link}`,
+        url: link,
+      }),
+    );
+    phone.controls.shareSheet.shareToApp();
+    await sharing;
+    expect(handedOff()).toEqual([expect.objectContaining({ kind: 'share', title: 'Share incident' })]);
   });
 
-  it('shares an incident without a link or names, and shrugs off a failed share', async () => {
-    const { app, share } = incidentPhone({ viewerUrl: 'javascript:alert(1)' });
-    share.mockRejectedValueOnce(new Error('no sheet'));
+  it('shares an incident without a link or names, and shrugs off a dismissed share', async () => {
+    const { app, phone, shared, dialogs } = incidentPhone({ viewerUrl: 'javascript:alert(1)' });
+    const sharing = incidentShare(app);
+    await vi.waitFor(() =>
+      expect(shared()).toEqual({
+        title: 'Share incident',
+        message: 'Varnel incident:\nWalker: Unknown\nDestination: —\nViewer: ',
+        url: '',
+      }),
+    );
+    phone.controls.shareSheet.dismiss();
+    await expect(sharing).resolves.toBeUndefined();
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('shrugs off a share sheet that cannot open', async () => {
+    const { app, phone, dialogs } = incidentPhone(ANA);
+    phone.controls.shareSheet.faults.add({ call: 'share', mode: 'fail' });
     await expect(incidentShare(app)).resolves.toBeUndefined();
-    expect(share).toHaveBeenCalledWith({
-      title: 'Share incident',
-      message: 'Varnel incident:\nWalker: Unknown\nDestination: —\nViewer: ',
-      url: '',
-    });
+    expect(dialogs()).toEqual([]);
   });
 
   it('does nothing without an incident', async () => {
-    const { app, share } = incidentPhone(null);
+    const { app, shared } = incidentPhone(null);
     await incidentShare(app);
-    expect(share).not.toHaveBeenCalled();
+    expect(shared()).toBeNull();
   });
 });
 

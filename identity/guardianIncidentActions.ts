@@ -1,7 +1,7 @@
 import type { AppStore } from '../app';
 import { openNativeMessageComposer, openWhatsAppTo } from '../core/outgoingMessages';
 import { normalizePhone } from '../core/phoneText';
-import type { AlertDialogs, Intents, OperatingSystem } from '../platform';
+import type { AlertDialogs, Intents, OperatingSystem, ShareSheet } from '../platform';
 import {
   CALL_FAILED_MESSAGE,
   CALL_NO_PHONE_MESSAGE,
@@ -30,16 +30,13 @@ import {
 } from './guardianViewer';
 import type { GuardianIncidentSession } from './types';
 
-/** What a share sheet is handed; the phone's own sheet takes at least this. */
-export type IncidentShareContent = { readonly title: string; readonly message: string; readonly url: string };
-
 export type IncidentActionContext = {
   readonly store: Pick<AppStore, 'get'>;
   readonly platform: {
     readonly os: Pick<OperatingSystem, 'canOpenUrl' | 'openUrl'>;
     readonly intents: Pick<Intents, 'startActivity'>;
     readonly alerts: AlertDialogs;
-    readonly shareSheet: { share(content: IncidentShareContent): Promise<unknown> };
+    readonly shareSheet: Pick<ShareSheet, 'share'>;
   };
 };
 

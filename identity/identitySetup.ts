@@ -1,11 +1,14 @@
 import { type AppStore, openSettingsReturningTo, openWalkerPage } from '../app';
 import type { Logger } from '../core/log';
 import type { KeyValueStorage } from '../platform';
+import { IDENTITY_OPERATION_KEYS } from './identityStoredKeys';
 import type { IdentitySetupContext, SafetyIdentitySetupStep } from './types';
 import { safetyProfileComplete } from './verifiedIdentity';
 
-export const SETUP_DISMISSED_TO_SETTINGS_KEY = 'safetyIdentitySetupDismissedToSettingsV1';
-export const SETUP_CONTEXT_KEY = 'safetyIdentitySetupContextV1';
+const { setupDismissedToSettings: SETUP_DISMISSED_TO_SETTINGS_KEY, setupContext: SETUP_CONTEXT_KEY } =
+  IDENTITY_OPERATION_KEYS;
+
+export { SETUP_DISMISSED_TO_SETTINGS_KEY };
 
 export interface IdentitySetupContextDeps {
   readonly store: AppStore;
@@ -36,6 +39,9 @@ export function openSafetyIdentitySetup(
     clearSafetyIdentitySetupDismissedToSettingsFlag(app);
     store.set('safetyProfilePhoneTouched', false);
     store.flags.safetyProfileNameEdited = false;
+    // Choosing an age band completes the profile before the save is pressed, so a first setup is
+    // told from a save again by how the profile was when the setup opened.
+    store.flags.safetyIdentitySetupOpenedComplete = safetyProfileComplete(store.getState());
     store.set('safetyIdentityEditLoading', false);
     store.set('safetyIdentityEditLoadFailed', false);
     const context: IdentitySetupContext = options.context === 'landing' ? 'landing' : 'walker';
@@ -98,4 +104,17 @@ export function showSettingsAfterSetupDismissal(store: AppStore): void {
     store.set('safetyIdentitySetupStep', 'details');
     openSettingsReturningTo({ store }, { screenMode: 'safety', safetySurfaceMode: 'choice' });
   });
+}
+
+/** The context the setup last opened in, as stored; anything but "landing" reads as "walker". */
+export async function readSafetyIdentitySetupContext(
+  app: IdentitySetupContextDeps,
+): Promise<IdentitySetupContext> {
+  const stored = await app.platform.storage.getItem(SETUP_CONTEXT_KEY).catch(() => null);
+  return stored?.trim().toLowerCase() === 'landing' ? 'landing' : 'walker';
+}
+
+export async function clearSafetyIdentitySetupContext(app: IdentitySetupContextDeps): Promise<void> {
+  await app.platform.storage.removeItem(SETUP_CONTEXT_KEY).catch(() => {});
+  app.store.set('safetyIdentitySetupContext', 'walker');
 }

@@ -1,4 +1,5 @@
 import type { PhoneCountry } from '../core/phoneNumbers';
+import type { LooseRecord } from '../core/records';
 import type {
   AgeBand,
   BackendMeStatus,
@@ -87,9 +88,13 @@ export type IdentityFlags = {
   safetyProfileNameEdited: boolean;
   /** The country picker of the setup's phone field is open. */
   safetyIdentitySetupNestedPickerOpen: boolean;
+  /** The profile was complete when the setup last opened: its save is a save again, not a first setup. */
+  safetyIdentitySetupOpenedComplete: boolean;
   /** The email whose `/me` pull succeeded in this run. */
   hydratedProfileEmail: string;
   profileHydrationInFlight: boolean;
+  /** The running pull's answer (its `profile` record, or null); null while none runs. */
+  profileHydrationRun: Promise<LooseRecord | null> | null;
   lastHandledSafetyProfileEmailLink: string;
   /** The guardian access run in progress; a second caller awaits the same run. */
   guardianAccessInFlight: Promise<boolean> | null;
@@ -162,8 +167,10 @@ export function createInitialIdentityFlags(): IdentityFlags {
     safetyProfileAgeBandLoaded: false,
     safetyProfileNameEdited: false,
     safetyIdentitySetupNestedPickerOpen: false,
+    safetyIdentitySetupOpenedComplete: false,
     hydratedProfileEmail: '',
     profileHydrationInFlight: false,
+    profileHydrationRun: null,
     lastHandledSafetyProfileEmailLink: '',
     guardianAccessInFlight: null,
     lastHandledGuardianLink: '',

@@ -2,9 +2,9 @@ import { normalizeEmailIdentity } from '../core/emailIdentity';
 import {
   DEFAULT_DOMESTIC_CALLING_CODE,
   DEFAULT_PHONE_COUNTRY_CODE,
-  formatE164FromCountry,
   normalizePhone,
   normalizePhoneInputForStorage,
+  phoneFieldE164,
 } from '../core/phoneNumbers';
 import {
   markedBy,
@@ -30,16 +30,23 @@ function legacyPendingPhone(text: string | null, { deviceCountry }: StoredTextCo
   return check.ok ? check.e164 : undefined;
 }
 
-type ProfilePhoneSlots = 'safetyProfileCallingCode' | 'safetyProfileLocalNumber';
+type ProfilePhoneSlots = 'safetyProfileCountryCode' | 'safetyProfileCallingCode' | 'safetyProfileLocalNumber';
 
-/** The profile phone is stored as its E.164 form, which the phone field's slots are made into. */
+/**
+ * The profile phone is stored as the E.164 form the phone check gives the field's number (never the
+ * fallback phone); the phone field's slots are made from it again at start.
+ */
 const profilePhone: StoredSlots<IdentitySlots, IdentityFlags, ProfilePhoneSlots, string> = {
   key: 'safetyWalkerPhoneV1',
-  slots: ['safetyProfileCallingCode', 'safetyProfileLocalNumber'],
+  slots: ['safetyProfileCountryCode', 'safetyProfileCallingCode', 'safetyProfileLocalNumber'],
   decode: (text) => nonEmpty(normalizePhone(text)),
   encode: (field) =>
     textOrRemoval(
-      normalizePhone(formatE164FromCountry(field.safetyProfileCallingCode, field.safetyProfileLocalNumber)),
+      phoneFieldE164(
+        field.safetyProfileCallingCode,
+        field.safetyProfileLocalNumber,
+        field.safetyProfileCountryCode,
+      ),
     ),
   loaded: 'safetyProfilePhoneLoaded',
 };
@@ -113,3 +120,22 @@ export const IDENTITY_STORED_KEYS = {
     decode: legacyPendingPhone,
   }),
 };
+
+/**
+ * Keys that identity's own operations read and write when they need them; none is restored at start.
+ */
+export const IDENTITY_OPERATION_KEYS = {
+  /** The identity an outstanding profile email link must complete, one key per field. */
+  pendingName: 'safetyProfilePendingNameV1',
+  pendingEmail: 'safetyProfilePendingEmailV1',
+  pendingPhone: 'safetyProfilePendingPhoneV1',
+  pendingAgeBand: 'safetyProfilePendingAgeBandV1',
+  /** The request id of the last restore email. */
+  restoreRequestId: 'safetyProfilePendingRestoreRequestIdV1',
+  /** "landing" or "walker": where the setup last opened. */
+  setupContext: 'safetyIdentitySetupContextV1',
+  /** "1" after a complete setup was left for Settings; consumed at the next start. */
+  setupDismissedToSettings: 'safetyIdentitySetupDismissedToSettingsV1',
+  /** The account flow a sign-in was started for; older versions wrote it, this one only reads it. */
+  accountPendingFlow: 'accountPendingFlowV1',
+} as const;

@@ -34,6 +34,13 @@ const verifiedUser: HostedAuthIdentity = { email: 'aoife@example.ie ', emailVeri
 describe('profile values', () => {
   it.each<[string, Partial<AppSlots>, string]>([
     ['the typed number', typedProfile, TYPED],
+    ['the typed number without its national trunk 0', { safetyProfileLocalNumber: '0871357913' }, TYPED],
+    ['nothing for typed digits that are not a number', { safetyProfileLocalNumber: '087' }, ''],
+    [
+      'the fallback for an untouched field whose digits are not a number',
+      { safetyProfileLocalNumber: '087', circleIdentityPhone: CIRCLE },
+      CIRCLE,
+    ],
     ['the typed number over the circle phone', { ...typedProfile, circleIdentityPhone: CIRCLE }, TYPED],
     ['the circle phone for an untouched empty field', { circleIdentityPhone: ` ${CIRCLE} ` }, CIRCLE],
     ['the guardian phone when no circle phone', { guardianAuthedPhone: GUARDIAN }, GUARDIAN],
@@ -109,6 +116,18 @@ describe('deriveVerifiedIdentity', () => {
     [
       'emails equal after trimming and lower-casing, phone typed',
       typedProfile,
+      verifiedUser,
+      {
+        hasVerifiedSafetyIdentity: true,
+        verifiedActionEmail: 'aoife@example.ie',
+        verifiedActionPhone: TYPED,
+        circleMemberPhone: TYPED,
+        recoveredPhone: TYPED,
+      },
+    ],
+    [
+      'a phone typed with its national trunk 0 is verified without it',
+      { ...typedProfile, safetyProfileLocalNumber: '0871357913' },
       verifiedUser,
       {
         hasVerifiedSafetyIdentity: true,

@@ -1,8 +1,9 @@
 import type { AppSlots } from '../app';
 import type { AuthUser } from '../core/authClient';
 import { isValidEmailIdentity, normalizeEmailIdentity } from '../core/emailIdentity';
-import { formatE164FromCountry, normalizePhone, normalizePhoneInputForStorage } from '../core/phoneNumbers';
+import { normalizePhone, normalizePhoneInputForStorage, phoneFieldE164 } from '../core/phoneNumbers';
 import { normalizeSafetyAgeBand } from './ageBand';
+import { PROFILE_SAVED_CHECK_EMAIL_SHORT_NOTICE } from './profileTexts';
 
 /** What the derived identity looks at of the hosted-auth current user. */
 export type HostedAuthIdentity = Pick<AuthUser, 'email' | 'emailVerified'>;
@@ -49,10 +50,22 @@ export function safetyProfileFallbackPhone(
   return firstNonEmpty(normalizePhone(state.circleIdentityPhone), normalizePhone(state.guardianAuthedPhone));
 }
 
+/** The profile phone field's own number in E.164, or empty; never the fallback. */
+export function profileFieldPhone(
+  state: Pick<AppSlots, 'safetyProfileCountryCode' | 'safetyProfileCallingCode' | 'safetyProfileLocalNumber'>,
+): string {
+  return phoneFieldE164(
+    state.safetyProfileCallingCode,
+    state.safetyProfileLocalNumber,
+    state.safetyProfileCountryCode,
+  );
+}
+
 /** The phone field's number; while the user has not touched an empty field, the phone known from circles or guardian sign-in. */
 export function profilePhone(
   state: Pick<
     AppSlots,
+    | 'safetyProfileCountryCode'
     | 'safetyProfileCallingCode'
     | 'safetyProfileLocalNumber'
     | 'safetyProfilePhoneTouched'
@@ -60,9 +73,7 @@ export function profilePhone(
     | 'guardianAuthedPhone'
   >,
 ): string {
-  const typed = normalizePhone(
-    formatE164FromCountry(state.safetyProfileCallingCode, state.safetyProfileLocalNumber),
-  );
+  const typed = profileFieldPhone(state);
   if (typed !== '' || state.safetyProfilePhoneTouched) return typed;
   return safetyProfileFallbackPhone(state);
 }
@@ -146,4 +157,26 @@ export function circleMemberPhone(state: VerifiedIdentityInputs, user: HostedAut
 
 export function recoveredPhone(state: VerifiedIdentityInputs, user: HostedAuthIdentity | null): string {
   return deriveVerifiedIdentity(state, user).recoveredPhone;
+}
+
+type AccountStatusInputs = SafetyProfileInputs &
+  Pick<AppSlots, 'safetyProfileEmailLinkPending' | 'safetyProfileNotice'>;
+
+/** A complete profile whose email link is outstanding, on a phone not signed in with a verified email. */
+export function safetyProfileFinishSignInPending(
+  state: AccountStatusInputs,
+  user: HostedAuthIdentity | null,
+): boolean {
+  return !verifiedEmailSignedIn(user) && safetyProfileComplete(state) && state.safetyProfileEmailLinkPending;
+}
+
+export function accountActionLabel(state: AccountStatusInputs, user: HostedAuthIdentity | null): string {
+  if (verifiedEmailSignedIn(user)) return 'Sign out';
+  return safetyProfileFinishSignInPending(state, user) ? 'Finish sign-in' : 'Sign in';
+}
+
+export function accountStatusLine(state: AccountStatusInputs, user: HostedAuthIdentity | null): string {
+  if (user && verifiedEmailSignedIn(user)) return `Signed in as ${normalizeEmailIdentity(user.email)}.`;
+  if (safetyProfileFinishSignInPending(state, user)) return PROFILE_SAVED_CHECK_EMAIL_SHORT_NOTICE;
+  return 'Sign in with your Varnel profile to sync your trips on this phone.';
 }

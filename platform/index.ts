@@ -7,8 +7,10 @@ import type { LocationService } from './location';
 import type { NotificationPermissions } from './notificationPermissions';
 import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
+import type { PushTokens } from './push';
 import type { Router } from './router';
 import type { SecureStorage } from './secureStorage';
+import type { ShareSheet } from './shareSheet';
 import type { SimCard } from './simCard';
 import type { KeyValueStorage } from './storage';
 import type { BackgroundTasks } from './tasks';
@@ -43,8 +45,10 @@ export type {
   ScheduledNotification,
 } from './notifications';
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
+export type { PushTokens } from './push';
 export type { Route, RouteParams, Router, RouteTable, SystemPathRewriteInput } from './router';
 export type { SecureStorage } from './secureStorage';
+export type { ShareContent, ShareOutcome, ShareSheet } from './shareSheet';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
 export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
@@ -65,6 +69,8 @@ export interface Platform {
   readonly intents: Intents;
   readonly alerts: AlertDialogs;
   readonly notificationPermissions: NotificationPermissions;
+  readonly push: PushTokens;
+  readonly shareSheet: ShareSheet;
   readonly updates: OverTheAirUpdates;
   readonly buildConfiguration: AppBuildConfiguration;
 }

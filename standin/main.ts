@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readStandinAuthSettings } from './authEmulator';
 import { buildStandin } from './server';
 
 const LISTEN_HOST = '127.0.0.1';
@@ -23,7 +24,9 @@ function readPort(): number {
 async function start(): Promise<void> {
   const port = readPort();
   const testHooks = process.env.VARNEL_STANDIN_TEST_HOOKS?.trim().toLowerCase() !== 'false';
-  const app = buildStandin({ testHooks });
+  const auth = readStandinAuthSettings(process.env);
+  if (auth === null) console.warn('standin: no hosted-auth settings, ID tokens and email links are refused');
+  const app = buildStandin({ testHooks, auth });
   await app.listen({ host: LISTEN_HOST, port });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;

@@ -1,12 +1,21 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Logger } from '../core/log';
 import { appConfigRoutes, appConfigTestHooks } from './appConfig';
+import type { StandinAuthSettings } from './authEmulator';
 import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './bodies';
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
+import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
+import { guardianDeviceRoutes } from './guardianDeviceRoutes';
+import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
 import { answerWrongMethods } from './methods';
+import { outboxTestHooks } from './outbox';
+import { profileLinkRoutes } from './profileLinks';
+import { profileRestoreRoutes } from './profileRestore';
+import { profileRoutes } from './profiles';
+import { pushChannelTestHooks } from './pushChannel';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
 import { createStandinState } from './state';
@@ -19,6 +28,8 @@ export type StandinOptions = {
   /** Registers the `/__standin/` routes; only development and tests start the stand-in with them. */
   readonly testHooks: boolean;
   readonly logger?: boolean;
+  /** The hosted-auth service behind ID tokens and email links; without it those requests are refused. */
+  readonly auth?: StandinAuthSettings | null;
   /** Where failures are logged; standard error when absent. */
   readonly errorLog?: Logger;
   /** How long a request may take to arrive whole; `REQUEST_RECEIVE_LIMIT_MS` when absent. */
@@ -30,6 +41,12 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  profileRoutes,
+  profileLinkRoutes,
+  guardianAuthRoutes,
+  guardianDeviceRoutes,
+  guardianSessionRoutes,
+  profileRestoreRoutes,
   websiteDownloadRoutes,
   viewerRoutes,
 ];
@@ -39,6 +56,10 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   standinTestHooks,
   appConfigTestHooks,
   circleTestHooks,
+  outboxTestHooks,
+  guardianAuthTestHooks,
+  guardianSessionTestHooks,
+  pushChannelTestHooks,
   websiteDownloadTestHooks,
   tripSessionTestHooks,
 ];
@@ -64,6 +85,7 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
     clientErrorHandler: answerConnectionError,
   });
   const state = createStandinState();
+  const auth = options.auth ?? null;
   // The shared set-up comes first, so that every route group, its hooks and the 404 reply inherit it.
   addJsonErrorReplies(app, errorLog);
   addHostCheck(app);
@@ -71,9 +93,9 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   addLoopbackCors(app);
   addBodyDepthLimit(app);
   const wrongMethods = answerWrongMethods(app);
-  for (const group of ROUTE_GROUPS) app.register(group, { state });
+  for (const group of ROUTE_GROUPS) app.register(group, { state, auth });
   if (options.testHooks) {
-    for (const group of TEST_HOOK_GROUPS) app.register(group, { state });
+    for (const group of TEST_HOOK_GROUPS) app.register(group, { state, auth });
   }
   app.register(wrongMethods);
   return app;

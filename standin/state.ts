@@ -1,5 +1,10 @@
 import { type AppConfigReplyMode, DEFAULT_APP_CONFIG_REPLY_MODE, defaultAppConfig } from './appConfig';
 import type { StandinCircle } from './circles';
+import type { GuardianDevice } from './guardianDevices';
+import type { GuardianGrant } from './guardianTokens';
+import type { StandinMail } from './outbox';
+import type { StandinRestoreRequest } from './profileRestore';
+import type { StandinProfile } from './profiles';
 import type { StandinTripSession } from './tripSessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
@@ -18,6 +23,20 @@ export type StandinState = {
   circles: StandinCircle[];
   /** The walkers' trips, by session id. */
   tripSessions: Map<string, StandinTripSession>;
+  /** The saved profile of each account, by its hosted-auth uid. */
+  profiles: Map<string, StandinProfile>;
+  /** Which account holds each saved phone. */
+  phoneOwners: Map<string, string>;
+  /** Every mail sent, oldest first. */
+  outbox: StandinMail[];
+  /** The guardian tokens handed out and not signed out, each with the guardian it signs in. */
+  guardianTokens: Map<string, GuardianGrant>;
+  /** Each signed-in guardian's phone (E.164) and the push token it registered. */
+  guardianDevices: Map<string, GuardianDevice>;
+  /** The live sessions a test seeded for each guardian phone, as the sessions list serves them. */
+  guardianSessions: Map<string, Record<string, unknown>[]>;
+  /** Restore requests that matched a profile, by request id. */
+  restoreRequests: Map<string, StandinRestoreRequest>;
 };
 
 export function createStandinState(): StandinState {
@@ -27,6 +46,13 @@ export function createStandinState(): StandinState {
     websiteManifest: defaultWebsiteManifest(),
     circles: [],
     tripSessions: new Map(),
+    profiles: new Map(),
+    phoneOwners: new Map(),
+    outbox: [],
+    guardianTokens: new Map(),
+    guardianDevices: new Map(),
+    guardianSessions: new Map(),
+    restoreRequests: new Map(),
   };
 }
 

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { guardianDeviceFor } from './guardianDevices';
+import { deliverPush, type StandinPush } from './pushChannel';
 import type { StandinRouteOptions } from './routeOptions';
-import { NO_QUERY } from './schemas';
+import { E164_PHONE, NO_QUERY } from './schemas';
 import type { StandinState } from './state';
 import type { ViewerPosition, ViewerSession } from './viewer';
 
@@ -64,13 +66,71 @@ const SEED_BODY = {
     batteryLevel: { type: 'number' },
     charging: { type: 'boolean' },
     movement: TEXT,
-    guardianPhones: { type: 'array', items: TEXT, default: [] },
+    guardianPhones: { type: 'array', items: E164_PHONE, default: [] },
     lastPosition: { anyOf: [POSITION, { type: 'null' }], default: null },
   },
   additionalProperties: false,
 } as const;
 
 type SeedBody = Omit<StandinTripSession, 'sessionId'>;
+
+/** The alerts the backend sends a trip's guardians. */
+export const TRIP_ALERT_TYPES = [
+  'missed',
+  'longer',
+  'sos',
+  'recovered_checkin',
+  'recovered_stop',
+  'recovered_stop_ok',
+] as const;
+
+export type TripAlertType = (typeof TRIP_ALERT_TYPES)[number];
+
+const ALERT_TITLES: Readonly<Record<TripAlertType, (name: string) => string>> = {
+  missed: (name) => `${name} missed a check-in`,
+  longer: (name) => `${name}'s journey is taking longer`,
+  sos: (name) => `SOS from ${name}`,
+  recovered_checkin: (name) => `${name} checked in`,
+  recovered_stop: (name) => `${name} ended the trip`,
+  recovered_stop_ok: (name) => `${name} arrived safely`,
+};
+
+const ALERT_BODY = 'Open Varnel to see what has happened and where they are.';
+
+/** The push the backend sends a guardian about a trip, its data as the app reads it. */
+export function tripAlertPush(
+  trip: StandinTripSession,
+  type: TripAlertType,
+  viewerUrl: string,
+  silent: boolean,
+): StandinPush {
+  return {
+    title: ALERT_TITLES[type](trip.walkerName || 'Your walker'),
+    body: ALERT_BODY,
+    channelId: 'guardian-alerts-v1',
+    data: {
+      type,
+      sessionId: trip.sessionId,
+      viewerUrl,
+      walkerName: trip.walkerName,
+      walkerPhone: trip.walkerPhone,
+      destination: trip.destination,
+      startedAt: trip.startedAt,
+      lastActivityAt: trip.lastActivityAt,
+      ...(trip.batteryLevel === undefined ? {} : { batteryLevel: trip.batteryLevel }),
+      ...(trip.charging === undefined ? {} : { charging: trip.charging }),
+      ...(trip.movement === undefined ? {} : { movement: trip.movement }),
+      ...(type === 'sos' ? { silent } : {}),
+    },
+  };
+}
+
+const ALERT_BODY_SCHEMA = {
+  type: 'object',
+  required: ['type'],
+  properties: { type: { enum: TRIP_ALERT_TYPES }, silent: { type: 'boolean', default: false } },
+  additionalProperties: false,
+} as const;
 
 /** Trips set up by a test in place of a walker's phone starting one. */
 export const tripSessionTestHooks: FastifyPluginAsync<StandinRouteOptions> = async (app, { state }) => {
@@ -81,6 +141,28 @@ export const tripSessionTestHooks: FastifyPluginAsync<StandinRouteOptions> = asy
       const { sessionId } = request.params;
       state.tripSessions.set(sessionId, { ...request.body, sessionId });
       return { ok: true, sessionId };
+    },
+  );
+
+  /**
+   * The backend's escalation, on demand: the alert goes to the registered phone of each of the trip's
+   * guardians, and to no other phone. Gives how many streams it reached and when it was sent (ms).
+   */
+  app.post<{ Params: { sessionId: string }; Body: { type: TripAlertType; silent: boolean } }>(
+    '/__standin/trip-sessions/:sessionId/alert',
+    { schema: { params: SEED_PARAMS, querystring: NO_QUERY, body: ALERT_BODY_SCHEMA } },
+    async (request, reply) => {
+      const trip = state.tripSessions.get(request.params.sessionId);
+      if (!trip) return reply.code(404).send({ error: 'session not found' });
+      const viewerUrl = `${request.protocol}://${request.host}/viewer/${encodeURIComponent(trip.sessionId)}`;
+      const push = tripAlertPush(trip, request.body.type, viewerUrl, request.body.silent);
+      const sentAt = Date.now();
+      let delivered = 0;
+      for (const phone of trip.guardianPhones) {
+        const device = guardianDeviceFor(state, phone);
+        if (device) delivered += deliverPush(state, device.pushToken, push);
+      }
+      return { delivered, sentAt };
     },
   );
 };

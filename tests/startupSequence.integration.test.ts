@@ -21,6 +21,7 @@ describe('the reactions of the app', () => {
     const booted = await boot();
     expect(createAppReactions(booted.app).map((reaction) => reaction.name)).toEqual([
       'updates:log-running',
+      'guardian:nudge-reset',
       'navigation:home-sheet-snap',
       'navigation:circle-sheet-snap',
       'hydrateAppStateFromStorage',
@@ -38,6 +39,10 @@ describe('the reactions of the app', () => {
       'writeBackRecentCircleIds',
       'circle-selection:repair-active-id',
       'circle-selection:prune',
+      'guardian:new-pair',
+      'guardian:readiness-watch',
+      'guardian:readiness-start',
+      'guardian:ready-clean-up',
       'circle-selection:sharing-from-server',
       'watchGuardianLinks',
       'rootFocusSignInLinks',
@@ -54,25 +59,36 @@ describe('the reactions of the app', () => {
       'writeBackDestinationDraft',
       'writeBackExpectedMinutesDraft',
       'writeBackGuardianDraft',
+      'profile:saved-notice',
+      'profile:link-pending',
+      'profile:saved-alert',
+      'profile:surface-notice-timer',
       'authStateListener',
+      'profile:phone-prefill',
       'profilePrompt',
+      'profile:setup-auto-close',
       'notificationListeners',
       'setUpNotificationChannels',
+      'guardian:verified-identity-sign-in',
       'permissions:first-launch-location-check',
       'navigation:hardware-back',
+      'guardian:surface-sign-in',
     ]);
   });
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = apps.track(bootApp({ fetch: offline }));
-    expect(booted.operations.slice(0, 9)).toEqual([
+    expect(booted.operations.slice(0, 11)).toEqual([
       'get stillOkAlertMode',
       // The update bookkeeping, read together, then the cached public configuration.
       'multiGet appAutoUpdatePendingV1,appAutoUpdateInstallBucketV1,appAutoUpdateLastCheckAtV1,appAutoUpdateLastReloadAttemptAtV1',
       'get publicAppConfigCacheV1',
-      // The link intake and its root-focus twin first look for a stored invite, which takes precedence.
+      // The link intake and its root-focus twin each look for a stored invite, which takes precedence,
+      // and each starts the scan for stalled sign-ins by listing the keys.
       'get pendingCircleInviteUrlV1',
+      'getAllKeys',
       'get pendingCircleInviteUrlV1',
+      'getAllKeys',
       // The orphan check, then the trip restore and the share restore, each reading the trip first.
       'get sessionId',
       'get sessionId',

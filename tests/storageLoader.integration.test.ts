@@ -162,12 +162,16 @@ describe('a returning user with every key', () => {
   });
 
   it('restores the profile, the drafts, the guardian pair and the circle selection', async () => {
-    const { app } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
+    const { app, phone } = await boot({ storage: FULL_SET, secureStorage: FULL_SECURE });
+    // The nudge's answer is restored, then forgotten because the restored profile is complete.
+    await vi.waitFor(() =>
+      expect(phone.controls.storageEntries.get('guardianWalkerSetupNudgeDismissedV1')).toBeNull(),
+    );
     expect(app.store.getState()).toMatchObject({
       stillOkAlertMode: 'stealth',
       privacySupportImprovementChoice: true,
       homeSharingReadinessDismissed: true,
-      walkerSetupNudgeDismissed: true,
+      walkerSetupNudgeDismissed: false,
       alreadyDeclinedDisclosure: true,
       guardianAuthToken: 'gtok-123',
       guardianAuthedPhone: GUARDIAN_PHONE,
@@ -445,6 +449,9 @@ async function seededStandin(circles: readonly Record<string, unknown>[]) {
   return standin;
 }
 
+// The app configuration and the restored guardian pair's sessions load as well; these tests follow the circles.
+const circleRequests = (app: BootedApp) => app.requests.filter((request) => request.includes('/circles/'));
+
 const bootWithBothPhones = (standin: Awaited<ReturnType<typeof seededStandin>>) =>
   bootApp({
     fetch: fetchThrough(standin),
@@ -467,7 +474,7 @@ describe('the background circle load after start-up', () => {
       booted = bootWithBothPhones(standin);
       await vi.waitFor(() => expect(booted?.app.store.get('circleIdentityPhone')).toBe(GUARDIAN_PHONE));
       await settle();
-      expect(loaderRequests(booted.requests).map((request) => decodeURIComponent(request))).toEqual([
+      expect(circleRequests(booted).map((request) => decodeURIComponent(request))).toEqual([
         expect.stringContaining(`/circles/by-phone/${OWN_PHONE}`),
         expect.stringContaining(`/circles/by-phone/${GUARDIAN_PHONE}`),
       ]);
@@ -487,7 +494,7 @@ describe('the background circle load after start-up', () => {
       booted = bootWithBothPhones(standin);
       await vi.waitFor(() => expect(booted?.app.store.get('activeCircleId')).toBe('mine'));
       await settle();
-      expect(loaderRequests(booted.requests)).toHaveLength(1);
+      expect(circleRequests(booted)).toHaveLength(1);
       expect(booted.app.store.get('circleIdentityPhone')).toBe(OWN_PHONE);
     } finally {
       await standin.close();

@@ -91,6 +91,14 @@ describe('buildGuardianDraft', () => {
     expect(draft.guardians[0]).toMatchObject({ phone: IRISH, countryCode: 'GB', localNumber: '871357913' });
   });
 
+  it.each([
+    ['typed with its national trunk 0', '0871357913', IRISH],
+    ['only partly typed', '087', ''],
+  ])("gives guardian 1 the primary field's checked number when it is %s", (_case, localNumber, phone) => {
+    const draft = buildGuardianDraft(field(localNumber, [guardian({ id: 'a' })]));
+    expect(draft.guardians[0]).toMatchObject({ phone, localNumber });
+  });
+
   it('keeps what each entry has of its own', () => {
     const own = guardian({ id: 'a', name: 'Ann', phone: BRITISH, countryCode: 'GB', callingCode: '44' });
     const draft = buildGuardianDraft(field('871357913', [{ ...own, localNumber: '7911123456' }]));
@@ -123,6 +131,7 @@ describe('persistGuardianDraft', () => {
     ],
     ['a guardian with blank digits only', field('', [guardian({ localNumber: '   ' })]), false],
     ['only the primary field', field('871357913'), true],
+    ['only a partly typed primary field', field('087'), true],
     ['a later guardian with a phone', field('', [guardian({}), guardian({ id: 'b', phone: BRITISH })]), true],
     [
       'a guardian with digits but no phone yet',

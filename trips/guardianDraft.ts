@@ -1,8 +1,8 @@
 import {
   DEFAULT_DOMESTIC_CALLING_CODE,
   DEFAULT_PHONE_COUNTRY_CODE,
-  formatE164FromCountry,
   normalizePhone,
+  phoneFieldE164,
 } from '../core/phoneNumbers';
 import { isRecord, type LooseRecord } from '../core/records';
 import { parseStoredJson } from '../core/storedKeys';
@@ -37,11 +37,18 @@ export type RestoredGuardianDraft = {
   readonly guardians: readonly TripGuardian[];
 };
 
-/** The primary guardian field's number: "+", the calling code and the digits, or empty when either is missing. */
+/** The primary guardian field's number in E.164, as the phone check reads its digits; empty when it does not pass. */
 export function primaryGuardianPhone(
-  values: Pick<TripSlots, 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber'>,
+  values: Pick<
+    TripSlots,
+    'primaryGuardianCountryCode' | 'primaryGuardianCallingCode' | 'primaryGuardianLocalNumber'
+  >,
 ): string {
-  return formatE164FromCountry(values.primaryGuardianCallingCode, values.primaryGuardianLocalNumber);
+  return phoneFieldE164(
+    values.primaryGuardianCallingCode,
+    values.primaryGuardianLocalNumber,
+    values.primaryGuardianCountryCode,
+  );
 }
 
 function orElse(text: string, fallback: string): string {
@@ -71,16 +78,16 @@ export function buildGuardianDraft(values: GuardianDraftSource): GuardianDraft {
   return { primary, guardians };
 }
 
-/** A draft without any number is not worth keeping: nothing of it would be restored. */
-export function guardianDraftHoldsNumber(draft: GuardianDraft, primaryPhone: string): boolean {
-  if (normalizePhone(primaryPhone) !== '') return true;
+/** A draft without any number or digits is not worth keeping: nothing of it would be restored. */
+export function guardianDraftHoldsNumber(draft: GuardianDraft): boolean {
+  if (draft.primary.localNumber.trim() !== '') return true;
   return draft.guardians.some((guardian) => guardian.phone !== '' || guardian.localNumber.trim() !== '');
 }
 
 /** The draft as stored text, or null when it holds no number and its key is removed. */
 export function encodeGuardianDraft(values: GuardianDraftSource): string | null {
   const draft = buildGuardianDraft(values);
-  return guardianDraftHoldsNumber(draft, primaryGuardianPhone(values)) ? JSON.stringify(draft) : null;
+  return guardianDraftHoldsNumber(draft) ? JSON.stringify(draft) : null;
 }
 
 function textField(record: LooseRecord, key: string): string {

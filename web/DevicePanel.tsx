@@ -1,15 +1,34 @@
 import { useState } from 'react';
 import type { AppStateStatus } from '../platform';
+import type { SimPush } from '../platform/sim/notifications';
 import type { SimPhoneControls } from '../platform/sim/phone';
+import type { PushRelay } from '../platform/sim/pushRelay';
 import { AlertDialogs } from './panel/AlertDialogs';
+import { GuardianPushSamples } from './panel/GuardianPushSamples';
 import { HandedOffList } from './panel/HandedOffList';
+import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
 import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
+import { PushReceipts } from './panel/PushReceipts';
+import { ShareSheetPanel } from './panel/ShareSheetPanel';
+import type { InboxMail } from './panel/standinOutbox';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
-export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
+export interface DevicePanelProps {
+  /** Which phone the page is. */
+  readonly phoneName: string;
+  readonly controls: SimPhoneControls;
+  /** The mails the backend stand-in sent, for the phone's inbox. */
+  readonly readOutbox: () => Promise<readonly InboxMail[]>;
+  /** The phone's end of its push service; null in a build without the stand-in's push channel. */
+  readonly pushRelay: PushRelay | null;
+  /** Has the backend send a push to the phone holding the token; null without the push channel. */
+  readonly sendPush: ((token: string, push: SimPush) => Promise<number>) | null;
+}
+
+export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPush }: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
   const [lastBack, setLastBack] = useState('');
 
@@ -26,6 +45,7 @@ export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
   return (
     <div>
       <h2>Phone</h2>
+      <p data-testid="phone-name">This is the phone "{phoneName}".</p>
       <button type="button" onClick={pressBack}>
         Back
       </button>
@@ -43,11 +63,15 @@ export function DevicePanel({ controls }: { controls: SimPhoneControls }) {
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
+      {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
       <OverTheAirUpdates controls={controls.updates} />
+      <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
       <AlertDialogs alerts={controls.alerts} />
       <PermissionPrompts prompts={controls.permissionPrompts} />
+      <ShareSheetPanel controls={controls.shareSheet} />
     </div>
   );
 }

@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
+import { BACKEND_BASE } from '../core/backendBase';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import { appLinkHostNames, LINK_HOSTS } from '../core/linkHosts';
 import { APP_SCHEME_PROTOCOL } from '../core/linkParsing';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
+import { connectPushRelay } from '../platform/sim/pushRelay';
 import { DEFAULT_SIM_UPDATE_SETTINGS } from '../platform/sim/updates';
 import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
@@ -11,8 +13,11 @@ import { startRouter } from '../routes/routeTable';
 import { DevicePanel } from './DevicePanel';
 import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
+import { readPhoneName } from './panel/phoneName';
+import { fetchStandinOutbox } from './panel/standinOutbox';
+import { sendStandinPush } from './panel/standinPush';
 
-// Settings of the simulated phone, given in the page address: ?sim=GB&storageLatency=200
+// Settings of the simulated phone, given in the page address: ?phone=guardian&sim=GB&storageLatency=200
 // (over-the-air updates: &updates=off, &updateChannel=production-website, &runtime=1.0.0)
 const simulation = new URLSearchParams(window.location.search);
 // The link the phone launches the app with: ?link=<encoded url>. It belongs to this launch only,
@@ -21,7 +26,10 @@ const launchUrl = readLaunchUrl(window.location.search);
 const addressWithoutLink = addressWithoutLaunchUrl(window.location.href);
 if (addressWithoutLink) window.history.replaceState(null, '', addressWithoutLink);
 
+// Each phone name is a phone of its own (storage, credential store, push token, shade).
+const phoneName = readPhoneName(window.location.search);
 const phone = createBrowserPhone({
+  name: phoneName,
   applicationId: BUILD_SETTINGS.applicationId,
   nativeBuildNumber: Number(BUILD_SETTINGS.nativeBuildNumber) || null,
   versionName: BUILD_SETTINGS.versionName,
@@ -54,4 +62,22 @@ const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platfor
 AppRegistry.registerComponent('Varnel', () => AppRoot);
 AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') });
 
-createRoot(mount('device-panel')).render(<DevicePanel controls={phone.controls} />);
+// The stand-in delivers a push to the phone holding its token over a channel of development builds.
+const pushRelay = BUILD_SETTINGS.isDev
+  ? connectPushRelay({
+      streamUrl: (token) => `${BACKEND_BASE}/__standin/push/stream?token=${encodeURIComponent(token)}`,
+      tokens: phone.controls.push,
+      deliver: (push) => void phone.controls.notifications.push(push),
+    })
+  : null;
+
+const readOutbox = () => fetchStandinOutbox(BACKEND_BASE);
+createRoot(mount('device-panel')).render(
+  <DevicePanel
+    phoneName={phoneName}
+    controls={phone.controls}
+    readOutbox={readOutbox}
+    pushRelay={pushRelay}
+    sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
+  />,
+);

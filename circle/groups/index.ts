@@ -2,6 +2,14 @@ export { closeAddPersonFlow } from './addPersonFlow';
 export { getEffectiveCircleBackendBase } from './circleBackendBase';
 export { CIRCLE_GROUP_STORED_KEYS, INVITE_RECOVERY_STORAGE_KEY } from './circleGroupStoredKeys';
 export {
+  type CirclePendingActionContext,
+  type ExecuteCirclePendingIntentOptions,
+  executeCirclePendingIntent,
+  getCirclePendingIntent,
+  resumeCircleWithVerifiedSafetyIdentity,
+  type VerifiedCircleIdentity,
+} from './circlePendingActions';
+export {
   CIRCLE_PENDING_INTENT_MAX_AGE_MS,
   CIRCLE_PENDING_INTENT_STORAGE_KEY,
   loadCirclePendingIntentFromStorage,

@@ -4,12 +4,23 @@ import type { SimAppLinks } from './router';
 import { createPrefixedMap } from './stringMap';
 import type { SimUpdateSettings } from './updates';
 
-const STORAGE_PREFIX = 'varnel.storage:';
-const SECURE_PREFIX = 'varnel.secure:';
+/** The phone a page is when its address names none. */
+export const MAIN_PHONE = 'main';
+
+/**
+ * Where one part of a phone lives in `localStorage`. The main phone keeps the prefixes it always had;
+ * every other phone has its own, so pages of one browser that name different phones share nothing.
+ */
+export function phoneStoragePrefix(phone: string, part: string): string {
+  return phone === MAIN_PHONE ? `varnel.${part}:` : `varnel@${phone}.${part}:`;
+}
+
 // Earlier builds of this page let the hosted-auth client write its session straight into localStorage.
 const EARLIER_SESSION_PREFIX = 'firebase:authUser:';
 
 export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handledSchemes'> & {
+  /** Which phone the page is: `MAIN_PHONE`, or a name of letters, digits, "-" and "_". */
+  readonly name: string;
   /** The simulated SIM's country; null for a phone without a SIM. */
   readonly simCountry: string | null;
   /** How long each operation of either store takes, to watch a slow start. */
@@ -35,7 +46,7 @@ function browserLocaleRegion(): string | null {
  * version leaves in plain storage: it is put there (never over a newer entry), for the app to move.
  */
 export function adoptEarlierSession(backing: Storage): void {
-  const plain = createPrefixedMap(backing, STORAGE_PREFIX);
+  const plain = createPrefixedMap(backing, phoneStoragePrefix(MAIN_PHONE, 'storage'));
   const raw = createPrefixedMap(backing, '');
   for (const key of raw.keys().filter((name) => name.startsWith(EARLIER_SESSION_PREFIX))) {
     const value = raw.get(key);
@@ -46,8 +57,12 @@ export function adoptEarlierSession(backing: Storage): void {
 
 /** The simulated phone in the browser: storage in `localStorage`, so a reload is an app restart. */
 export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
-  adoptEarlierSession(window.localStorage);
+  // Earlier builds knew only the main phone.
+  if (settings.name === MAIN_PHONE) adoptEarlierSession(window.localStorage);
+  const entries = (part: string) =>
+    createPrefixedMap(window.localStorage, phoneStoragePrefix(settings.name, part));
   return assembleSimPhone({
+    name: settings.name,
     os: {
       applicationId: settings.applicationId,
       nativeBuildNumber: settings.nativeBuildNumber,
@@ -56,16 +71,17 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
       handledSchemes: DEFAULT_HANDLED_SCHEMES,
     },
     simCountry: settings.simCountry,
-    storageEntries: createPrefixedMap(window.localStorage, STORAGE_PREFIX),
+    storageEntries: entries('storage'),
     storageLatencyMs: settings.storageLatencyMs ?? 0,
     launchUrl: settings.launchUrl ?? null,
     appLinks: settings.appLinks,
-    secureEntries: createPrefixedMap(window.localStorage, SECURE_PREFIX),
-    locationEntries: createPrefixedMap(window.localStorage, 'varnel.location:'),
-    permissionEntries: createPrefixedMap(window.localStorage, 'varnel.permissions:'),
-    notificationEntries: createPrefixedMap(window.localStorage, 'varnel.notifications:'),
+    secureEntries: entries('secure'),
+    locationEntries: entries('location'),
+    permissionEntries: entries('permissions'),
+    notificationEntries: entries('notifications'),
+    pushEntries: entries('push'),
     updates: settings.updates,
-    updateEntries: createPrefixedMap(window.localStorage, 'varnel.updates:'),
+    updateEntries: entries('updates'),
     buildConfiguration: {
       androidVersionCodes: settings.androidVersionCodes,
       runtimeVersion: settings.updates.runtimeVersion,

@@ -6,6 +6,8 @@ import { createMemoryMap, type StringMap } from './stringMap';
 import { DEFAULT_SIM_UPDATE_SETTINGS, type SimUpdateSettings } from './updates';
 
 export interface MemoryPhoneOptions {
+  /** "main" when absent. */
+  readonly name?: string;
   readonly os?: Partial<SimOsSettings>;
   readonly simCountry?: string | null;
   readonly launchUrl?: string;
@@ -27,6 +29,7 @@ export interface MemoryPhoneOptions {
 /** The simulated phone for Node: storage in memory, nothing survives the process. */
 export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
   return assembleSimPhone({
+    name: options.name ?? 'main',
     os: {
       applicationId: 'app.varnel.dev',
       nativeBuildNumber: 1,
@@ -44,6 +47,7 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
     locationEntries: createMemoryMap(),
     permissionEntries: createMemoryMap(),
     notificationEntries: createMemoryMap(),
+    pushEntries: createMemoryMap(),
     updates: { ...DEFAULT_SIM_UPDATE_SETTINGS, ...options.updates },
     updateEntries: options.updateEntries ?? createMemoryMap(),
     buildConfiguration: {

@@ -92,7 +92,7 @@ const TRIGGER_KINDS: readonly NotificationTrigger['kind'][] = ['date', 'immediat
 
 type Entry = Readonly<Record<string, unknown>>;
 
-function isRecord(value: unknown): value is Entry {
+export function isRecord(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -12,7 +12,9 @@ import {
 import { createSimNotifications, type SimNotificationControls } from './notifications';
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
+import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
+import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
@@ -33,6 +35,8 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   /** The system's permission prompt on screen, for a person or a test to answer. */
   readonly permissionPrompts: SimPermissionPromptControls;
   readonly notificationPermissions: SimNotificationPermissionControls;
+  readonly push: SimPushTokenControls;
+  readonly shareSheet: SimShareSheetControls;
   readonly updates: SimUpdateControls;
 }
 
@@ -42,6 +46,8 @@ export interface SimPhone {
 }
 
 export interface SimPhoneParts {
+  /** The phone's name: "main", or the one the page address gives. */
+  readonly name: string;
   readonly os: SimOsSettings;
   /** The SIM's country code; null for a phone without a SIM. */
   readonly simCountry: string | null;
@@ -55,6 +61,8 @@ export interface SimPhoneParts {
   readonly notificationEntries: StringMap;
   /** The phone's permission settings (location, notifications), kept across app restarts. */
   readonly permissionEntries: StringMap;
+  /** The push service's state of this phone (its token), kept across app restarts. */
+  readonly pushEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
   readonly launchUrl?: string | null;
   readonly updates: SimUpdateSettings;
@@ -86,6 +94,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
     bringToFront: () => controls.setAppState('active'),
   });
   const tasks = createSimTasks();
+  const push = createSimPushTokens(parts.pushEntries, parts.name, notificationPermissions.permissions);
+  const shareSheet = createSimShareSheet(recordHandOff);
   const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
@@ -112,6 +122,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       intents: intents.intents,
       alerts: alerts.alerts,
       notificationPermissions: notificationPermissions.permissions,
+      push: push.push,
+      shareSheet: shareSheet.shareSheet,
       updates: updates.updates,
       buildConfiguration: parts.buildConfiguration,
     },
@@ -130,6 +142,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       alerts: alerts.controls,
       permissionPrompts: prompts.controls,
       notificationPermissions: notificationPermissions.controls,
+      push: push.controls,
+      shareSheet: shareSheet.controls,
       updates: updates.controls,
     },
   };

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { AppSlots } from '../../app';
 import { type RunningApp, startApp } from '../../controller/startApp';
+import type { AuthClient } from '../../core/authClient';
 import type { FetchFunction } from '../../core/fetchJson';
 import { createLogger } from '../../core/log';
 import { createMemoryPhone, type MemoryPhoneOptions } from '../../platform/sim/memoryPhone';
@@ -16,6 +17,8 @@ export interface BootedApp extends RunningApp {
 
 export interface BootOptions extends MemoryPhoneOptions {
   readonly fetch?: FetchFunction;
+  /** The hosted-auth client; nobody is signed in when absent. */
+  readonly auth?: AuthClient;
   /** Starts the app again on a phone that already ran it, as after a restart. */
   readonly phone?: ReturnType<typeof createMemoryPhone>;
   /** Arms storage faults before the first pass. */
@@ -30,7 +33,7 @@ export function bootApp(options: BootOptions = {}): BootedApp {
   const logLines: string[] = [];
   const requests: string[] = [];
   const baseFetch = options.fetch ?? ((url, init) => fetch(url, init));
-  const running = startApp(withRecordedStorage(phone.platform, operations), signedOutAuth(), {
+  const running = startApp(withRecordedStorage(phone.platform, operations), options.auth ?? signedOutAuth(), {
     log: createLogger((_level, line) => logLines.push(line)),
     fetch: (url, init) => {
       requests.push(`${init.method} ${url}`);

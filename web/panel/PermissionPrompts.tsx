@@ -3,23 +3,10 @@ import type {
   PendingPermissionPrompt,
   SimPermissionPromptControls,
 } from '../../platform/sim/permissionPrompts';
-import { DIALOG_STYLE, DIALOG_TITLE_STYLE, PhoneOverlay } from './PhoneOverlay';
+import { DIALOG_STYLE, DIALOG_TITLE_STYLE, PhoneOverlay, SYSTEM_CHOICE_STYLE } from './PhoneOverlay';
 
 // The system's prompt sits above the app's own dialogs.
 const PROMPT_LAYER = 10_100;
-
-const CHOICE_STYLE = {
-  display: 'block',
-  width: '100%',
-  margin: '0 0 8px',
-  padding: '12px',
-  border: 'none',
-  borderRadius: 20,
-  background: '#dfe9e6',
-  color: '#10201c',
-  fontSize: 14,
-  cursor: 'pointer',
-} as const;
 
 /** The system's pending permission prompt, over the phone's screen, with the answers it offers. */
 export function PermissionPrompts({ prompts }: { prompts: SimPermissionPromptControls }) {
@@ -38,7 +25,7 @@ export function PermissionPrompts({ prompts }: { prompts: SimPermissionPromptCon
           <button
             key={choice.answer}
             type="button"
-            style={CHOICE_STYLE}
+            style={SYSTEM_CHOICE_STYLE}
             onClick={() => prompts.answer(choice.answer)}
           >
             {choice.label}

@@ -82,3 +82,17 @@ export const SIM_CONTROL_STYLE: CSSProperties = {
   fontSize: 12,
   cursor: 'pointer',
 };
+
+/** A full-width answer button of a system sheet (a permission prompt, the share sheet). */
+export const SYSTEM_CHOICE_STYLE: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  margin: '0 0 8px',
+  padding: '12px',
+  border: 'none',
+  borderRadius: 20,
+  background: '#dfe9e6',
+  color: '#10201c',
+  fontSize: 14,
+  cursor: 'pointer',
+};

@@ -1,0 +1,315 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mintEmailSignInLink } from '../tests/support/emailSignInLinks';
+import { ARTIFACTS, launchBrowser } from './browser';
+import { openNamedPhone, type PhonePage } from './phonePage';
+
+const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
+const EMULATOR_PROJECT = {
+  emulator: `http://${process.env.VARNEL_AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`,
+  projectId: process.env.VARNEL_FIREBASE_PROJECT_ID || 'demo-varnel',
+  authDomain: process.env.VARNEL_FIREBASE_AUTH_DOMAIN || 'demo-varnel.firebaseapp.com',
+};
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+// Numbers no other browser test uses: a guardian sign-in binds its phone to the account for the run.
+const PUSH_RUNS = 7;
+
+const WALKER = {
+  name: 'Aoife',
+  phone: '+353851234561',
+  local: '851234561',
+  email: `walker-${RUN}@example.test`,
+};
+const GUARDIAN = {
+  name: 'Niamh',
+  phone: '+353831234562',
+  local: '831234562',
+  email: `guardian-${RUN}@example.test`,
+};
+
+let browser: Browser;
+let context: BrowserContext;
+let walker: PhonePage;
+let guardian: PhonePage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // One browser profile: the two phones are two pages of it, told apart by their names alone.
+  context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+});
+
+afterAll(async () => {
+  for (const phone of [walker, guardian]) {
+    if (phone && phone.errors.length > 0) console.info('[e2e] page errors', phone.errors);
+  }
+  await browser?.close();
+});
+
+function profileOf(person: typeof WALKER): Record<string, string> {
+  return {
+    safetyWalkerNameV1: person.name,
+    safetyWalkerPhoneV1: person.phone,
+    safetyWalkerEmailV1: person.email,
+    safetyWalkerAgeBandV1: '25_34',
+    appFirstLaunchSeenV1: '1',
+  };
+}
+
+async function standin(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${STANDIN}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return response.json();
+}
+
+/** The email link of the profile flow the stand-in mails, as the person would find it in the inbox. */
+async function emailLinkFor(person: typeof WALKER): Promise<string> {
+  await standin('/auth/firebase-profile/request-link', {
+    email: person.email,
+    phone: person.phone,
+    name: person.name,
+  });
+  const { mails } = (await standin('/__standin/outbox')) as { mails: { to: string; link: string }[] };
+  const mail = mails.findLast((sent) => sent.to === person.email);
+  if (!mail) throw new Error('the stand-in sent no mail');
+  return mail.link;
+}
+
+async function signInThroughEmailLink(phone: Page, person: typeof WALKER): Promise<void> {
+  const link = await emailLinkFor(person);
+  await phone.waitForFunction(() => window.__varnelAuth !== undefined, null, { timeout: 15_000 });
+  await phone.evaluate(
+    async ([email, emailLink]) => window.__varnelAuth?.signInWithEmailLink(email ?? '', emailLink ?? ''),
+    [person.email, link],
+  );
+}
+
+const screenOf = (phone: Page) => phone.locator('#app-root');
+
+/** The setup a fresh install opens, filled and saved: the backend mails the profile's link. */
+async function setUpProfile(phone: Page, person: typeof WALKER): Promise<void> {
+  const card = screenOf(phone).getByRole('dialog', { name: 'Varnel profile' });
+  await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);
+  await card.getByRole('textbox', { name: 'Your name' }).fill(person.name);
+  await card.getByRole('textbox', { name: 'Your phone' }).fill(`0${person.local}`);
+  await card.getByRole('textbox', { name: 'Email address' }).fill(person.email);
+  await card.getByRole('button', { name: 'Continue' }).click();
+  await card.getByRole('radio', { name: '25–34' }).click();
+  await card.getByRole('button', { name: 'Save and continue' }).click();
+  const saved = phone.getByRole('alertdialog', { name: 'Profile saved' });
+  await expect.poll(() => saved.isVisible(), { timeout: 15_000 }).toBe(true);
+  await saved.getByRole('button', { name: 'OK' }).click();
+}
+const panelOf = (phone: Page) => phone.locator('#device-panel');
+const visibleOn = (phone: Page, text: string) =>
+  screenOf(phone).getByText(text, { exact: true }).first().isVisible();
+const shadeItems = (phone: Page) => phone.locator('[data-testid="notification-shade"] li');
+const pushReceipts = (phone: Page) => panelOf(phone).getByTestId('push-receipts').textContent();
+
+/** From the home or the safety surface: the Settings cog, then the Guardian App Alerts row. */
+async function openGuardianAppAlerts(phone: Page): Promise<void> {
+  await screenOf(phone).getByRole('button', { name: 'Settings' }).click();
+  await screenOf(phone)
+    .getByRole('button', { name: /Guardian App Alerts/ })
+    .click();
+}
+
+type PushReply = { delivered: number; sentAt: number };
+
+const sos = (sessionId: string) => ({
+  phone: GUARDIAN.phone,
+  title: 'SOS from Aoife',
+  body: 'Aoife raised an SOS. Open Varnel to see where she is.',
+  channelId: 'guardian-alerts-v1',
+  data: { type: 'sos', sessionId, walkerName: WALKER.name },
+});
+
+/** Sends a push to the guardian's phone and gives how long it took to show in its shade, in ms. */
+async function timedPush(phone: Page, sessionId: string): Promise<number> {
+  const shown = await shadeItems(phone).count();
+  const waiting = phone.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[data-testid="notification-shade"] li').length > count ? Date.now() : false,
+    shown,
+    { polling: 'raf', timeout: 10_000 },
+  );
+  const reply = (await standin('/__standin/push', sos(sessionId))) as PushReply;
+  expect(reply.delivered).toBe(1);
+  const shownAt = Number(await (await waiting).jsonValue());
+  return shownAt - reply.sentAt;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+function expectNoPersonalData(lines: readonly string[]): void {
+  const secrets = [WALKER.email, GUARDIAN.email, WALKER.local, GUARDIAN.local, 'sim-push-', 'gt_'];
+  expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+}
+
+describe('a walker’s phone and a guardian’s phone', () => {
+  it('the guardian signs in through the email link and sees READY; the walker’s phone is a phone of its own', async () => {
+    walker = await openNamedPhone(context, {
+      phone: 'walker',
+      storage: profileOf(WALKER),
+      permissions: { notifications: 'granted' },
+    });
+    // A phone that ran the app before (no first-launch location check), with no profile yet.
+    guardian = await openNamedPhone(context, { phone: 'guardian', storage: { appFirstLaunchSeenV1: '1' } });
+    expect(await panelOf(guardian.page).getByTestId('phone-name').textContent()).toBe(
+      'This is the phone "guardian".',
+    );
+    await signInThroughEmailLink(walker.page, WALKER);
+    // The guardian sets up the profile on a fresh install and taps the link of the mail it gets.
+    await setUpProfile(guardian.page, GUARDIAN);
+    const mail = panelOf(guardian.page)
+      .getByRole('list', { name: 'Inbox' })
+      .getByRole('listitem')
+      .filter({ hasText: `To ${GUARDIAN.email}` })
+      .first();
+    await expect.poll(() => mail.isVisible(), { timeout: 15_000 }).toBe(true);
+    await mail.getByRole('button', { name: 'Open the link in this mail' }).click();
+
+    // The verified identity signs the phone in for Guardian App Alerts; its push registration asks for
+    // notifications on the phone that has not allowed them yet.
+    const prompt = guardian.page.getByRole('dialog', { name: 'Permission request' });
+    await expect.poll(() => prompt.isVisible(), { timeout: 15_000 }).toBe(true);
+    await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect.poll(() => visibleOn(guardian.page, 'READY'), { timeout: 15_000 }).toBe(true);
+    await openGuardianAppAlerts(guardian.page);
+    expect(await visibleOn(guardian.page, 'READY')).toBe(true);
+    expect(await visibleOn(guardian.page, 'This phone is ready to receive free Guardian App Alerts.')).toBe(
+      true,
+    );
+    await guardian.page.screenshot({ path: join(ARTIFACTS, 'guardian-ready.png') });
+
+    // Each phone has its own credential store, push token and sign-in, in one browser profile.
+    await expect.poll(() => pushReceipts(walker.page), { timeout: 15_000 }).toContain('has a push token');
+    const tokens = await guardian.page.evaluate(() => ({
+      walker: localStorage.getItem('varnel@walker.push:token'),
+      guardian: localStorage.getItem('varnel@guardian.push:token'),
+      walkerGuardianToken: localStorage.getItem('varnel@walker.secure:guardianAuthToken'),
+      guardianToken: localStorage.getItem('varnel@guardian.secure:guardianAuthToken'),
+      main: Object.keys(localStorage).filter((key) => key.startsWith('varnel.')),
+    }));
+    expect(tokens.walker).toMatch(/^sim-push-walker-/);
+    expect(tokens.guardian).toMatch(/^sim-push-guardian-/);
+    expect(tokens.guardianToken).toMatch(/^gt_/);
+    expect(tokens.walkerGuardianToken).not.toBe(tokens.guardianToken);
+    expect(tokens.main).toEqual([]);
+  });
+
+  it('a push the stand-in sends reaches the guardian’s phone in the background and in front, and nothing else', async () => {
+    const { page } = guardian;
+    const walkerReceipts = await pushReceipts(walker.page);
+
+    await panelOf(page).getByRole('button', { name: 'Send to background' }).click();
+    const background: number[] = [];
+    for (let run = 0; run < PUSH_RUNS; run += 1) background.push(await timedPush(page, `trip-bg-${run}`));
+    expect(await shadeItems(page).first().textContent()).toContain('SOS from Aoife');
+    expect(await screenOf(page).getByText('Guardian alert').count()).toBe(0);
+
+    // A tap on the notification brings the app to the front with the alert.
+    await shadeItems(page).last().getByRole('button', { name: 'Tap' }).click();
+    await expect.poll(() => visibleOn(page, 'Guardian alert'), { timeout: 10_000 }).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'guardian-alert-tapped.png') });
+
+    const foreground: number[] = [];
+    for (let run = 0; run < PUSH_RUNS; run += 1) foreground.push(await timedPush(page, `trip-fg-${run}`));
+    expect(
+      guardian.consoleLines.filter((line) => line.startsWith('[guardian-alert] foreground received')),
+    ).toHaveLength(PUSH_RUNS);
+    console.info(
+      `[e2e] push to shown: background median ${median(background)} ms (${background.join(', ')}), foreground median ${median(foreground)} ms (${foreground.join(', ')})`,
+    );
+
+    // The walker's phone received nothing: no push on its stream, nothing in its shade.
+    expect(await pushReceipts(walker.page)).toBe(walkerReceipts);
+    expect(walkerReceipts).toContain('Pushes received: 0.');
+    expect(await shadeItems(walker.page).count()).toBe(0);
+  });
+
+  it('a refused guardian token signs the guardian’s phone out', async () => {
+    const { page } = guardian;
+    const stored = () =>
+      page.evaluate(() => localStorage.getItem('varnel@guardian.secure:guardianAuthToken'));
+    const refused = await stored();
+    expect(await standin('/__standin/guardian-tokens/revoke', { phone: GUARDIAN.phone })).toEqual({
+      revoked: 1,
+    });
+    // At the next start the restored pair loads the sessions, which the backend refuses.
+    await Promise.all([
+      page.waitForEvent('load'),
+      panelOf(page).getByRole('button', { name: 'Restart app' }).click(),
+    ]);
+    await expect
+      .poll(
+        () =>
+          guardian.consoleLines.includes('[guardian] stale auth cleared during session refresh bootstrap'),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    // The refused token is gone; the verified identity may sign the phone in again, with a new one.
+    await expect.poll(stored).not.toBe(refused);
+    await openGuardianAppAlerts(page);
+    await expect.poll(() => visibleOn(page, 'READY'), { timeout: 15_000 }).toBe(true);
+    expect(await stored()).toMatch(/^gt_/);
+    expect(await stored()).not.toBe(refused);
+  });
+
+  it('the guardian signs out', async () => {
+    const { page } = guardian;
+    expect(await visibleOn(page, 'READY')).toBe(true);
+    await screenOf(page).getByRole('button', { name: 'Sign out' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Sign out?' });
+    await confirm.getByRole('button', { name: 'Sign out' }).click();
+    const signedOut = page.getByRole('alertdialog', { name: 'Signed out' });
+    await expect.poll(() => signedOut.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await signedOut.textContent()).toContain(
+      'Guardian App Alerts have been signed out on this phone. Enable them again when needed.',
+    );
+    await signedOut.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() =>
+        visibleOn(
+          page,
+          'Guardian App Alerts becomes ready automatically once your Varnel account is verified.',
+        ),
+      )
+      .toBe(true);
+    expect((await standin('/__standin/push', sos('trip-after-sign-out'))) as PushReply).toMatchObject({
+      delivered: 0,
+    });
+    await page.screenshot({ path: join(ARTIFACTS, 'guardian-signed-out.png') });
+
+    expectNoPersonalData(walker.consoleLines);
+    expectNoPersonalData(guardian.consoleLines);
+    expect([...walker.errors, ...guardian.errors]).toEqual([]);
+  });
+
+  it('a guardian email link opened on the phone signs it in again for Guardian App Alerts', async () => {
+    const { page } = guardian;
+    // A link with no flow, while no profile link is pending, belongs to guardian sign-in; the guardian
+    // access fields kept after the sign-out are the identity it must match.
+    const link = await mintEmailSignInLink(EMULATOR_PROJECT, GUARDIAN.email);
+    await panelOf(page).getByRole('textbox', { name: 'Link to open' }).fill(link);
+    await panelOf(page).getByRole('button', { name: 'Open link' }).click();
+    const done = page.getByRole('alertdialog', { name: 'Guardian App Alerts' });
+    await expect.poll(() => done.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await done.textContent()).toContain('Guardian App Alerts are ready on this phone.');
+    await done.getByRole('button', { name: 'OK' }).click();
+    expect(await visibleOn(page, 'READY')).toBe(true);
+    expect((await standin('/__standin/push', sos('trip-after-link'))) as PushReply).toMatchObject({
+      delivered: 1,
+    });
+    expectNoPersonalData(guardian.consoleLines);
+    expect(guardian.errors).toEqual([]);
+  });
+});
