@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { GUARDIAN_ALERT_TYPES, type GuardianAlertType } from '../core/guardianAlertType';
+import { GUARDIAN_ALERT_CHANNEL_ID } from '../core/identifiers';
 import { guardianDeviceFor } from './guardianDevices';
 import { deliverPush, type StandinPush } from './pushChannel';
 import type { StandinRouteOptions } from './routeOptions';
@@ -74,19 +76,7 @@ const SEED_BODY = {
 
 type SeedBody = Omit<StandinTripSession, 'sessionId'>;
 
-/** The alerts the backend sends a trip's guardians. */
-export const TRIP_ALERT_TYPES = [
-  'missed',
-  'longer',
-  'sos',
-  'recovered_checkin',
-  'recovered_stop',
-  'recovered_stop_ok',
-] as const;
-
-export type TripAlertType = (typeof TRIP_ALERT_TYPES)[number];
-
-const ALERT_TITLES: Readonly<Record<TripAlertType, (name: string) => string>> = {
+const ALERT_TITLES: Readonly<Record<GuardianAlertType, (name: string) => string>> = {
   missed: (name) => `${name} missed a check-in`,
   longer: (name) => `${name}'s journey is taking longer`,
   sos: (name) => `SOS from ${name}`,
@@ -100,14 +90,14 @@ const ALERT_BODY = 'Open Varnel to see what has happened and where they are.';
 /** The push the backend sends a guardian about a trip, its data as the app reads it. */
 export function tripAlertPush(
   trip: StandinTripSession,
-  type: TripAlertType,
+  type: GuardianAlertType,
   viewerUrl: string,
   silent: boolean,
 ): StandinPush {
   return {
     title: ALERT_TITLES[type](trip.walkerName || 'Your walker'),
     body: ALERT_BODY,
-    channelId: 'guardian-alerts-v1',
+    channelId: GUARDIAN_ALERT_CHANNEL_ID,
     data: {
       type,
       sessionId: trip.sessionId,
@@ -128,7 +118,7 @@ export function tripAlertPush(
 const ALERT_BODY_SCHEMA = {
   type: 'object',
   required: ['type'],
-  properties: { type: { enum: TRIP_ALERT_TYPES }, silent: { type: 'boolean', default: false } },
+  properties: { type: { enum: GUARDIAN_ALERT_TYPES }, silent: { type: 'boolean', default: false } },
   additionalProperties: false,
 } as const;
 
@@ -148,7 +138,7 @@ export const tripSessionTestHooks: FastifyPluginAsync<StandinRouteOptions> = asy
    * The backend's escalation, on demand: the alert goes to the registered phone of each of the trip's
    * guardians, and to no other phone. Gives how many streams it reached and when it was sent (ms).
    */
-  app.post<{ Params: { sessionId: string }; Body: { type: TripAlertType; silent: boolean } }>(
+  app.post<{ Params: { sessionId: string }; Body: { type: GuardianAlertType; silent: boolean } }>(
     '/__standin/trip-sessions/:sessionId/alert',
     { schema: { params: SEED_PARAMS, querystring: NO_QUERY, body: ALERT_BODY_SCHEMA } },
     async (request, reply) => {
