@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
-import { closeSafetyGuidePage, openSafetyGuidePage, openWalkerPage, useSlot } from '../app';
+import { closeSafetyGuidePage, openSafetyGuidePage, openWalkerPage } from '../app';
 import { WARM_TRUST } from '../core/palette';
-import { GuardianAccessSurface } from '../identity';
+import { GuardianAccessSurface, GuardianIncidentModal } from '../identity';
 import {
   createMainScrollValues,
   SAFETY_CHOICE_HOW_TO_COLORS,
@@ -43,7 +43,7 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
         <>
           <AppFooterNavMount app={app} activeTab="safety" safeAreaBottomInset={safeAreaBottomInset} />
           {setupModal}
-          <SafetyModalStandIns app={app} />
+          <SafetyModals app={app} />
         </>
       }
     >
@@ -75,17 +75,12 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
   );
 }
 
-/** The still-OK prompt and the incident view draw over the safety surface while their slots say so. */
-function SafetyModalStandIns({ app }: { app: AppContext }) {
-  const incident = useSlot(app.store, 'guardianIncidentSession');
+/** The still-OK prompt and the incident sheet draw over the safety surface, whatever its mode. */
+function SafetyModals({ app }: { app: AppContext }) {
   return (
     <>
       <StillOkModal app={tripContextOf(app)} />
-      {incident ? (
-        <View style={styles.modal} accessibilityViewIsModal>
-          <SurfaceStandIn title="Guardian alert" />
-        </View>
-      ) : null}
+      <GuardianIncidentModal app={app} />
     </>
   );
 }

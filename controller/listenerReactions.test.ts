@@ -28,6 +28,7 @@ function boot(
     showAlert,
     maybeHandleGuardianEmailLink,
     recoverStalledSignInAttempts,
+    refreshGuardianSessions: async () => [],
   });
   listener.app.store.start([
     reactions.guardianLinks,

@@ -1,7 +1,7 @@
 import type { AppContext, AppSlots, IncomingLinkOperations, Reaction, ShowAlert } from '../app';
 import { hasPendingCircleInvite } from '../circle/groups';
 import { isOversizedLink } from '../core/linkParsing';
-import { presentGuardianAlertTarget } from '../identity';
+import { type GuardianSession, presentGuardianAlertTarget } from '../identity';
 import type { IncomingLinks } from '../platform';
 import {
   handleLongRunningReminderNotification,
@@ -33,6 +33,8 @@ export type ListenerSeams = {
   /** The email-link dispatch and the stalled sign-in recovery, bound to the whole app. */
   readonly maybeHandleGuardianEmailLink: (url: string) => Promise<boolean>;
   readonly recoverStalledSignInAttempts: () => Promise<void>;
+  /** The guardian's quiet session load, which the alert presenter awaits for a session it does not hold. */
+  readonly refreshGuardianSessions: (token: string) => Promise<readonly GuardianSession[]>;
 };
 
 export type ListenerContext = Pick<AppContext, 'store' | 'platform' | 'auth' | 'log' | 'fetch'>;
@@ -40,9 +42,14 @@ export type ListenerContext = Pick<AppContext, 'store' | 'platform' | 'auth' | '
 /** The owners' current operations, bound to the app: the listeners are registered once and call these. */
 export function createNotificationRoutes(
   app: ListenerContext,
-  seams: Pick<ListenerSeams, 'showAlert'>,
+  seams: Pick<ListenerSeams, 'showAlert' | 'refreshGuardianSessions'>,
 ): NotificationRoutes {
-  const presenter = { store: app.store, platform: app.platform, showAlert: seams.showAlert };
+  const presenter = {
+    store: app.store,
+    platform: app.platform,
+    showAlert: seams.showAlert,
+    refreshGuardianSessions: seams.refreshGuardianSessions,
+  };
   return {
     presentGuardianAlertTarget: (data, options) => presentGuardianAlertTarget(presenter, data, options),
     shouldHandleStillOkEvent: (data, title) => shouldHandleStillOkEvent(app, data, title),

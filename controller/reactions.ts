@@ -7,6 +7,7 @@ import {
   createProfilePromptReaction,
   createProfileReactions,
   createSetupDismissalRouteReaction,
+  guardianRefreshSessions,
   maybeHandleGuardianEmailLink,
   recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
@@ -50,6 +51,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     showAlert: (title, message) => app.platform.alerts.alert({ title, message }),
     maybeHandleGuardianEmailLink: (url) => maybeHandleGuardianEmailLink(app, links, url),
     recoverStalledSignInAttempts: () => recoverStalledSignInAttempts(app),
+    refreshGuardianSessions: (token) => guardianRefreshSessions(app, token, { quiet: true }),
   });
   return [
     updates.logRunning,

@@ -218,11 +218,12 @@ describe('a walker’s phone and a guardian’s phone', () => {
     const background: number[] = [];
     for (let run = 0; run < PUSH_RUNS; run += 1) background.push(await timedPush(page, `trip-bg-${run}`));
     expect(await shadeItems(page).first().textContent()).toContain('SOS from Aoife');
-    expect(await screenOf(page).getByText('Guardian alert').count()).toBe(0);
+    expect(await screenOf(page).getByRole('dialog', { name: 'Emergency' }).count()).toBe(0);
 
     // A tap on the notification brings the app to the front with the alert.
     await shadeItems(page).last().getByRole('button', { name: 'Tap' }).click();
-    await expect.poll(() => visibleOn(page, 'Guardian alert'), { timeout: 10_000 }).toBe(true);
+    const sheet = screenOf(page).getByRole('dialog', { name: 'Emergency' });
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, 'guardian-alert-tapped.png') });
 
     const foreground: number[] = [];
@@ -346,7 +347,8 @@ describe('a walker’s phone and a guardian’s phone', () => {
     const overdue = Date.now();
     await standin(`/__standin/sessions/${encodeURIComponent(sessionId)}/checkin-due-now`, {});
     await expect.poll(received, { timeout: 10_000, interval: 5 }).toBe(before + 1);
-    await expect.poll(() => visibleOn(guardian.page, 'Guardian alert'), { timeout: 10_000 }).toBe(true);
+    const sheet = screenOf(guardian.page).getByRole('dialog', { name: 'Missed check-in alert' });
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
     console.info(
       `[e2e] check-in overdue on the stand-in to the alert on the guardian's phone: ${Date.now() - overdue} ms`,
     );

@@ -1,22 +1,24 @@
 import { type AppStore, openGuardianPage, type ShowAlert } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { type GuardianAlertType, getGuardianAlertType } from '../core/guardianAlertType';
-import type { NotificationData, OperatingSystem } from '../platform';
-import { viewerUrlFor } from '../trips';
+import type { NotificationData } from '../platform';
+import { openGuardianAlertTarget, trimmedText, type ViewerOpeningContext } from './guardianViewer';
 import type { GuardianIncidentSession, GuardianSession, UrgentGuardianAlertType } from './types';
 
-export type GuardianAlertContext = {
+export type GuardianAlertContext = ViewerOpeningContext & {
   readonly store: AppStore;
-  readonly platform: { readonly os: Pick<OperatingSystem, 'canOpenUrl' | 'openUrl'> };
   readonly showAlert: ShowAlert;
+  /**
+   * Loads the guardian's sessions again, quietly: it replaces the held list with the visible sessions
+   * and gives them, or gives an empty list when the load fails.
+   */
+  readonly refreshGuardianSessions: (token: string) => Promise<readonly GuardianSession[]>;
 };
 
 export type PresentGuardianAlertOptions = {
   /** Absent counts as allowed; the foreground listener refuses it and shows its own dialog instead. */
   readonly allowViewerFallback?: boolean;
 };
-
-const OPEN_LIVE_LOCATION_TITLE = 'Open live location';
 
 const INCIDENT_TEXT_FIELDS = [
   'sessionId',
@@ -29,27 +31,30 @@ const INCIDENT_TEXT_FIELDS = [
   'movement',
 ] as const;
 
+type IncidentTextField = 'id' | (typeof INCIDENT_TEXT_FIELDS)[number];
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export function isUrgentGuardianAlertType(type: GuardianAlertType): type is UrgentGuardianAlertType {
   return type === 'missed' || type === 'longer' || type === 'sos';
 }
 
-const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
 /** The incident as the push tells it; none when it names neither a session, a viewer link nor a walker. */
 export function buildGuardianIncidentFallbackSession(data: NotificationData): GuardianIncidentSession | null {
-  const texts: Partial<Record<(typeof INCIDENT_TEXT_FIELDS)[number], string>> = {};
+  const texts: Partial<Record<IncidentTextField, string>> = {};
   for (const field of INCIDENT_TEXT_FIELDS) {
     const value = trimmedText(data[field]);
     if (value !== '') texts[field] = value;
   }
   if (!texts.sessionId && !texts.viewerUrl && !texts.walkerName) return null;
   const { batteryLevel, charging, silent } = data;
+  // Taken as they come: what each value means is the sheet's to say.
   return {
     ...texts,
     ...(texts.sessionId ? { id: texts.sessionId } : {}),
-    ...(typeof batteryLevel === 'number' ? { batteryLevel } : {}),
-    ...(typeof charging === 'boolean' ? { charging } : {}),
-    ...(typeof silent === 'boolean' || typeof silent === 'string' ? { silent } : {}),
+    ...(batteryLevel === undefined ? {} : { batteryLevel }),
+    ...(charging === undefined ? {} : { charging }),
+    ...(silent === undefined ? {} : { silent }),
   };
 }
 
@@ -60,18 +65,17 @@ export function mergeGuardianIncidentSession(
 ): GuardianIncidentSession | null {
   if (!held) return session;
   if (!session) return held;
-  const merged: GuardianIncidentSession = { ...held, ...session };
-  const texts: Partial<Record<'id' | (typeof INCIDENT_TEXT_FIELDS)[number], string>> = {};
+  const texts: Partial<Record<IncidentTextField, string>> = {};
   for (const field of ['id', ...INCIDENT_TEXT_FIELDS] as const) {
-    const value = session[field] || held[field];
-    if (value) texts[field] = value;
+    const value = textOf(session[field]) || textOf(held[field]);
+    if (value !== '') texts[field] = value;
   }
-  // `??` keeps false and 0: the session's value wins whenever it is present.
+  // The session's value wins whenever it is present, false and 0 included.
   const batteryLevel = session.batteryLevel ?? held.batteryLevel;
   const charging = session.charging ?? held.charging;
   const silent = session.silent ?? held.silent;
   return {
-    ...merged,
+    ...otherSessionFields({ ...held, ...session }),
     ...texts,
     ...(batteryLevel === undefined ? {} : { batteryLevel }),
     ...(charging === undefined ? {} : { charging }),
@@ -79,35 +83,37 @@ export function mergeGuardianIncidentSession(
   };
 }
 
-/** Opens the walker's live viewer page of the push; false when the push carries no link to build. */
-export async function openGuardianAlertTarget(
-  app: GuardianAlertContext,
-  data: NotificationData,
-): Promise<boolean> {
-  const viewerUrl = trimmedText(data.viewerUrl);
-  const sessionId = trimmedText(data.sessionId);
-  const link = viewerUrl || (sessionId ? viewerUrlFor(sessionId) : '');
-  if (link === '') return false;
-  const { os } = app.platform;
-  try {
-    if (await os.canOpenUrl(link)) {
-      await os.openUrl(link);
-      return true;
-    }
-  } catch {
-    // Shown below as the link itself, for the guardian to open by hand.
-  }
-  app.showAlert(OPEN_LIVE_LOCATION_TITLE, link);
-  return true;
+/** The fields of a session that the incident carries along but the sheet never reads. */
+function otherSessionFields(record: GuardianIncidentSession) {
+  const {
+    id,
+    sessionId,
+    viewerUrl,
+    walkerName,
+    destination,
+    startedAt,
+    lastActivityAt,
+    walkerPhone,
+    movement,
+    batteryLevel,
+    charging,
+    silent,
+    ...rest
+  } = record;
+  return rest;
+}
+
+function incidentSessionId(session: GuardianSession | GuardianIncidentSession): string {
+  return session.sessionId || session.id || '';
 }
 
 function sessionWithId(sessions: readonly GuardianSession[], sessionId: string): GuardianSession | null {
-  return sessions.find((session) => (session.sessionId || session.id) === sessionId) ?? null;
+  return sessions.find((session) => incidentSessionId(session) === sessionId) ?? null;
 }
 
 /**
  * Shows a guardian alert: an urgent one as the incident on the guardian side of the safety surface,
- * a recovery one as the walker's live viewer page. Resolves whether it showed the alert.
+ * a recovery one as the walker's live viewer page. Resolves whether it showed the alert; never fails.
  */
 export async function presentGuardianAlertTarget(
   app: GuardianAlertContext,
@@ -130,10 +136,28 @@ export async function presentGuardianAlertTarget(
     store.set('guardianIncidentAlertType', type);
     if (fallback) store.set('guardianIncidentSession', fallback);
   });
-  const listed = sessionId ? sessionWithId(store.get('guardianSessions'), sessionId) : null;
-  if (listed) {
-    store.set('guardianIncidentSession', (held) => mergeGuardianIncidentSession(held, listed));
-    return true;
+  if (sessionId !== '') {
+    const listed = sessionWithId(store.get('guardianSessions'), sessionId);
+    if (listed) {
+      store.set('guardianIncidentSession', (held) => mergeGuardianIncidentSession(held, listed));
+      return true;
+    }
   }
-  return fallback !== null;
+  const token = store.get('guardianAuthToken').trim();
+  if (token === '') return fallback !== null;
+
+  let sessions: readonly GuardianSession[] = [];
+  try {
+    sessions = await app.refreshGuardianSessions(token);
+  } catch {
+    // The incident from the push stays as it is.
+  }
+  const loaded = sessionId === '' ? null : sessionWithId(sessions, sessionId);
+  if (!loaded) return fallback !== null;
+  // Meanwhile a newer alert may have replaced the incident, or Back closed it: another walker's
+  // session must never fill that sheet, and a closed sheet stays closed.
+  store.set('guardianIncidentSession', (held) =>
+    held && incidentSessionId(held) === sessionId ? mergeGuardianIncidentSession(held, loaded) : held,
+  );
+  return true;
 }

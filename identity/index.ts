@@ -10,6 +10,11 @@ export { createAuthStateReaction } from './authState';
 export { maybeHandleGuardianEmailLink } from './emailLinkIntake';
 export { GuardianAccessSurface } from './GuardianAccessSurface';
 export {
+  closeGuardianIncident,
+  GuardianIncidentModal,
+  type GuardianIncidentModalContext,
+} from './GuardianIncidentModal';
+export {
   ensureGuardianAccessFromVerifiedSafetyIdentity,
   finishGuardianBackendSignIn,
   type GuardianSignInOutcome,
@@ -17,8 +22,21 @@ export {
   guardianSignOut,
 } from './guardianAccess';
 export { createGuardianAccessReactions } from './guardianAccessReactions';
-export { presentGuardianAlertTarget } from './guardianAlertPresenter';
+export {
+  buildGuardianIncidentFallbackSession,
+  type GuardianAlertContext,
+  isUrgentGuardianAlertType,
+  mergeGuardianIncidentSession,
+  presentGuardianAlertTarget,
+} from './guardianAlertPresenter';
 export { guardianCompleteEmailLinkSignIn } from './guardianEmailLinkSignIn';
+export {
+  type IncidentActionContext,
+  incidentCallWalker,
+  incidentMessageWalker,
+  incidentOpenMap,
+  incidentShare,
+} from './guardianIncidentActions';
 export {
   buildGuardianInviteMessage,
   getVarnelPublicSiteUrl,
@@ -46,6 +64,7 @@ export {
 } from './guardianReadinessReactions';
 export { createGuardianNewPairReaction, guardianRefreshSessions } from './guardianSessions';
 export { openGuardianAccessFromSettings } from './guardianSettingsEntry';
+export { guardianOpenViewer, openGuardianAlertTarget } from './guardianViewer';
 export { IdentitySettingsRows, profileRowTexts, SurfaceNoticeView } from './IdentitySettingsRows';
 export { handleSafetyIdentitySetupBackPress, IdentitySetupModal } from './IdentitySetupModal';
 export { openSafetyIdentitySetup, requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
@@ -89,6 +108,7 @@ export {
 export { createSetupDismissalRouteReaction } from './setupDismissalRoute';
 export { loadSafetyIdentityForEdit, openSafetyIdentitySetupFromSettings } from './setupEditLoad';
 export { recoverStalledSignInAttempts } from './stalledSignIns';
+export type { GuardianIncidentSession, GuardianSession, UrgentGuardianAlertType } from './types';
 export {
   accountActionLabel,
   accountStatusLine,

@@ -81,11 +81,13 @@ type GuardianIncidentFields = {
   readonly lastActivityAt?: string;
   readonly walkerPhone?: string;
   readonly movement?: string;
-  /** As received: a fraction 0..1, or a percentage above 1. */
-  readonly batteryLevel?: number;
-  readonly charging?: boolean;
-  /** As received: a flag, or the text "true" in any case. */
-  readonly silent?: boolean | string;
+  // The next three are kept as the push or the session gave them, whatever their kind: the sheet's
+  // labels decide what each value means (the text "57" is no battery level, 0 is not charging).
+  /** A fraction 0..1, or a percentage above 1. */
+  readonly batteryLevel?: unknown;
+  readonly charging?: unknown;
+  /** A flag, or the text "true" in any case. */
+  readonly silent?: unknown;
 };
 
 /**

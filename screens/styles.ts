@@ -3,6 +3,7 @@
 // other modules rely on, so no two groups may share one (a test holds this).
 import { StyleSheet } from 'react-native';
 import { formPieceStyles } from './styleGroups/formPieces';
+import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
 import { safetyFrameStyles } from './styleGroups/safetyFrame';
@@ -20,6 +21,7 @@ export const STYLE_GROUPS = {
   settings: settingsStyles,
   walkerForm: walkerFormStyles,
   stillOkPrompt: stillOkPromptStyles,
+  incidentSheet: incidentSheetStyles,
 } as const;
 
 export const styles = StyleSheet.create({
@@ -31,6 +33,7 @@ export const styles = StyleSheet.create({
   ...settingsStyles,
   ...walkerFormStyles,
   ...stillOkPromptStyles,
+  ...incidentSheetStyles,
 });
 
 export type AppStyles = typeof styles;

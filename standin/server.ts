@@ -24,6 +24,8 @@ import { sessionStartRoutes } from './sessionStart';
 import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
 import { standinTestHooks } from './testHooks';
+import { tripSessionTestHooks } from './tripSessions';
+import { viewerRoutes } from './viewer';
 import { websiteDownloadRoutes, websiteDownloadTestHooks } from './websiteDownloads';
 
 export type StandinOptions = {
@@ -53,6 +55,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   sessionStartRoutes,
   sessionRoutes,
   escalationSweep,
+  viewerRoutes,
 ];
 
 /** The hooks tests drive the stand-in with, under `/__standin/`. */
@@ -67,6 +70,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   websiteDownloadTestHooks,
   guardianDeviceTestHooks,
   escalationTestHooks,
+  tripSessionTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

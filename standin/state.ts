@@ -7,6 +7,7 @@ import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
 import type { StandinSession } from './sessions';
+import type { StandinTripSession } from './tripSessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
 /**
@@ -22,6 +23,8 @@ export type StandinState = {
   websiteManifest: unknown;
   /** Every circle, in the order a test seeded them. */
   circles: StandinCircle[];
+  /** The walkers' trips, by session id. */
+  tripSessions: Map<string, StandinTripSession>;
   /** The saved profile of each account, by its hosted-auth uid. */
   profiles: Map<string, StandinProfile>;
   /** Which account holds each saved phone. */
@@ -48,6 +51,7 @@ export function createStandinState(): StandinState {
     appConfigReplyMode: DEFAULT_APP_CONFIG_REPLY_MODE,
     websiteManifest: defaultWebsiteManifest(),
     circles: [],
+    tripSessions: new Map(),
     profiles: new Map(),
     phoneOwners: new Map(),
     outbox: [],

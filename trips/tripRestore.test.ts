@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BACKEND_BASE } from '../core/backendBase';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
+import { buildSessionViewerUrl } from '../core/viewerLinks';
 import { createListenerPhone, flushAsync } from '../tests/support/listenerPhone';
 import { createTripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import { resetStillOkState, scheduleStillOk } from './stillOkCycle';
@@ -9,11 +9,12 @@ import {
   rehydrateActiveTrackingSession,
   rehydrateTemporaryShareSession,
 } from './tripRestore';
-import { viewerUrlFor } from './viewerLinks';
+
+const STORED_LINK = `${buildSessionViewerUrl('s1')}?live=1`;
 
 const STORED_TRIP = {
   sessionId: 's1',
-  viewerUrl: ` ${BACKEND_BASE}/viewer/s1?from=start `,
+  viewerUrl: ` ${STORED_LINK} `,
   activeTrackingStartedAtV1: '2026-05-04T08:00:00.000Z',
   activeTrackingDestinationV1: ' Home ',
   activeTrackingExpectedMinutesV1: '35',
@@ -27,7 +28,7 @@ describe('rehydrateActiveTrackingSession', () => {
     expect(session).toEqual({
       sessionId: 's1',
       token: 'tok',
-      viewerUrl: `${BACKEND_BASE}/viewer/s1?from=start`,
+      viewerUrl: STORED_LINK,
       startedAt: '2026-05-04T08:00:00.000Z',
       destination: 'Home',
       expectedMinutes: 35,
@@ -42,13 +43,21 @@ describe('rehydrateActiveTrackingSession', () => {
     expect(app.store.flags.stillOkCycleMinutes).toBe(35);
   });
 
+  it('puts the backend page in place of a stored link to another host', async () => {
+    const { app } = createListenerPhone({
+      storage: { ...STORED_TRIP, viewerUrl: 'https://viewer.example/s1' },
+      secureStorage: { sessionToken: 'tok' },
+    });
+    expect((await rehydrateActiveTrackingSession(app))?.viewerUrl).toBe(buildSessionViewerUrl('s1'));
+  });
+
   it('builds the viewer link of a trip that stored none, with the default cycle length', async () => {
     const { app } = createListenerPhone({
       storage: { sessionId: 's 1' },
       secureStorage: { sessionToken: 'tok' },
     });
     const session = await rehydrateActiveTrackingSession(app);
-    expect(session?.viewerUrl).toBe(viewerUrlFor('s 1'));
+    expect(session?.viewerUrl).toBe(buildSessionViewerUrl('s 1'));
     expect(session?.viewerUrl).toMatch(/\/viewer\/s%201$/);
     expect(app.store.flags.stillOkCycleMinutes).toBe(20);
   });
@@ -176,7 +185,7 @@ describe('rehydrateTemporaryShareSession', () => {
     expect(state.temporaryShareSession).toEqual({
       sessionId: 'share-1',
       token: 'st',
-      viewerUrl: viewerUrlFor('share-1'),
+      viewerUrl: buildSessionViewerUrl('share-1'),
       expiresAt: '2999-01-01T00:00:00.000Z',
       durationLabel: '1 hour',
     });

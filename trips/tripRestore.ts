@@ -23,7 +23,7 @@ import { restoreStillOkScheduleAfterRestart } from './stillOkRestore';
 import type { TripOperationContext } from './tripContext';
 import { moveTrip } from './tripTransitions';
 import type { ActiveTripSession, TemporaryShareSession } from './types';
-import { resolveViewerUrl, viewerUrlFor } from './viewerLinks';
+import { resolveViewerUrl } from './viewerLinks';
 import { scrollWalkerActiveSessionIntoView } from './walkerGuide';
 
 const TAG = 'trip-restore';
@@ -164,7 +164,7 @@ export async function rehydrateTemporaryShareSession(app: TripOperationContext):
     const share: TemporaryShareSession = {
       sessionId,
       token,
-      viewerUrl: viewerUrl || viewerUrlFor(sessionId),
+      viewerUrl: resolveViewerUrl(viewerUrl, sessionId),
       expiresAt,
       durationLabel: durationLabel || DEFAULT_TEMPORARY_SHARE_LABEL,
     };

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import type { AppStateStatus } from '../platform';
+import type { SimPush } from '../platform/sim/notifications';
 import type { SimPhoneControls } from '../platform/sim/phone';
 import type { PushRelay } from '../platform/sim/pushRelay';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { BatteryControl } from './panel/BatteryControl';
 import { ContactBook } from './panel/ContactBook';
+import { GuardianPushSamples } from './panel/GuardianPushSamples';
 import { HandedOffList } from './panel/HandedOffList';
 import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
@@ -25,9 +27,11 @@ export interface DevicePanelProps {
   readonly readOutbox: () => Promise<readonly InboxMail[]>;
   /** The phone's end of its push service; null in a build without the stand-in's push channel. */
   readonly pushRelay: PushRelay | null;
+  /** Has the backend send a push to the phone holding the token; null without the push channel. */
+  readonly sendPush: ((token: string, push: SimPush) => Promise<number>) | null;
 }
 
-export function DevicePanel({ phoneName, controls, readOutbox, pushRelay }: DevicePanelProps) {
+export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPush }: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
   const [lastBack, setLastBack] = useState('');
 
@@ -65,6 +69,7 @@ export function DevicePanel({ phoneName, controls, readOutbox, pushRelay }: Devi
       <PositionControl controls={controls.positions} />
       <BatteryControl controls={controls.battery} />
       <ContactBook controls={controls.contacts} />
+      {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
       {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
       <OverTheAirUpdates controls={controls.updates} />
       <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />

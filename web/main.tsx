@@ -15,6 +15,7 @@ import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 import { readPhoneName } from './panel/phoneName';
 import { fetchStandinOutbox } from './panel/standinOutbox';
+import { sendStandinPush } from './panel/standinPush';
 
 // Settings of the simulated phone, given in the page address: ?phone=guardian&sim=GB&storageLatency=200
 // (over-the-air updates: &updates=off, &updateChannel=production-website, &runtime=1.0.0)
@@ -77,5 +78,6 @@ createRoot(mount('device-panel')).render(
     controls={phone.controls}
     readOutbox={readOutbox}
     pushRelay={pushRelay}
+    sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
   />,
 );

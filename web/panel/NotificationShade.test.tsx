@@ -18,7 +18,9 @@ describe('NotificationShade', () => {
     sim.notifications.onNotificationResponse(responses);
     render(<NotificationShade controls={sim.controls} />);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Push a guardian SOS' }));
+    act(() => {
+      sim.controls.push({ title: 'Sample SOS', body: 'A walker raised an SOS.', data: { type: 'sos' } });
+    });
     const shade = screen.getByTestId('notification-shade');
     expect(within(shade).getByText(/Sample SOS — A walker raised an SOS\. \(sos\)/)).toBeTruthy();
 

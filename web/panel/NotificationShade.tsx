@@ -1,21 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { SimNotification, SimNotificationControls } from '../../platform/sim/notifications';
 
-const SAMPLE_SESSION_ID = 'sample-session';
-
-const GUARDIAN_SAMPLES = {
-  sos: {
-    title: 'Sample SOS',
-    body: 'A walker raised an SOS.',
-    data: { type: 'sos', sessionId: SAMPLE_SESSION_ID, walkerName: 'Sample walker' },
-  },
-  recovered: {
-    title: 'Sample recovery',
-    body: 'The walker is safe again.',
-    data: { type: 'recovered_stop', sessionId: SAMPLE_SESSION_ID, walkerName: 'Sample walker' },
-  },
-} as const;
-
 function label(notification: SimNotification): string {
   const type = typeof notification.data.type === 'string' ? notification.data.type : 'no type';
   const text = [notification.title, notification.body].filter(Boolean).join(' — ');
@@ -26,7 +11,7 @@ function readShade(controls: SimNotificationControls) {
   return { shown: controls.presented(), scheduled: controls.scheduled() };
 }
 
-/** The simulated phone's notification shade: what it shows, what is scheduled, and pushes to send. */
+/** The simulated phone's notification shade: what it shows and what is scheduled. */
 export function NotificationShade({ controls }: { controls: SimNotificationControls }) {
   const [{ shown, scheduled }, setView] = useState(() => readShade(controls));
   useEffect(() => {
@@ -35,8 +20,6 @@ export function NotificationShade({ controls }: { controls: SimNotificationContr
   }, [controls]);
 
   const stillOkDue = scheduled.filter((notification) => notification.data.type === 'still-ok');
-  const push = (sample: keyof typeof GUARDIAN_SAMPLES) =>
-    controls.push({ ...GUARDIAN_SAMPLES[sample], channelId: 'guardian-alerts-v1' });
   const openAppFrom = (id: string) => {
     if (controls.launchFrom(id)) window.location.reload();
   };
@@ -44,12 +27,6 @@ export function NotificationShade({ controls }: { controls: SimNotificationContr
   return (
     <section>
       <h2>Notifications</h2>
-      <button type="button" onClick={() => push('sos')}>
-        Push a guardian SOS
-      </button>
-      <button type="button" onClick={() => push('recovered')}>
-        Push a recovery alert
-      </button>
       <button
         type="button"
         disabled={stillOkDue.length === 0}
