@@ -2,7 +2,7 @@
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
 import { StyleSheet } from 'react-native';
-import { formPieceStyles } from './styleGroups/formPieces';
+import { formControlStyles } from './styleGroups/formControls';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
@@ -15,7 +15,7 @@ import { walkerFormStyles } from './styleGroups/walkerForm';
 export const STYLE_GROUPS = {
   screenRoots: screenRootStyles,
   safetyFrame: safetyFrameStyles,
-  formPieces: formPieceStyles,
+  formControls: formControlStyles,
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
   settings: settingsStyles,
@@ -27,7 +27,7 @@ export const STYLE_GROUPS = {
 export const styles = StyleSheet.create({
   ...screenRootStyles,
   ...safetyFrameStyles,
-  ...formPieceStyles,
+  ...formControlStyles,
   ...phoneFieldStyles,
   ...profileSetupStyles,
   ...settingsStyles,

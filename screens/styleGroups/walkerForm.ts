@@ -1,5 +1,5 @@
 import { WARM_TRUST, withAlpha } from '../../core/palette';
-import { formPieceStyles } from './formPieces';
+import { formControlStyles } from './formControls';
 import type { StyleGroup } from './styleGroup';
 
 export const STOP_BUTTON_MIN_WIDTH = 104;
@@ -62,7 +62,7 @@ export const walkerFormStyles = {
     textTransform: 'uppercase',
   },
   // The walker's inputs look like every other form's.
-  walkerInput: formPieceStyles.input,
+  walkerInput: formControlStyles.input,
   walkerActionCard: {
     backgroundColor: WARM_TRUST.surfaceRaised,
     borderRadius: 20,
@@ -94,9 +94,9 @@ export const walkerFormStyles = {
   },
   stopButtonActive: { backgroundColor: WARM_TRUST.danger },
   // A stop that cannot be pressed looks like any disabled primary button.
-  stopButtonDisabled: formPieceStyles.primaryButtonDisabled,
-  stopButtonText: formPieceStyles.primaryButtonText,
-  stopButtonTextDisabled: formPieceStyles.primaryButtonTextDisabled,
+  stopButtonDisabled: formControlStyles.primaryButtonDisabled,
+  stopButtonText: formControlStyles.primaryButtonText,
+  stopButtonTextDisabled: formControlStyles.primaryButtonTextDisabled,
   alertButton: {
     minHeight: 54,
     borderRadius: 16,

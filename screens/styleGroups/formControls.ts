@@ -8,7 +8,7 @@ export const SECONDARY_BUTTON_DISABLED_OPACITY = 0.4;
 const cardShadow = `0px 12px 32px ${withAlpha(WARM_TRUST.shadow, 0.22)}`;
 
 /** The pieces every form and modal draws with, the modal card among them. */
-export const formPieceStyles = {
+export const formControlStyles = {
   card: {
     backgroundColor: WARM_TRUST.surfaceRaised,
     borderRadius: 20,
