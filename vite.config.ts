@@ -1,11 +1,45 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const nodeModule = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`, import.meta.url));
+
+// Chunks the app loads by itself right after start (the started app's code): the page asks for them
+// at once, beside the first chunk, instead of when the first chunk gets to them.
+const START_CHUNK_MODULES = ['/controller/runningApp.tsx'];
+
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'varnel-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          files.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const module = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+          if (module && START_CHUNK_MODULES.some((suffix) => module.endsWith(suffix))) add(chunk.fileName);
+        }
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 const webPort = Number(process.env.VARNEL_WEB_PORT ?? 5173);
 
 export default defineConfig({
+  plugins: [preloadStartChunks()],
   root: 'web',
   envDir: '..',
   envPrefix: 'VARNEL_',
@@ -26,5 +60,6 @@ export default defineConfig({
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
   server: { host: '127.0.0.1', port: webPort, strictPort: true },
   preview: { host: '127.0.0.1', port: webPort, strictPort: true },
-  build: { outDir: '../dist', emptyOutDir: true },
+  // The start chunks are asked for by the page itself (above); other chunks bring nothing to preload.
+  build: { outDir: '../dist', emptyOutDir: true, modulePreload: false },
 });

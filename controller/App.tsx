@@ -1,133 +1,48 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { AppContext } from '../app';
-import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { useEffect, useState } from 'react';
 import type { AuthClient } from '../core/authClient';
-import { WARM_TRUST } from '../core/palette';
-import { openAppInstallPage } from '../core/updates';
-import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
+import { log } from '../core/log';
 import type { Platform } from '../platform';
-import {
-  HardUpdateSurface,
-  ModalHost,
-  SettingsSurface,
-  StartupBlockingView,
-  SurfaceStandIn,
-} from '../screens';
-import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
-import { BackControl } from './BackControl';
-import { landingGateShown } from './landingGate';
-import { SafetySurface } from './SafetySurface';
-import { createSettingsIdentity } from './settingsIdentity';
-import { type RunningApp, startApp } from './startApp';
-import { retryStorageLoad, storageLoadBlocked } from './storageLoader';
-import { chooseSurface } from './surfaceChoice';
-import { createUpdateContext } from './updateReactions';
+import { StartupBlockingView } from '../screens';
+import { loadRunningApp, type RunningAppCode } from './runningAppLoading';
+import type { RunningApp } from './startApp';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface AppProps {
   readonly platform: Platform;
   readonly auth: AuthClient;
 }
 
-/** The app's phone frame has no system bars of its own below the screen. */
-const SAFE_AREA_BOTTOM_INSET = 0;
+interface Started {
+  readonly code: RunningAppCode;
+  readonly running: RunningApp;
+}
 
-/** The root screen: starts the app's record and reactions when it mounts and ends them when it goes. */
+/**
+ * The root screen: starts the app's record and reactions when it mounts and ends them when it goes.
+ * Until the code of the started app has loaded and started, it shows the start-up blocking view.
+ */
 export function App({ platform, auth }: AppProps) {
-  const [running, setRunning] = useState<RunningApp | null>(null);
+  const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
-    const started = startApp(platform, auth);
-    setRunning(started);
-    return () => started.stop();
+    let running: RunningApp | null = null;
+    let ended = false;
+    loadRunningApp().then(
+      (code) => {
+        if (ended) return;
+        running = code.startApp(platform, auth);
+        setStarted({ code, running });
+      },
+      // The blocking view stays, as for a start-up that cannot read storage.
+      (error: unknown) => log.warn('app', 'app code failed to load', { error: errorText(error) }),
+    );
+    return () => {
+      ended = true;
+      running?.stop();
+    };
   }, [platform, auth]);
 
-  if (!running) return <StartupBlockingView busy />;
-  return (
-    <ModalHost backRequests={running.app.ui.modals}>
-      <AppScreen app={running.app} />
-    </ModalHost>
-  );
+  if (!started) return <StartupBlockingView busy />;
+  const { RunningAppScreen } = started.code;
+  return <RunningAppScreen app={started.running.app} />;
 }
-
-/** The render chain: exactly one surface, chosen from the navigation slots on every redraw. */
-function AppScreen({ app }: { app: AppContext }) {
-  const { store } = app;
-  const choice = useAppSelector(store, chooseSurface);
-  const footer = useAppSelector(store, (state) =>
-    footerActiveTab({ ...state, landingGateShown: landingGateShown(state) }),
-  );
-  const blocked = useAppSelector(store, storageLoadBlocked);
-  const setupVisible = useSlot(store, 'safetyIdentitySetupVisible');
-  const hardUpdateMessage = useSlot(store, 'hardUpdateMessage');
-  const setupModal = setupVisible ? <IdentitySetupModal app={app} /> : null;
-  const settingsIdentity = useMemo(() => createSettingsIdentity(app), [app]);
-
-  let surface: ReactNode;
-  switch (choice.kind) {
-    case 'hardUpdate':
-      // Nothing else is drawn, not even a modal; the app's work goes on behind it.
-      return (
-        <View style={styles.root}>
-          <HardUpdateSurface
-            message={hardUpdateMessage}
-            onUpdate={() => void openAppInstallPage(createUpdateContext(app)).catch(() => {})}
-          />
-        </View>
-      );
-    case 'circleHowTo':
-      surface = (
-        <View>
-          <BackControl onPress={() => closeCircleInfoPage(app)} />
-          <SurfaceStandIn title="How to use My Circle" />
-        </View>
-      );
-      break;
-    case 'circle':
-      surface = <SurfaceStandIn title="My Circle" />;
-      break;
-    case 'circleMemberDetail':
-      surface = <SurfaceStandIn title="Member details" />;
-      break;
-    case 'startupBlocking':
-      surface = (
-        <StartupBlockingView busy={choice.spinner} failed={blocked} onRetry={() => retryStorageLoad(app)} />
-      );
-      break;
-    case 'home':
-      surface = (
-        <SurfaceStandIn title="Home">
-          <SurfaceNoticeView app={app} surface="home" />
-        </SurfaceStandIn>
-      );
-      break;
-    case 'settings':
-      surface = <SettingsSurface app={app} identity={settingsIdentity} />;
-      break;
-    case 'safety':
-      return (
-        <View style={styles.root}>
-          <SafetySurface
-            app={app}
-            mode={choice.mode}
-            guidePage={choice.guidePage}
-            safeAreaBottomInset={SAFE_AREA_BOTTOM_INSET}
-            setupModal={setupModal}
-          />
-        </View>
-      );
-  }
-  return (
-    <View style={styles.root}>
-      <View style={styles.surface}>{surface}</View>
-      {footer ? (
-        <AppFooterNavMount app={app} activeTab={footer} safeAreaBottomInset={SAFE_AREA_BOTTOM_INSET} />
-      ) : null}
-      {choice.kind === 'startupBlocking' || choice.kind === 'home' ? setupModal : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: WARM_TRUST.background },
-  surface: { flex: 1 },
-});

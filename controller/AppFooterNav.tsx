@@ -10,6 +10,7 @@ import {
 import type { AppSlots } from '../app';
 import { type NavigationContext, openCircleSurface, openHomeSurface, openSafetySurface } from '../app';
 import { WARM_TRUST, withAlpha } from '../core/palette';
+import { styleSheetOnFirstUse } from '../screens';
 import { FooterIcon, type FooterIconName } from './footerIcons';
 
 export type FooterTab = 'home' | 'safety' | 'circle';
@@ -86,7 +87,7 @@ export type FooterNavStyles = {
   readonly circleBottomNavTextActive: StyleProp<TextStyle>;
 };
 
-export const FOOTER_NAV_STYLES = StyleSheet.create({
+export const FOOTER_NAV_STYLES = styleSheetOnFirstUse({
   circleBottomNav: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -184,7 +185,7 @@ export function AppFooterNav(props: AppFooterNavProps) {
   );
 }
 
-const pressedStyle = StyleSheet.create({ item: { opacity: FOOTER_PRESSED_OPACITY } });
+const pressedStyle = styleSheetOnFirstUse({ item: { opacity: FOOTER_PRESSED_OPACITY } });
 
 export interface AppFooterNavMountProps {
   readonly app: NavigationContext;

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { WARM_TRUST } from '../core/palette';
+import { styleSheetOnFirstUse } from '../screens';
 
 /** The arrow-left and "Back" of the how-to pages. */
 export function BackControl({ onPress }: { onPress: () => void }) {
@@ -13,7 +14,7 @@ export function BackControl({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstUse({
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 24, paddingTop: 16 },
   backArrow: { color: WARM_TRUST.brand, fontSize: 18 },
   backLabel: { color: WARM_TRUST.brand, fontSize: 16, fontWeight: '600' },

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
 import { closeSafetyGuidePage, openSafetyGuidePage, openWalkerPage } from '../app';
 import { WARM_TRUST } from '../core/palette';
@@ -10,6 +10,7 @@ import {
   SafetySurfaceFrame,
   SurfaceStandIn,
   safetyScrollLayout,
+  styleSheetOnFirstUse,
 } from '../screens';
 import { handleWalkerScrollBeginDrag, StillOkModal, WalkerSurface } from '../trips';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
@@ -85,7 +86,7 @@ function SafetyModals({ app }: { app: AppContext }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstUse({
   guideCard: {
     marginHorizontal: 24,
     marginTop: 8,

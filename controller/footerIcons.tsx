@@ -1,4 +1,5 @@
-import { type ColorValue, StyleSheet, View } from 'react-native';
+import { type ColorValue, View } from 'react-native';
+import { styleSheetOnFirstUse } from '../screens';
 
 /** The footer's three line drawings, 24 units square, drawn with plain views in one colour. */
 export type FooterIconName = 'home-outline' | 'shield-check-outline' | 'account-group-outline';
@@ -43,7 +44,7 @@ export function FooterIcon({ name, color }: FooterIconProps) {
 
 const STROKE = 2;
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstUse({
   box: { width: FOOTER_ICON_SIZE, height: FOOTER_ICON_SIZE, pointerEvents: 'none' },
   // Home: a roof (the corner of a turned square), the walls and a door.
   roof: {

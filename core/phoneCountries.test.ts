@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { callingCodesOfCountry, countryFlag, getPhoneCountryOptions } from './phoneCountries';
+import {
+  callingCodesOfCountry,
+  countryFlag,
+  getPhoneCountryOptions,
+  phoneCountryName,
+} from './phoneCountries';
 
 describe('the country list', () => {
   it('gives each country its calling code, name and flag, sorted by name', () => {
@@ -24,6 +29,13 @@ describe('the country list', () => {
     ['', []],
   ])('callingCodesOfCountry(%j) is %j', (countryCode, codes) => {
     expect(callingCodesOfCountry(countryCode)).toEqual(codes);
+  });
+
+  it('names one country as its row in the list does', () => {
+    for (const option of getPhoneCountryOptions())
+      expect(phoneCountryName(option.countryCode)).toBe(option.name);
+    expect(phoneCountryName('ZZ')).toBe('ZZ');
+    expect(phoneCountryName('')).toBe('');
   });
 
   it.each([

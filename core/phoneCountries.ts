@@ -59,13 +59,29 @@ function createCountryNamer(): (countryCode: string) => string {
   }
 }
 
+let namer: ((countryCode: string) => string) | null = null;
+
+function countryNamer(): (countryCode: string) => string {
+  namer ??= createCountryNamer();
+  return namer;
+}
+
+/** The picker's name of one country of the numbering data; the code itself for any other. */
+export function phoneCountryName(countryCode: string): string {
+  try {
+    return isSupportedCountry(countryCode) ? countryNamer()(countryCode) : countryCode;
+  } catch {
+    return countryCode;
+  }
+}
+
 let options: readonly PhoneCountryOption[] | null = null;
 
 /** The country picker's rows, sorted by name; empty when the numbering data cannot be read. */
 export function getPhoneCountryOptions(): readonly PhoneCountryOption[] {
   if (options !== null) return options;
   try {
-    const nameOf = createCountryNamer();
+    const nameOf = countryNamer();
     options = readPhoneCountryCallingCodes()
       .map((entry) => ({ ...entry, name: nameOf(entry.countryCode), flag: countryFlag(entry.countryCode) }))
       .sort((a, b) => a.name.localeCompare(b.name, COUNTRY_NAME_LOCALE));

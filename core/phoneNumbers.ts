@@ -17,6 +17,7 @@ export {
   countryFlag,
   getPhoneCountryOptions,
   type PhoneCountryOption,
+  phoneCountryName,
 } from './phoneCountries';
 export {
   FALLBACK_PHONE_COUNTRY_MATCHES,

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintEmailSignInLink } from '../tests/support/emailSignInLinks';
 import { ARTIFACTS, launchBrowser } from './browser';
 import { openNamedPhone, type PhonePage } from './phonePage';
+import { openGuardianAppAlerts } from './twoPhones';
 
 const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
 const EMULATOR_PROJECT = {
@@ -108,14 +109,6 @@ const visibleOn = (phone: Page, text: string) =>
   screenOf(phone).getByText(text, { exact: true }).first().isVisible();
 const shadeItems = (phone: Page) => phone.locator('[data-testid="notification-shade"] li');
 const pushReceipts = (phone: Page) => panelOf(phone).getByTestId('push-receipts').textContent();
-
-/** From the home or the safety surface: the Settings cog, then the Guardian App Alerts row. */
-async function openGuardianAppAlerts(phone: Page): Promise<void> {
-  await screenOf(phone).getByRole('button', { name: 'Settings' }).click();
-  await screenOf(phone)
-    .getByRole('button', { name: /^Guardian App Alerts/ })
-    .click();
-}
 
 type PushReply = { delivered: number; sentAt: number };
 

@@ -102,9 +102,19 @@ export const visibleOn = (phone: Page, text: string) =>
 export const shadeItems = (phone: Page) => phone.locator('[data-testid="notification-shade"] li');
 export const pushReceipts = (phone: Page) => panelOf(phone).getByTestId('push-receipts').textContent();
 
-/** From the home or the safety surface: the Settings cog, then the Guardian App Alerts row. */
+/**
+ * The Settings cog of the safety surface (from Home, through the footer's Varnel tab, since Home
+ * draws no cog yet), then the Guardian App Alerts row.
+ */
 export async function openGuardianAppAlerts(phone: Page): Promise<void> {
-  await screenOf(phone).getByRole('button', { name: 'Settings' }).click();
+  const cog = screenOf(phone).getByRole('button', { name: 'Settings' });
+  const safetyTab = screenOf(phone).getByRole('tab', { name: 'Varnel', selected: false });
+  // A guardian sign-in may move the app to the safety surface meanwhile, which selects (and
+  // disables) the tab: then there is nothing left to tap.
+  if (!(await cog.isVisible()) && (await safetyTab.isVisible())) {
+    await safetyTab.click({ timeout: 5_000 }).catch(() => {});
+  }
+  await cog.click();
   await screenOf(phone)
     .getByRole('button', { name: /^Guardian App Alerts/ })
     .click();

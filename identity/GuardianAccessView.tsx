@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type AppStyles, reassurance } from '../screens';
+import { Pressable, Text, View } from 'react-native';
+import { type AppStyles, reassurance, styleSheetOnFirstUse } from '../screens';
 import {
   alertRowKey,
   alertRowTimeMs,
@@ -221,7 +221,7 @@ export function GuardianAccessView(props: GuardianAccessViewProps) {
   );
 }
 
-const local = StyleSheet.create({
+const local = styleSheetOnFirstUse({
   surface: { gap: 14, paddingHorizontal: 16, paddingBottom: 24 },
   paragraph: { color: reassurance.muted, fontSize: 15, lineHeight: 21 },
   headline: { color: reassurance.ink, fontSize: 17, fontWeight: '700', lineHeight: 23 },

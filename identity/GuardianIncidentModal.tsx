@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import { type AppStore, useSlot } from '../app';
-import { ScreenModal, styles } from '../screens';
+import { type AppStyleName, ScreenModal, styles } from '../screens';
 import {
   type IncidentActionContext,
   incidentCallWalker,
@@ -107,11 +107,11 @@ function IncidentCard({ view, onCall, onMessage, onOpenMap, onShare }: CardProps
 }
 
 const TONES = {
-  brand: styles.incidentActionBrand,
-  support: styles.incidentActionSupport,
-  surface: styles.incidentActionSurface,
-  accent: styles.incidentActionAccent,
-} as const;
+  brand: 'incidentActionBrand',
+  support: 'incidentActionSupport',
+  surface: 'incidentActionSurface',
+  accent: 'incidentActionAccent',
+} as const satisfies Record<string, AppStyleName>;
 
 function ActionButton({
   label,
@@ -126,7 +126,7 @@ function ActionButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.incidentActionButton, TONES[tone]]}
+      style={[styles.incidentActionButton, styles[TONES[tone]]]}
     >
       <Text
         style={[styles.incidentActionText, tone === 'surface' ? styles.incidentActionTextOnSurface : null]}

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { AppContext, AppSlots } from '../app';
 import { useAppSelector } from '../app';
-import { styles } from '../screens';
+import { styleSheetOnFirstUse, styles } from '../screens';
 import { handleSettingsVarnelAccountAction } from './accountActions';
 import { guardianReadySummary } from './guardianReadiness';
 import { openGuardianAccessFromSettings } from './guardianSettingsEntry';
@@ -97,7 +97,7 @@ export function SurfaceNoticeView({ app, surface }: { app: AppContext; surface: 
   );
 }
 
-const rowStyles = StyleSheet.create({
+const rowStyles = styleSheetOnFirstUse({
   rows: { gap: 10 },
   row: { minHeight: 68, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   copy: { flex: 1, gap: 4 },

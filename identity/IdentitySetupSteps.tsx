@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { WARM_TRUST } from '../core/palette';
-import { PhoneFieldInline, type PickedPhoneCountry, styles } from '../screens';
+import { PhoneFieldInline, type PickedPhoneCountry, styleSheetOnFirstUse, styles } from '../screens';
 import { AGE_BAND_OPTIONS } from './ageBand';
 import type { AgeBand } from './types';
 
@@ -309,7 +309,7 @@ export function EditStep(props: EditStepProps) {
   );
 }
 
-const layout = StyleSheet.create({
+const layout = styleSheetOnFirstUse({
   header: { gap: 6 },
   loading: { alignItems: 'center', gap: 10, paddingVertical: 12 },
 });

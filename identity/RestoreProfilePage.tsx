@@ -1,17 +1,13 @@
 import { useRef } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
-import { PhoneFieldInline, type PickedPhoneCountry, styles as shared } from '../screens';
+import {
+  PhoneFieldInline,
+  type PickedPhoneCountry,
+  styles as shared,
+  styleSheetOnFirstUse,
+} from '../screens';
 import { PROFILE_RESTORED_NOTICE } from './profileTexts';
 import { RESTORE_OPEN_INBOX_NOTICE } from './restoreEntry';
 
@@ -223,7 +219,7 @@ export function RestoreProfilePage(props: RestoreProfilePageProps) {
   );
 }
 
-const local = StyleSheet.create({
+const local = styleSheetOnFirstUse({
   page: { flex: 1, backgroundColor: WARM_TRUST.background },
   content: { padding: 20, gap: 16 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,10 +1,11 @@
 import { CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask } from '../circle/sharing';
 import { handleNotification } from '../controller/notificationPolicy';
-import { type AuthClient, startAuth } from '../core/authClient';
+import { loadRunningApp } from '../controller/runningAppLoading';
+import type { AuthClient } from '../core/authClient';
+import { startAuthLoading } from '../core/authClientLoading';
 import { defaultFetch } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { log } from '../core/log';
-import { primeSimDefaultPhoneCountry } from '../core/phoneNumbers';
 import type { Platform } from '../platform';
 import { handleBackgroundLocationTask } from '../trips';
 
@@ -21,13 +22,16 @@ let loaded: LoadedRootRoute | null = null;
  */
 export function loadRootRoute(platform: Platform): LoadedRootRoute {
   if (loaded) return loaded;
-  void primeSimDefaultPhoneCountry(platform);
-  const auth = startAuth(platform);
+  // The phone-number data is a chunk of its own; the SIM's country is read once it has loaded.
+  void import('../core/phoneDefaultCountry').then((module) => module.primeSimDefaultPhoneCountry(platform));
+  const auth = startAuthLoading(platform);
   platform.notifications.setForegroundPolicy(handleNotification);
   platform.tasks.defineTask(LOCATION_TASK_NAME, (run) =>
     handleBackgroundLocationTask({ platform, fetch: defaultFetch, log }, run),
   );
   platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask);
+  // The started app's code loads beside the first render.
+  void loadRunningApp();
   loaded = { auth };
   return loaded;
 }

@@ -1,4 +1,5 @@
-import { type ColorValue, StyleSheet, View } from 'react-native';
+import { type ColorValue, View } from 'react-native';
+import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
 /** Outline of a cog: a ring with eight teeth round a hub, in one colour. */
 export type CogIconProps = { readonly size: number; readonly color: ColorValue };
@@ -53,7 +54,7 @@ export function CogIcon({ size, color }: CogIconProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstUse({
   box: { pointerEvents: 'none' },
   part: { position: 'absolute' },
 });

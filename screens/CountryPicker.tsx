@@ -20,7 +20,11 @@ export interface CountryPickerProps {
 /** The searchable list of every country with its flag and calling code, over the whole screen. */
 export function CountryPicker({ visible, selectedCountryCode, onPick, onClose }: CountryPickerProps) {
   const [query, setQuery] = useState('');
-  const countries = useMemo(() => searchPhoneCountries(getPhoneCountryOptions(), query), [query]);
+  // The list of every country is built the first time the picker opens, not with the field.
+  const countries = useMemo(
+    () => (visible ? searchPhoneCountries(getPhoneCountryOptions(), query) : []),
+    [visible, query],
+  );
   const close = () => {
     setQuery('');
     onClose();

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { WARM_TRUST } from '../core/palette';
 import { DEFAULT_HARD_UPDATE_MESSAGE, HARD_UPDATE_TITLE } from '../core/updates';
+import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
 export const HARD_UPDATE_BUTTON = 'Update Varnel';
 
@@ -29,7 +30,7 @@ export function HardUpdateSurface({ message, onUpdate }: HardUpdateSurfaceProps)
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstUse({
   screen: {
     flex: 1,
     justifyContent: 'center',

@@ -5,13 +5,13 @@ import {
   Pressable,
   ScrollView,
   type StyleProp,
-  StyleSheet,
   useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
 import { useModalScreenHeight } from './ModalHost';
 import { modalCardGeometry, NO_SAFE_AREA_INSETS, type SafeAreaInsets } from './modalCardGeometry';
+import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 import { styles } from './styles';
 
 export interface KeyboardAwareModalCardProps {
@@ -67,4 +67,4 @@ export function KeyboardAwareModalCard({
   );
 }
 
-const cardStyles = StyleSheet.create({ pressArea: { width: '100%' } });
+const cardStyles = styleSheetOnFirstUse({ pressArea: { width: '100%' } });

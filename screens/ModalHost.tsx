@@ -1,6 +1,7 @@
 import { createContext, Fragment, type ReactNode, useContext, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, View } from 'react-native';
 import type { ModalBackRequests } from '../app';
+import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
 export interface ModalHostApi {
   /** Draws `node` above the screen, or replaces what `id` drew; later ids draw above earlier ones. */
@@ -66,4 +67,4 @@ export function ModalHost({ backRequests, children }: ModalHostProps) {
   );
 }
 
-const hostStyles = StyleSheet.create({ host: { flex: 1 } });
+const hostStyles = styleSheetOnFirstUse({ host: { flex: 1 } });

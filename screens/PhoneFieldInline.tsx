@@ -9,7 +9,7 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { countryFlag, getPhoneCountryOptions } from '../core/phoneNumbers';
+import { countryFlag, phoneCountryName } from '../core/phoneNumbers';
 import { CountryPicker } from './CountryPicker';
 import type { PickedPhoneCountry } from './phoneFieldValues';
 import { styles as shared } from './styles';
@@ -78,7 +78,7 @@ export function PhoneFieldInline({
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Country: ${countryName(countryCode)}`}
+          accessibilityLabel={`Country: ${phoneCountryName(countryCode)}`}
           onPress={() => setOpen(true)}
           style={shared.phoneFieldCountryButton}
         >
@@ -122,8 +122,4 @@ export function PhoneFieldInline({
       />
     </View>
   );
-}
-
-function countryName(countryCode: string): string {
-  return getPhoneCountryOptions().find((option) => option.countryCode === countryCode)?.name ?? countryCode;
 }

@@ -5,7 +5,7 @@ import { SAFETY_CHOICE_MAP_BG, VARNEL_LOGO } from '../core/images';
 import { type MainScrollValues, mainScrollToUiReaction, mainScrollUiHandler } from './mainScroll';
 import { SettingsButton } from './SettingsButton';
 import { SAFETY_HEADER_TEXTS, safetyScrollLayout } from './safetyFrameLayout';
-import { styles } from './styles';
+import { type AppStyleName, styles } from './styles';
 
 /** The end of the scroll content clears the footer by this much. */
 export const SAFETY_SCROLL_BOTTOM_EXTRA = 28;
@@ -13,10 +13,10 @@ export const SAFETY_SCROLL_BOTTOM_EXTRA = 28;
 export const MAIN_SCROLL_EVENT_THROTTLE_MS = 16;
 
 const MODE_ROOT_STYLE = {
-  choice: styles.safeSafetyChoice,
-  walker: styles.safeSafetyStart,
-  guardian: styles.safeSafetyGuardian,
-} as const satisfies Record<SafetySurfaceMode, unknown>;
+  choice: 'safeSafetyChoice',
+  walker: 'safeSafetyStart',
+  guardian: 'safeSafetyGuardian',
+} as const satisfies Record<SafetySurfaceMode, AppStyleName>;
 
 export interface SafetySurfaceFrameProps {
   readonly app: NavigationContext;
@@ -50,7 +50,7 @@ export function SafetySurfaceFrame({
   const choice = mode === 'choice';
   useEffect(() => mainScrollToUiReaction(scroll), [scroll]);
   return (
-    <View style={[styles.safe, MODE_ROOT_STYLE[mode], { paddingTop: topInset }]}>
+    <View style={[styles.safe, styles[MODE_ROOT_STYLE[mode]], { paddingTop: topInset }]}>
       {layout.mapBackground ? (
         <View style={styles.safetyChoiceMapBackground}>
           <Image

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated } from 'react-native';
 import { useModalHost } from './ModalHost';
+import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
 export const SCREEN_MODAL_FADE_MS = 180;
 
@@ -70,6 +71,6 @@ function ModalLayer({
   );
 }
 
-const layerStyles = StyleSheet.create({
+const layerStyles = styleSheetOnFirstUse({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 100 },
 });

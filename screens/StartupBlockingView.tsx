@@ -1,6 +1,7 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import { VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
+import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
 const LOGO_SIZE = 54;
 
@@ -44,7 +45,7 @@ export function StartupBlockingView({ busy, failed = false, onRetry }: StartupBl
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstUse({
   screen: { flex: 1, backgroundColor: WARM_TRUST.background },
   topBar: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },

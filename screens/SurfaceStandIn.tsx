@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { WARM_TRUST } from '../core/palette';
+import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
 export interface SurfaceStandInProps {
   /** The surface's own title. */
@@ -24,7 +25,7 @@ export function SurfaceStandIn({ title, children }: SurfaceStandInProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheetOnFirstUse({
   surface: { padding: 24, gap: 12 },
   title: { fontSize: 22, fontWeight: '700', color: WARM_TRUST.text },
   note: { fontSize: 15, color: WARM_TRUST.textMuted },

@@ -39,5 +39,6 @@ export type {
 } from './settings/settingsIdentity';
 export { SUPPORT_CONTACTS, type SupportContacts } from './settings/supportContacts';
 export type { StyleGroup } from './styleGroups/styleGroup';
+export { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 export { type AppStyleName, type AppStyles, styles } from './styles';
 export { reassurance, SAFETY_CHOICE_HOW_TO_COLORS } from './theme';

@@ -32,7 +32,14 @@ export function WalkerSectionHeader({ title, helper }: { readonly title: string;
 }
 
 const CHANNEL_LABELS = ['Guardian App Alert', 'Backup app alert', 'Voice call'] as const;
-const FIELD_STYLES = { label: styles.walkerLabel, input: styles.walkerInput };
+const FIELD_STYLES = {
+  get label() {
+    return styles.walkerLabel;
+  },
+  get input() {
+    return styles.walkerInput;
+  },
+};
 
 /** One guardian of the list with its number, "Change" and "Remove". */
 export function GuardianSummaryRow({

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 import { BACKEND_BASE } from '../core/backendBase';
@@ -10,7 +11,6 @@ import { DEFAULT_SIM_UPDATE_SETTINGS } from '../platform/sim/updates';
 import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
-import { DevicePanel } from './DevicePanel';
 import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 import { readPhoneName } from './panel/phoneName';
@@ -60,7 +60,9 @@ function mount(id: string): HTMLElement {
 
 const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platform.router} auth={auth} />;
 AppRegistry.registerComponent('Varnel', () => AppRoot);
-AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') });
+// The first render (the start-up blocking view) is drawn before this module's work ends, ahead of
+// the chunks that load meanwhile.
+flushSync(() => AppRegistry.runApplication('Varnel', { rootTag: mount('app-root') }));
 
 // The stand-in delivers a push to the phone holding its token over a channel of development builds.
 const pushRelay = BUILD_SETTINGS.isDev
@@ -72,12 +74,15 @@ const pushRelay = BUILD_SETTINGS.isDev
   : null;
 
 const readOutbox = () => fetchStandinOutbox(BACKEND_BASE);
-createRoot(mount('device-panel')).render(
-  <DevicePanel
-    phoneName={phoneName}
-    controls={phone.controls}
-    readOutbox={readOutbox}
-    pushRelay={pushRelay}
-    sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
-  />,
+// The panel is the simulated phone's own controls, not the app: its code loads after the app's.
+void import('./DevicePanel').then(({ DevicePanel }) =>
+  createRoot(mount('device-panel')).render(
+    <DevicePanel
+      phoneName={phoneName}
+      controls={phone.controls}
+      readOutbox={readOutbox}
+      pushRelay={pushRelay}
+      sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
+    />,
+  ),
 );

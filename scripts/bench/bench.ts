@@ -90,12 +90,33 @@ async function buildPage(pageRoot: string, outDir: string): Promise<void> {
   });
 }
 
-function gzipKb(outDir: string): { kb: number; files: number } {
-  const assets = join(outDir, 'assets');
-  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
-  const bytes = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
-  return { kb: bytes / 1000, files: scripts.length };
+// The bundle budget the README's building section states, in kB of gzip.
+const FIRST_CHUNK_BUDGET_KB = 150;
+const ALL_CHUNKS_BUDGET_KB = 350;
+
+interface ScriptSizes {
+  /** The chunk the page's own script tag loads. */
+  readonly firstKb: number;
+  readonly allKb: number;
+  readonly files: number;
 }
+
+function gzipSizes(outDir: string): ScriptSizes {
+  const kbOf = (name: string) => gzipSync(readFileSync(join(outDir, 'assets', name))).length / 1000;
+  const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(page)?.[1];
+  if (entry === undefined || !scripts.includes(entry))
+    throw new Error('bench: the page names no script chunk');
+  return {
+    firstKb: kbOf(entry),
+    allKb: scripts.reduce((sum, name) => sum + kbOf(name), 0),
+    files: scripts.length,
+  };
+}
+
+const withinBudget = (kb: number, budget: number) =>
+  `${kb.toFixed(1)} kB (budget ${budget} kB${kb > budget ? ', over it' : ''})`;
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -259,11 +280,12 @@ async function main(): Promise<void> {
         `${label.padEnd(34)}${ms(s.median)}  ${range(s.q1, s.q3)}  ${range(s.min, s.max)}  ${ratio}`,
       );
     }
-    const appJs = gzipKb(dirs.app);
-    const floorJs = gzipKb(dirs.floor);
+    const appJs = gzipSizes(dirs.app);
+    const floorJs = gzipSizes(dirs.floor);
     console.log(
-      `\nJavaScript, gzip: app ${appJs.kb.toFixed(1)} kB in ${files(appJs.files)}, ` +
-        `floor ${floorJs.kb.toFixed(1)} kB in ${files(floorJs.files)}.`,
+      `\nJavaScript, gzip: app first chunk ${withinBudget(appJs.firstKb, FIRST_CHUNK_BUDGET_KB)}, ` +
+        `all chunks ${withinBudget(appJs.allKb, ALL_CHUNKS_BUDGET_KB)} in ${files(appJs.files)}; ` +
+        `floor ${floorJs.allKb.toFixed(1)} kB in ${files(floorJs.files)}.`,
     );
   } finally {
     await browser?.close();
