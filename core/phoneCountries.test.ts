@@ -31,10 +31,19 @@ describe('the country list', () => {
     expect(callingCodesOfCountry(countryCode)).toEqual(codes);
   });
 
+  it('names every country of the numbering data as the Unicode CLDR does in English', () => {
+    // When this fails after a library update, run `npx tsx scripts/countryNames.ts`.
+    const cldr = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+    const codes = getPhoneCountryOptions().map((option) => option.countryCode);
+    expect(codes.length).toBeGreaterThan(200);
+    expect(codes.filter((code) => phoneCountryName(code) !== cldr.of(code))).toEqual([]);
+  });
+
   it('names one country as its row in the list does', () => {
     for (const option of getPhoneCountryOptions())
       expect(phoneCountryName(option.countryCode)).toBe(option.name);
     expect(phoneCountryName('ZZ')).toBe('ZZ');
+    expect(phoneCountryName('constructor')).toBe('constructor');
     expect(phoneCountryName('')).toBe('');
   });
 

@@ -1,4 +1,5 @@
 import { getCountries, getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js/mobile';
+import { COUNTRY_NAMES } from './countryNames';
 
 /** A country as the library's numbering data knows it; the first calling code is the primary one. */
 export interface PhoneCountryCallingCodes {
@@ -43,36 +44,11 @@ export function countryFlag(countryCode: string): string {
   );
 }
 
-function createCountryNamer(): (countryCode: string) => string {
-  try {
-    const names = new Intl.DisplayNames([COUNTRY_NAME_LOCALE], { type: 'region', fallback: 'code' });
-    return (countryCode) => {
-      try {
-        return names.of(countryCode) ?? countryCode;
-      } catch {
-        return countryCode;
-      }
-    };
-  } catch {
-    // Some JavaScript engines on phones ship without display names; the code still identifies the country.
-    return (countryCode) => countryCode;
-  }
-}
-
-let namer: ((countryCode: string) => string) | null = null;
-
-function countryNamer(): (countryCode: string) => string {
-  namer ??= createCountryNamer();
-  return namer;
-}
-
 /** The picker's name of one country of the numbering data; the code itself for any other. */
 export function phoneCountryName(countryCode: string): string {
-  try {
-    return isSupportedCountry(countryCode) ? countryNamer()(countryCode) : countryCode;
-  } catch {
-    return countryCode;
-  }
+  return Object.hasOwn(COUNTRY_NAMES, countryCode)
+    ? (COUNTRY_NAMES[countryCode] ?? countryCode)
+    : countryCode;
 }
 
 let options: readonly PhoneCountryOption[] | null = null;
@@ -81,9 +57,12 @@ let options: readonly PhoneCountryOption[] | null = null;
 export function getPhoneCountryOptions(): readonly PhoneCountryOption[] {
   if (options !== null) return options;
   try {
-    const nameOf = countryNamer();
     options = readPhoneCountryCallingCodes()
-      .map((entry) => ({ ...entry, name: nameOf(entry.countryCode), flag: countryFlag(entry.countryCode) }))
+      .map((entry) => ({
+        ...entry,
+        name: phoneCountryName(entry.countryCode),
+        flag: countryFlag(entry.countryCode),
+      }))
       .sort((a, b) => a.name.localeCompare(b.name, COUNTRY_NAME_LOCALE));
   } catch {
     options = [];
