@@ -3,12 +3,11 @@
 // which starts the stand-in and the Auth emulator as `npm start` does.
 // Usage: npm run bench [-- <loads per page>]   (or BENCH_RUNS=<n>; default 15)
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
+import { buildSite, serveSite } from '../builtSite';
 import { launchChromium } from '../chromium';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -79,17 +78,6 @@ function runsWanted(): number {
   return runs;
 }
 
-/** Builds one page with the project's Vite settings (alias, extensions, defines, .env). */
-async function buildPage(pageRoot: string, outDir: string): Promise<void> {
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root: pageRoot,
-    envDir: root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
 // The bundle budget the README's building section states, in kB of gzip.
 const FIRST_CHUNK_BUDGET_KB = 150;
 const ALL_CHUNKS_BUDGET_KB = 350;
@@ -117,33 +105,6 @@ function gzipSizes(outDir: string): ScriptSizes {
 
 const withinBudget = (kb: number, budget: number) =>
   `${kb.toFixed(1)} kB (budget ${budget} kB${kb > budget ? ', over it' : ''})`;
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves a built page on a free loopback port. */
-async function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = join(dir, normalize(path === '/' ? '/index.html' : path));
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('bench: the page server has no port');
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
-}
 
 /**
  * Runs in the page before its scripts: puts a performance mark (time since navigation start) the
@@ -240,10 +201,10 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const dirs = { app: join(out, 'app'), floor: join(out, 'floor') };
-    await buildPage(join(root, 'web'), dirs.app);
-    await buildPage(join(import.meta.dirname, 'floor'), dirs.floor);
-    const app = await serve(dirs.app);
-    const floor = await serve(dirs.floor);
+    await buildSite(join(root, 'web'), dirs.app);
+    await buildSite(join(import.meta.dirname, 'floor'), dirs.floor);
+    const app = await serveSite(dirs.app);
+    const floor = await serveSite(dirs.floor);
     servers.push(app, floor);
     const urls = { app: app.url, floor: floor.url };
     browser = await launchChromium();

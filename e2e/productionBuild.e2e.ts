@@ -1,0 +1,110 @@
+// The production bundle starts the way the development server's does: the browser tests run the
+// latter, whose modules are not split into chunks.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSite, type ServedSite, serveSite } from '../scripts/builtSite';
+import { launchBrowser } from './browser';
+import { COMPLETE_PROFILE } from './phonePage';
+
+let browser: Browser;
+let site: ServedSite;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'varnel-production-'));
+  process.env.VARNEL_DEVELOPMENT_API_BASE = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
+  await buildSite(join(import.meta.dirname, '..', 'web'), outDir);
+  site = await serveSite(outDir);
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  site?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+interface Start {
+  readonly page: Page;
+  readonly errors: string[];
+  readonly scripts: string[];
+  readonly consoleLines: string[];
+}
+
+async function start(storage: Record<string, string>): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const scripts: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('request', (request) => {
+    if (request.url().endsWith('.js')) scripts.push(new URL(request.url()).pathname);
+  });
+  await page.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`varnel.storage:${key}`, value);
+  }, storage);
+  await page.goto(site.url);
+  return { page, errors, scripts, consoleLines };
+}
+
+const visible = (page: Page, text: string) =>
+  page.locator('#app-root').getByText(text, { exact: true }).first().isVisible();
+
+/** The chunk the page's own script tag names: what the blocking view waits for. */
+function firstChunk(): string {
+  const entry = /<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"/.exec(
+    readFileSync(join(outDir, 'index.html'), 'utf8'),
+  )?.[1];
+  if (!entry) throw new Error('the built page names no script');
+  return entry;
+}
+
+describe('the production bundle', () => {
+  it('keeps the hosted-auth SDK, the phone-number data and the surfaces out of the first chunk', () => {
+    const assets = join(outDir, 'assets');
+    const first = readFileSync(join(outDir, firstChunk()), 'utf8');
+    const others = readdirSync(assets)
+      .filter((name) => name.endsWith('.js') && `/assets/${name}` !== firstChunk())
+      .map((name) => readFileSync(join(assets, name), 'utf8'));
+    // Texts only those parts carry: the SDK's own error code, the number parser's, a surface's words.
+    for (const text of ['auth/already-initialized', 'NOT_A_NUMBER', 'Set up Varnel', 'Guardian App Alerts']) {
+      expect(first.includes(text), text).toBe(false);
+      expect(
+        others.some((chunk) => chunk.includes(text)),
+        text,
+      ).toBe(true);
+    }
+    expect(first).toContain('Preparing Varnel');
+  });
+
+  it('shows the blocking view, then the setup of a fresh install, and the device panel', async () => {
+    const { page, errors, scripts } = await start({});
+    await expect.poll(() => visible(page, 'Set up Varnel'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Restart app' }).isVisible()).toBe(true);
+    expect(scripts[0]).toBe(firstChunk());
+    expect(scripts.some((path) => /\/authClient-[^/]+\.js$/.test(path))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens Home for a complete profile, and the auth client reports nobody signed in', async () => {
+    const { page, errors, consoleLines } = await start({ ...COMPLETE_PROFILE, appFirstLaunchSeenV1: '1' });
+    await expect
+      .poll(() => page.locator('#app-root').getByRole('tab', { name: 'Home', selected: true }).isVisible(), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await expect
+      .poll(() => consoleLines.some((line) => line.includes('[safety-profile] auth state signedIn=false')), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
