@@ -4,13 +4,18 @@ import { defineConfig, type Plugin } from 'vite';
 const nodeModule = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`, import.meta.url));
 
 // Chunks the app loads by itself right after start (the started app's code): the page asks for them
-// at once, beside the first chunk, instead of when the first chunk gets to them.
+// at once, at low priority so that the first chunk comes first, instead of when the first chunk gets
+// to them.
 const START_CHUNK_MODULES = ['/controller/runningApp.tsx'];
 
 function preloadStartChunks(): Plugin {
+  let base = '/';
   return {
     name: 'varnel-preload-start-chunks',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -28,7 +33,12 @@ function preloadStartChunks(): Plugin {
         }
         return [...files].map((fileName) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${fileName}` },
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: true,
+            fetchpriority: 'low',
+            href: `${base}${fileName}`,
+          },
           injectTo: 'head' as const,
         }));
       },
