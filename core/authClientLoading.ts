@@ -7,10 +7,6 @@ import type { CredentialStores } from './credentialStorage';
 import { isEmailSignInLink } from './emailSignInLink';
 import { log } from './log';
 
-type StartAuth = (stores: CredentialStores, settings: BuildSettings) => AuthClient;
-
-const loadStartAuth = (): Promise<StartAuth> => import('./authClient').then((module) => module.startAuth);
-
 /** An auth client whose operations run on the client that `loaded` brings, once it is there. */
 export function authClientWhenLoaded(loaded: Promise<AuthClient>): AuthClient {
   let client: AuthClient | null = null;
@@ -54,8 +50,9 @@ let started: AuthClient | null = null;
 export function startAuthLoading(
   stores: CredentialStores,
   settings: BuildSettings = BUILD_SETTINGS,
-  load: () => Promise<StartAuth> = loadStartAuth,
 ): AuthClient {
-  started ??= authClientWhenLoaded(load().then((startAuth) => startAuth(stores, settings)));
+  started ??= authClientWhenLoaded(
+    import('./authClient').then((module) => module.startAuth(stores, settings)),
+  );
   return started;
 }

@@ -9,7 +9,6 @@ import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
 import { stillOkPromptStyles } from './styleGroups/stillOkPrompt';
-import type { StyleGroup } from './styleGroups/styleGroup';
 import { walkerFormStyles } from './styleGroups/walkerForm';
 import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
@@ -25,23 +24,18 @@ export const STYLE_GROUPS = {
   incidentSheet: incidentSheetStyles,
 } as const;
 
-type Groups = typeof STYLE_GROUPS;
-type Merged = {
-  [Name in keyof Groups]: (groups: Groups[Name]) => void;
-}[keyof Groups] extends (groups: infer All) => void
-  ? All
-  : never;
-
-/** The groups merged into one table; each group is compiled the first time one of its names is read. */
-function mergeGroups(groups: Groups): Merged {
-  const table = {};
-  for (const group of Object.values(groups) as StyleGroup[]) {
-    Object.defineProperties(table, Object.getOwnPropertyDescriptors(styleSheetOnFirstUse(group)));
-  }
-  return table as Merged;
-}
-
-export const styles = mergeGroups(STYLE_GROUPS);
+// Each name is compiled into the page's styles the first time it is read.
+export const styles = styleSheetOnFirstUse({
+  ...screenRootStyles,
+  ...safetyFrameStyles,
+  ...formControlStyles,
+  ...phoneFieldStyles,
+  ...profileSetupStyles,
+  ...settingsStyles,
+  ...walkerFormStyles,
+  ...stillOkPromptStyles,
+  ...incidentSheetStyles,
+});
 
 export type AppStyles = typeof styles;
 export type AppStyleName = keyof AppStyles;
