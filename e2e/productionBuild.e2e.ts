@@ -1,11 +1,11 @@
 // The production bundle starts the way the development server's does: the browser tests run the
 // latter, whose modules are not split into chunks.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite, type ServedSite, serveSite } from '../scripts/builtSite';
+import { buildSite, builtScripts, type ServedSite, serveSite } from '../scripts/builtSite';
 import { launchBrowser } from './browser';
 import { COMPLETE_PROFILE } from './phonePage';
 
@@ -55,38 +55,58 @@ async function start(storage: Record<string, string>): Promise<Start> {
 const visible = (page: Page, text: string) =>
   page.locator('#app-root').getByText(text, { exact: true }).first().isVisible();
 
-/** The chunk the page's own script tag names: what the blocking view waits for. */
-function firstChunk(): string {
-  const entry = /<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"/.exec(
-    readFileSync(join(outDir, 'index.html'), 'utf8'),
-  )?.[1];
-  if (!entry) throw new Error('the built page names no script');
-  return entry;
+/** The page's own script and the chunks it imports: what the blocking view waits for. */
+const firstLoad = () => builtScripts(outDir).firstLoad.map((file) => `/${file}`);
+
+const assetText = (path: string) => readFileSync(join(outDir, path), 'utf8');
+
+/** The page's preload links: the script each asks for, and whether at low priority. */
+function preloadLinks(): Map<string, boolean> {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const links = new Map<string, boolean>();
+  for (const [tag] of page.matchAll(/<link rel="modulepreload"[^>]*>/g)) {
+    const href = /href="([^"]+)"/.exec(tag)?.[1];
+    if (href) links.set(href, tag.includes('fetchpriority="low"'));
+  }
+  return links;
 }
 
 describe('the production bundle', () => {
-  it('keeps the hosted-auth SDK, the phone-number data and the surfaces out of the first chunk', () => {
-    const assets = join(outDir, 'assets');
-    const first = readFileSync(join(outDir, firstChunk()), 'utf8');
-    const others = readdirSync(assets)
-      .filter((name) => name.endsWith('.js') && `/assets/${name}` !== firstChunk())
-      .map((name) => readFileSync(join(assets, name), 'utf8'));
+  it('keeps the hosted-auth SDK, the phone-number data and the surfaces out of the first load', () => {
+    const first = firstLoad();
+    const firstText = first.map(assetText).join('\n');
+    const others = builtScripts(outDir)
+      .all.map((file) => `/${file}`)
+      .filter((path) => !first.includes(path))
+      .map(assetText);
     // Texts only those parts carry: the SDK's own error code, the number parser's, a surface's words.
     for (const text of ['auth/already-initialized', 'NOT_A_NUMBER', 'Set up Varnel', 'Guardian App Alerts']) {
-      expect(first.includes(text), text).toBe(false);
+      expect(firstText.includes(text), text).toBe(false);
       expect(
         others.some((chunk) => chunk.includes(text)),
         text,
       ).toBe(true);
     }
-    expect(first).toContain('Preparing Varnel');
+    expect(firstText).toContain('Preparing Varnel');
+  });
+
+  it('asks for React DOM beside the first chunk at once, and for the started app at low priority, compiled whole', () => {
+    const [entry, ...imported] = firstLoad();
+    const links = preloadLinks();
+    expect(imported.some((path) => /\/react-dom-[^/]+\.js$/.test(path))).toBe(true);
+    expect(assetText(entry ?? '')).not.toContain('react.dev/errors');
+    for (const path of imported) expect(links.get(path), path).toBe(false);
+    const startedApp = [...links.keys()].find((path) => /\/runningApp-[^/]+\.js$/.test(path));
+    expect(startedApp && links.get(startedApp)).toBe(true);
+    expect(assetText(startedApp ?? '').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   });
 
   it('shows the blocking view, then the setup of a fresh install, and the device panel', async () => {
     const { page, errors, scripts } = await start({});
     await expect.poll(() => visible(page, 'Set up Varnel'), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: 'Restart app' }).isVisible()).toBe(true);
-    expect(scripts[0]).toBe(firstChunk());
+    expect(scripts[0]).toBe(firstLoad()[0]);
+    expect(scripts).toEqual(expect.arrayContaining(firstLoad()));
     expect(scripts.some((path) => /\/authClient-[^/]+\.js$/.test(path))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -14,8 +14,39 @@ export async function buildSite(pageRoot: string, outDir: string): Promise<void>
     root: pageRoot,
     envDir: root,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    // The manifest says which chunks the page loads first (below).
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
+}
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+}
+
+/**
+ * The scripts of a built page (paths within `outDir`): the first load (the page's own script and the
+ * chunks it imports, which run before anything shows) and all of them.
+ */
+export function builtScripts(outDir: string): { readonly firstLoad: string[]; readonly all: string[] } {
+  const manifest: Record<string, ManifestChunk> = JSON.parse(
+    readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+  );
+  const firstLoad = new Set<string>();
+  const add = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || firstLoad.has(chunk.file)) return;
+    firstLoad.add(chunk.file);
+    for (const imported of chunk.imports ?? []) add(imported);
+  };
+  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry);
+  if (entries.length !== 1) throw new Error(`builtSite: ${entries.length} entries where one was expected`);
+  for (const key of entries) add(key);
+  const all = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) =>
+    file.endsWith('.js'),
+  );
+  return { firstLoad: [...firstLoad], all };
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -2,12 +2,12 @@
 // loaded in a fresh headless Chromium context. Run through scripts/with-stack.mjs (`npm run bench`),
 // which starts the stand-in and the Auth emulator as `npm start` does.
 // Usage: npm run bench [-- <loads per page>]   (or BENCH_RUNS=<n>; default 15)
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { buildSite, serveSite } from '../builtSite';
+import { buildSite, builtScripts, serveSite } from '../builtSite';
 import { launchChromium } from '../chromium';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -79,28 +79,22 @@ function runsWanted(): number {
 }
 
 // The bundle budget the README's building section states, in kB of gzip.
-const FIRST_CHUNK_BUDGET_KB = 150;
+const FIRST_LOAD_BUDGET_KB = 150;
 const ALL_CHUNKS_BUDGET_KB = 350;
 
 interface ScriptSizes {
-  /** The chunk the page's own script tag loads. */
+  /** The page's own script and the chunks it imports. */
   readonly firstKb: number;
+  readonly firstFiles: number;
   readonly allKb: number;
   readonly files: number;
 }
 
 function gzipSizes(outDir: string): ScriptSizes {
-  const kbOf = (name: string) => gzipSync(readFileSync(join(outDir, 'assets', name))).length / 1000;
-  const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(page)?.[1];
-  if (entry === undefined || !scripts.includes(entry))
-    throw new Error('bench: the page names no script chunk');
-  return {
-    firstKb: kbOf(entry),
-    allKb: scripts.reduce((sum, name) => sum + kbOf(name), 0),
-    files: scripts.length,
-  };
+  const kbOf = (files: readonly string[]) =>
+    files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0) / 1000;
+  const { firstLoad, all } = builtScripts(outDir);
+  return { firstKb: kbOf(firstLoad), firstFiles: firstLoad.length, allKb: kbOf(all), files: all.length };
 }
 
 const withinBudget = (kb: number, budget: number) =>
@@ -244,9 +238,9 @@ async function main(): Promise<void> {
     const appJs = gzipSizes(dirs.app);
     const floorJs = gzipSizes(dirs.floor);
     console.log(
-      `\nJavaScript, gzip: app first chunk ${withinBudget(appJs.firstKb, FIRST_CHUNK_BUDGET_KB)}, ` +
-        `all chunks ${withinBudget(appJs.allKb, ALL_CHUNKS_BUDGET_KB)} in ${files(appJs.files)}; ` +
-        `floor ${floorJs.allKb.toFixed(1)} kB in ${files(floorJs.files)}.`,
+      `\nJavaScript, gzip: app first load ${withinBudget(appJs.firstKb, FIRST_LOAD_BUDGET_KB)} in ` +
+        `${files(appJs.firstFiles)}, all chunks ${withinBudget(appJs.allKb, ALL_CHUNKS_BUDGET_KB)} in ` +
+        `${files(appJs.files)}; floor ${floorJs.allKb.toFixed(1)} kB in ${files(floorJs.files)}.`,
     );
   } finally {
     await browser?.close();
