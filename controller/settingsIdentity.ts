@@ -4,7 +4,9 @@ import {
   accountActionLabel,
   accountStatusLine,
   deriveVerifiedIdentity,
+  guardianReadyState,
   guardianRegisterPush,
+  guardianSignedIn,
   handleDeleteMyAccountFromSettings,
   handleSettingsVarnelAccountAction,
   openGuardianAccessFromSettings,
@@ -16,23 +18,9 @@ import {
   RestoreProfilePageMount,
   verifiedEmailSignedIn,
 } from '../identity';
-import type { GuardianReadyState, SettingsIdentity, SettingsIdentityReadings } from '../screens';
+import type { SettingsIdentity, SettingsIdentityReadings } from '../screens';
 
 type State = Readonly<AppSlots>;
-
-function guardianSignedIn(state: State): boolean {
-  return state.guardianAuthedPhone.trim() !== '' && state.guardianAuthToken.trim() !== '';
-}
-
-// Derived here while identity/ has no readiness value of its own.
-function guardianReadyState(state: State): GuardianReadyState {
-  if (!guardianSignedIn(state)) return 'signed_in';
-  if (state.guardianTrustedDevice) return 'ready';
-  if (state.guardianPushToken.trim() === '') return 'needs_notifications';
-  if (state.guardianReadinessCheck === 'checking') return 'checking';
-  if (state.guardianReadinessCheck === 'needs_retry') return 'needs_retry';
-  return 'signed_in';
-}
 
 export function readSettingsIdentity(state: State): SettingsIdentityReadings {
   const user = state.hostedAuthUser;

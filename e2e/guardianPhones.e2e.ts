@@ -1,97 +1,54 @@
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { mintEmailSignInLink } from '../tests/support/emailSignInLinks';
-import { ARTIFACTS, launchBrowser } from './browser';
+import { ARTIFACTS } from './browser';
 import { openNamedPhone, type PhonePage } from './phonePage';
-import { openGuardianAppAlerts } from './twoPhones';
+import {
+  expectNoPersonalData,
+  median,
+  openGuardianAppAlerts,
+  type Person,
+  panelOf,
+  phonesInOneBrowser,
+  profileOf,
+  pushReceipts,
+  RUN,
+  screenOf,
+  shadeItems,
+  signInThroughEmailLink,
+  standin,
+  visibleOn,
+} from './twoPhones';
 
-const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
 const EMULATOR_PROJECT = {
   emulator: `http://${process.env.VARNEL_AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`,
   projectId: process.env.VARNEL_FIREBASE_PROJECT_ID || 'demo-varnel',
   authDomain: process.env.VARNEL_FIREBASE_AUTH_DOMAIN || 'demo-varnel.firebaseapp.com',
 };
-const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-// Numbers no other browser test uses: a guardian sign-in binds its phone to the account for the run.
 const PUSH_RUNS = 7;
 
-const WALKER = {
+// Numbers no other browser test uses: a guardian sign-in binds its phone to the account for the run.
+const WALKER: Person = {
   name: 'Aoife',
   phone: '+353851234561',
   local: '851234561',
   email: `walker-${RUN}@example.test`,
 };
-const GUARDIAN = {
+const GUARDIAN: Person = {
   name: 'Niamh',
   phone: '+353831234562',
   local: '831234562',
   email: `guardian-${RUN}@example.test`,
 };
+const PEOPLE = [WALKER, GUARDIAN];
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = phonesInOneBrowser();
 let walker: PhonePage;
 let guardian: PhonePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // One browser profile: the two phones are two pages of it, told apart by their names alone.
-  context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-});
-
-afterAll(async () => {
-  for (const phone of [walker, guardian]) {
-    if (phone && phone.errors.length > 0) console.info('[e2e] page errors', phone.errors);
-  }
-  await browser?.close();
-});
-
-function profileOf(person: typeof WALKER): Record<string, string> {
-  return {
-    safetyWalkerNameV1: person.name,
-    safetyWalkerPhoneV1: person.phone,
-    safetyWalkerEmailV1: person.email,
-    safetyWalkerAgeBandV1: '25_34',
-    appFirstLaunchSeenV1: '1',
-  };
-}
-
-async function standin(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${STANDIN}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return response.json();
-}
-
-/** The email link of the profile flow the stand-in mails, as the person would find it in the inbox. */
-async function emailLinkFor(person: typeof WALKER): Promise<string> {
-  await standin('/auth/firebase-profile/request-link', {
-    email: person.email,
-    phone: person.phone,
-    name: person.name,
-  });
-  const { mails } = (await standin('/__standin/outbox')) as { mails: { to: string; link: string }[] };
-  const mail = mails.findLast((sent) => sent.to === person.email);
-  if (!mail) throw new Error('the stand-in sent no mail');
-  return mail.link;
-}
-
-async function signInThroughEmailLink(phone: Page, person: typeof WALKER): Promise<void> {
-  const link = await emailLinkFor(person);
-  await phone.waitForFunction(() => window.__varnelAuth !== undefined, null, { timeout: 15_000 });
-  await phone.evaluate(
-    async ([email, emailLink]) => window.__varnelAuth?.signInWithEmailLink(email ?? '', emailLink ?? ''),
-    [person.email, link],
-  );
-}
-
-const screenOf = (phone: Page) => phone.locator('#app-root');
-
 /** The setup a fresh install opens, filled and saved: the backend mails the profile's link. */
-async function setUpProfile(phone: Page, person: typeof WALKER): Promise<void> {
+async function setUpProfile(phone: Page, person: Person): Promise<void> {
   const card = screenOf(phone).getByRole('dialog', { name: 'Varnel profile' });
   await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);
   await card.getByRole('textbox', { name: 'Your name' }).fill(person.name);
@@ -104,11 +61,6 @@ async function setUpProfile(phone: Page, person: typeof WALKER): Promise<void> {
   await expect.poll(() => saved.isVisible(), { timeout: 15_000 }).toBe(true);
   await saved.getByRole('button', { name: 'OK' }).click();
 }
-const panelOf = (phone: Page) => phone.locator('#device-panel');
-const visibleOn = (phone: Page, text: string) =>
-  screenOf(phone).getByText(text, { exact: true }).first().isVisible();
-const shadeItems = (phone: Page) => phone.locator('[data-testid="notification-shade"] li');
-const pushReceipts = (phone: Page) => panelOf(phone).getByTestId('push-receipts').textContent();
 
 type PushReply = { delivered: number; sentAt: number };
 
@@ -135,29 +87,23 @@ async function timedPush(phone: Page, sessionId: string): Promise<number> {
   return shownAt - reply.sentAt;
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
-function expectNoPersonalData(lines: readonly string[]): void {
-  const secrets = [WALKER.email, GUARDIAN.email, WALKER.local, GUARDIAN.local, 'sim-push-', 'gt_'];
-  expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
-}
-
 describe('a walker’s phone and a guardian’s phone', () => {
   it('the guardian signs in through the email link and sees READY; the walker’s phone is a phone of its own', async () => {
-    walker = await openNamedPhone(context, {
-      phone: 'walker',
-      storage: { ...profileOf(WALKER), backgroundLocationDisclosureAckV1: '1' },
-      permissions: {
-        notifications: 'granted',
-        foregroundLocation: 'granted:fine',
-        backgroundLocation: 'granted',
-      },
-    });
+    walker = phones.keep(
+      await openNamedPhone(phones.context(), {
+        phone: 'walker',
+        storage: { ...profileOf(WALKER), backgroundLocationDisclosureAckV1: '1' },
+        permissions: {
+          notifications: 'granted',
+          foregroundLocation: 'granted:fine',
+          backgroundLocation: 'granted',
+        },
+      }),
+    );
     // A phone that ran the app before (no first-launch location check), with no profile yet.
-    guardian = await openNamedPhone(context, { phone: 'guardian', storage: { appFirstLaunchSeenV1: '1' } });
+    guardian = phones.keep(
+      await openNamedPhone(phones.context(), { phone: 'guardian', storage: { appFirstLaunchSeenV1: '1' } }),
+    );
     expect(await panelOf(guardian.page).getByTestId('phone-name').textContent()).toBe(
       'This is the phone "guardian".',
     );
@@ -289,8 +235,8 @@ describe('a walker’s phone and a guardian’s phone', () => {
     });
     await page.screenshot({ path: join(ARTIFACTS, 'guardian-signed-out.png') });
 
-    expectNoPersonalData(walker.consoleLines);
-    expectNoPersonalData(guardian.consoleLines);
+    expectNoPersonalData(walker.consoleLines, PEOPLE);
+    expectNoPersonalData(guardian.consoleLines, PEOPLE);
     expect([...walker.errors, ...guardian.errors]).toEqual([]);
   });
 
@@ -309,7 +255,7 @@ describe('a walker’s phone and a guardian’s phone', () => {
     expect((await standin('/__standin/push', sos('trip-after-link'))) as PushReply).toMatchObject({
       delivered: 1,
     });
-    expectNoPersonalData(guardian.consoleLines);
+    expectNoPersonalData(guardian.consoleLines, PEOPLE);
     expect(guardian.errors).toEqual([]);
   });
 

@@ -56,6 +56,7 @@ export {
   guardianReadyState,
   guardianReadySummary,
   guardianRegisterPush,
+  guardianSignedIn,
   showWalkerSetupNudge,
 } from './guardianReadiness';
 export {
