@@ -72,10 +72,13 @@ describe('a fresh install', () => {
     await expect.poll(() => card().isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await visible('Set up Varnel')).toBe(true);
 
-    await card().getByRole('textbox', { name: 'Your name' }).fill('Aoife');
+    await card().getByRole('textbox', { name: 'Your name' }).click();
+    await page.keyboard.type('Aoife');
     await pickIreland();
-    await card().getByRole('textbox', { name: 'Your phone' }).fill('087 135 7913');
-    await card().getByRole('textbox', { name: 'Email address' }).fill(email);
+    await card().getByRole('textbox', { name: 'Your phone' }).click();
+    await page.keyboard.type('087 135 7913');
+    await card().getByRole('textbox', { name: 'Email address' }).click();
+    await page.keyboard.type(email);
     await page.screenshot({ path: join(ARTIFACTS, 'profile-details.png') });
     await card().getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => visible('Age group')).toBe(true);

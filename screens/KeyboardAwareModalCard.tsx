@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import {
+  type GestureResponderEvent,
   Keyboard,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
   type StyleProp,
+  TextInput,
   useWindowDimensions,
   View,
   type ViewStyle,
@@ -48,7 +50,7 @@ export function KeyboardAwareModalCard({
         { paddingTop: geometry.backdropPaddingTop, paddingBottom: geometry.backdropPaddingBottom },
       ]}
     >
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={cardStyles.pressArea}>
+      <Pressable accessible={false} onPress={dismissKeyboardOutsideInput} style={cardStyles.pressArea}>
         <View
           testID="modal-card"
           style={[styles.modalCard, cardStyle, { maxHeight: geometry.cardMaxHeight }]}
@@ -65,6 +67,17 @@ export function KeyboardAwareModalCard({
       </Pressable>
     </KeyboardAvoidingView>
   );
+}
+
+/**
+ * A press on the card puts the keyboard away, but not one that lands on the field that has the focus:
+ * in the browser a click on a field reaches the card too, and dismissing there would take the focus
+ * the click has just given.
+ */
+export function dismissKeyboardOutsideInput(event: GestureResponderEvent): void {
+  const focused: unknown = TextInput.State.currentlyFocusedField();
+  if (focused != null && event.target === focused) return;
+  Keyboard.dismiss();
 }
 
 const cardStyles = styleSheetOnFirstUse({ pressArea: { width: '100%' } });
