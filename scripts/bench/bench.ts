@@ -7,17 +7,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { MAIN_PHONE, phoneStoragePrefix } from '../../platform/sim/browserPhone';
 import { buildSite, builtScripts, serveSite } from '../builtSite';
 import { launchChromium } from '../chromium';
+import {
+  STARTUP_REPORT_PREFIX,
+  type StartupMark,
+  type StartupReport,
+  startupWatchScript,
+} from './startupWatch';
 
 const root = join(import.meta.dirname, '..', '..');
 const DEFAULT_RUNS = 15;
 const WARM_UP_ROUNDS = 2;
 const LOAD_LIMIT_MS = 30_000;
 
-// What the simulated phone keeps under this prefix in localStorage, a returning user with a
-// complete profile: name, phone, email, age band, and the first launch already seen.
-const STORAGE_PREFIX = 'varnel.storage:';
+// A returning user with a complete profile: name, phone, email, age band, and the first launch
+// already seen.
 const COMPLETE_PROFILE = {
   safetyWalkerNameV1: 'Aoife',
   safetyWalkerPhoneV1: '+353861234567',
@@ -26,25 +32,36 @@ const COMPLETE_PROFILE = {
   appFirstLaunchSeenV1: '1',
 };
 
-interface Mark {
-  readonly name: string;
-  /** An element that shows the moment has come. */
-  readonly selector: string;
-}
-
 interface PageCase {
   readonly label: string;
   readonly site: 'app' | 'floor';
+  /** What the phone's storage holds (plain) and its credential store, before the load. */
   readonly storage: Readonly<Record<string, string>>;
-  readonly marks: readonly Mark[];
+  readonly secureStorage?: Readonly<Record<string, string>>;
+  readonly marks: readonly StartupMark[];
   /** The text the last mark's element must carry, so that the right surface is timed. */
   readonly lastText: string;
 }
 
 // The blocking view is the only place with a spinner; the first heading after it is the first
-// surface (the profile setup over the blocking view on a fresh install, Home for a profile).
-const BLOCKING_VIEW: Mark = { name: 'blocking view', selector: '#app-root [role="progressbar"]' };
-const FIRST_SURFACE: Mark = { name: 'first surface', selector: '#app-root [role="heading"]' };
+// surface (the profile setup over the blocking view on a fresh install, Home for a profile, the walker
+// page for a running trip).
+const BLOCKING_VIEW: StartupMark = {
+  name: 'blocking view',
+  selector: '#app-root [role="progressbar"]',
+  painted: false,
+};
+const HEADING = '#app-root [role="heading"]';
+const FIRST_SURFACE: StartupMark = { name: 'first surface', selector: HEADING, painted: true };
+
+// A trip that was running when the app was last ended: its keys as the trip's start writes them.
+const RUNNING_TRIP = {
+  sessionId: 'bench-trip',
+  viewerUrl: 'http://127.0.0.1/viewer/bench-trip',
+  activeTrackingStartedAtV1: '1767000000000',
+  activeTrackingDestinationV1: 'Home',
+  activeTrackingExpectedMinutesV1: '20',
+};
 
 const FLOOR_ROW = 'floor: text';
 const CASES: readonly PageCase[] = [
@@ -52,7 +69,7 @@ const CASES: readonly PageCase[] = [
     label: 'floor',
     site: 'floor',
     storage: {},
-    marks: [{ name: 'text', selector: '[data-testid="floor-text"]' }],
+    marks: [{ name: 'text', selector: '[data-testid="floor-text"]', painted: true }],
     lastText: 'Varnel',
   },
   {
@@ -68,6 +85,14 @@ const CASES: readonly PageCase[] = [
     storage: COMPLETE_PROFILE,
     marks: [BLOCKING_VIEW, FIRST_SURFACE],
     lastText: 'Home',
+  },
+  {
+    label: 'running trip',
+    site: 'app',
+    storage: { ...COMPLETE_PROFILE, ...RUNNING_TRIP },
+    secureStorage: { sessionToken: 'bench-token' },
+    marks: [BLOCKING_VIEW, FIRST_SURFACE],
+    lastText: 'Put Your Varnel',
   },
 ];
 
@@ -100,64 +125,46 @@ function gzipSizes(outDir: string): ScriptSizes {
 const withinBudget = (kb: number, budget: number) =>
   `${kb.toFixed(1)} kB (budget ${budget} kB${kb > budget ? ', over it' : ''})`;
 
+/** Headings are still recorded this long after the first surface's paint, to catch one that flashes by. */
+const SETTLE_MS = 400;
+const PAINT_LIMIT_MS = 3_000;
+
 /**
- * Runs in the page before its scripts: puts a performance mark (time since navigation start) the
- * first moment each selector matches, with the element's text as its detail.
+ * One load in a fresh context. The page reports its own moments on the console once it has settled;
+ * until then nothing here calls into it.
  */
-function watchMarks(init: {
-  marks: readonly Mark[];
-  storage: Readonly<Record<string, string>>;
-  prefix: string;
-}) {
-  for (const [key, value] of Object.entries(init.storage))
-    localStorage.setItem(`${init.prefix}${key}`, value);
-  const pending = [...init.marks];
-  new MutationObserver(() => {
-    for (const mark of [...pending]) {
-      const element = document.querySelector(mark.selector);
-      if (!element) continue;
-      performance.mark(mark.name, { detail: element.textContent ?? '' });
-      pending.splice(pending.indexOf(mark), 1);
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-/** Runs in the page: the marks named, once all are there; null until then. */
-function readMarks(names: readonly string[]) {
-  const marks: { name: string; at: number; text: string }[] = [];
-  for (const name of names) {
-    const [entry] = performance.getEntriesByName(name, 'mark');
-    if (!(entry instanceof PerformanceMark)) return null;
-    marks.push({ name, at: entry.startTime, text: String(entry.detail) });
-  }
-  return marks;
-}
-
-/** One load in a fresh context: the milliseconds from navigation start to each mark. */
-async function load(
-  browser: Browser,
-  url: string,
-  pageCase: PageCase,
-): Promise<{ name: string; at: number }[]> {
+async function load(browser: Browser, url: string, pageCase: PageCase): Promise<StartupReport> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(watchMarks, {
-      marks: pageCase.marks,
-      storage: pageCase.storage,
-      prefix: STORAGE_PREFIX,
+    const storage: Record<string, string> = {};
+    for (const [key, value] of Object.entries(pageCase.storage))
+      storage[`${phoneStoragePrefix(MAIN_PHONE, 'storage')}${key}`] = value;
+    for (const [key, value] of Object.entries(pageCase.secureStorage ?? {}))
+      storage[`${phoneStoragePrefix(MAIN_PHONE, 'secure')}${key}`] = value;
+    await page.addInitScript(
+      startupWatchScript({
+        marks: pageCase.marks,
+        headingSelector: HEADING,
+        settleMs: SETTLE_MS,
+        paintLimitMs: PAINT_LIMIT_MS,
+        storage,
+      }),
+    );
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(STARTUP_REPORT_PREFIX),
+      timeout: LOAD_LIMIT_MS,
     });
     await page.goto(url);
-    const names = pageCase.marks.map((mark) => mark.name);
-    const found = await page.waitForFunction(readMarks, names, { timeout: LOAD_LIMIT_MS });
-    const marks = (await found.jsonValue()) ?? [];
+    const message = await reported;
+    const report: StartupReport = JSON.parse(message.text().slice(STARTUP_REPORT_PREFIX.length));
     if (errors.length > 0) throw new Error(`bench: ${pageCase.label} threw: ${errors.join('; ')}`);
-    const last = marks.at(-1)?.text;
+    const last = report.marks.at(-1)?.text;
     if (last !== pageCase.lastText)
       throw new Error(`bench: ${pageCase.label} showed "${last}" where "${pageCase.lastText}" was expected`);
-    return marks;
+    return report;
   } finally {
     await context.close();
   }
@@ -203,37 +210,60 @@ async function main(): Promise<void> {
     const urls = { app: app.url, floor: floor.url };
     browser = await launchChromium();
 
-    // "page: moment" → its times, in the order of CASES.
+    // "page: moment" → its times, in the order of CASES; "page" → its heading sequences and counts.
     const rows = new Map<string, number[]>();
+    const sequences = new Map<string, Map<string, number>>();
+    const add = (label: string, at: number | null) => {
+      if (at !== null && Number.isFinite(at)) rows.set(label, [...(rows.get(label) ?? []), at]);
+    };
     for (let round = 0; round < WARM_UP_ROUNDS + runs; round += 1) {
       for (const pageCase of CASES) {
-        const marks = await load(browser, urls[pageCase.site], pageCase);
+        const report = await load(browser, urls[pageCase.site], pageCase);
         if (round < WARM_UP_ROUNDS) continue;
-        for (const { name, at } of marks) {
-          const label = `${pageCase.label}: ${name}`;
-          rows.set(label, [...(rows.get(label) ?? []), at]);
+        for (const mark of report.marks) {
+          add(`${pageCase.label}: ${mark.name}`, mark.at);
+          if (mark.paintedAt !== null) add(`${pageCase.label}: ${mark.name}, painted`, mark.paintedAt);
         }
+        if (pageCase.site === 'floor') continue;
+        const seen = sequences.get(pageCase.label) ?? new Map<string, number>();
+        const sequence = report.headings.join(' → ');
+        seen.set(sequence, (seen.get(sequence) ?? 0) + 1);
+        sequences.set(pageCase.label, seen);
       }
     }
 
     const floorMedian = summary(rows.get(FLOOR_ROW) ?? []).median;
+    const floorPaintedMedian = summary(rows.get(`${FLOOR_ROW}, painted`) ?? []).median;
     console.log(
       `\nStart-up: ${runs} loads of each page, alternating, after ${WARM_UP_ROUNDS} warm-up rounds; ` +
         `Chromium ${browser.version()}, a fresh context per load; stand-in ${standinBase}.`,
     );
-    console.log('Milliseconds from navigation start until the element is in the page. The first surface is');
     console.log(
-      'the profile setup over the blocking view on a fresh install, Home with a complete profile.\n',
+      'Milliseconds from navigation start until the element is in the page ("painted": until the browser',
     );
     console.log(
-      `${'page: moment'.padEnd(34)}${'median'.padStart(7)}${'IQR'.padStart(17)}${'min–max'.padStart(17)}  × floor`,
+      'painted it). The page times itself and reports afterwards; nothing calls into it while it starts.',
+    );
+    console.log(
+      'The first surface is the profile setup over the blocking view on a fresh install, Home with a complete',
+    );
+    console.log(
+      "profile, the walker page with a running trip. Painted moments are compared with the floor's paint.\n",
+    );
+    console.log(
+      `${'page: moment'.padEnd(40)}${'median'.padStart(7)}${'IQR'.padStart(17)}${'min–max'.padStart(17)}  × floor`,
     );
     for (const [label, times] of rows) {
       const s = summary(times);
-      const ratio = (s.median / floorMedian).toFixed(2).padStart(7);
+      const floor = label.endsWith(', painted') ? floorPaintedMedian : floorMedian;
+      const ratio = (s.median / floor).toFixed(2).padStart(7);
       console.log(
-        `${label.padEnd(34)}${ms(s.median)}  ${range(s.q1, s.q3)}  ${range(s.min, s.max)}  ${ratio}`,
+        `${label.padEnd(40)}${ms(s.median)}  ${range(s.q1, s.q3)}  ${range(s.min, s.max)}  ${ratio}`,
       );
+    }
+    console.log('\nHeadings in the order each load showed them:');
+    for (const [label, seen] of sequences) {
+      for (const [sequence, count] of seen) console.log(`  ${label}: ${sequence} (${count} of ${runs})`);
     }
     const appJs = gzipSizes(dirs.app);
     const floorJs = gzipSizes(dirs.floor);
