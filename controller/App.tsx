@@ -31,7 +31,10 @@ export function App({ platform, auth }: AppProps) {
       (code) => {
         if (ended) return;
         running = code.startApp(platform, auth);
-        setStarted({ code, running });
+        const app = running;
+        // The started app's screen commits in this task, with the record that decides what it shows,
+        // not after whatever else is queued by then.
+        platform.rendering.commitNow(() => setStarted({ code, running: app }));
       },
       // The blocking view stays, as for a start-up that cannot read storage.
       (error: unknown) => log.warn('app', 'app code failed to load', { error: errorText(error) }),

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_PHONE, phoneStoragePrefix } from '../platform/sim/browserPhone';
+import { STARTUP_REPORT_PREFIX, type StartupReport, startupWatchScript } from '../scripts/bench/startupWatch';
 import { ARTIFACTS, launchBrowser } from './browser';
 import {
   type OpenPhoneOptions,
@@ -62,6 +64,45 @@ describe('the start of the app', () => {
       'Aoife',
     );
     expect(await visible('Set up Varnel')).toBe(false);
+  });
+
+  it('opens a trip that was running on the walker page, with no other surface before it', async () => {
+    const tripKeys = {
+      sessionId: 'startup-trip',
+      viewerUrl: 'http://127.0.0.1/viewer/startup-trip',
+      activeTrackingStartedAtV1: String(Date.now() - 60_000),
+      activeTrackingDestinationV1: 'Home',
+      activeTrackingExpectedMinutesV1: '20',
+    };
+    const watched: Record<string, string> = {
+      [`${phoneStoragePrefix(MAIN_PHONE, 'secure')}sessionToken`]: 'startup-token',
+    };
+    for (const [key, value] of Object.entries(tripKeys))
+      watched[`${phoneStoragePrefix(MAIN_PHONE, 'storage')}${key}`] = value;
+    const watch: { report?: Promise<ConsoleMessage> } = {};
+    await openPhone({
+      storage: COMPLETE_PROFILE,
+      beforeOpen: async (context) => {
+        await context.addInitScript(
+          startupWatchScript({
+            marks: [{ name: 'first surface', selector: '#app-root [role="heading"]', painted: true }],
+            headingSelector: '#app-root [role="heading"]',
+            settleMs: 400,
+            paintLimitMs: 3_000,
+            storage: watched,
+          }),
+        );
+        watch.report = context.waitForEvent('console', {
+          predicate: (message) => message.text().startsWith(STARTUP_REPORT_PREFIX),
+          timeout: 15_000,
+        });
+      },
+    });
+    const message = await watch.report;
+    const report: StartupReport = JSON.parse(message?.text().slice(STARTUP_REPORT_PREFIX.length) ?? '{}');
+    expect(report.headings[0]).toBe('Put Your Varnel');
+    expect(report.marks[0]?.text).toBe('Put Your Varnel');
+    expect(await visible('Destination: Home')).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
 import type { Positions } from './positions';
 import type { PushTokens } from './push';
+import type { Rendering } from './rendering';
 import type { Router } from './router';
 import type { SecureStorage } from './secureStorage';
 import type { ShareSheet } from './shareSheet';
@@ -57,6 +58,7 @@ export type {
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
 export type { PositionAccuracy, PositionFix, Positions, PositionWatchOptions } from './positions';
 export type { PushTokens } from './push';
+export type { Rendering } from './rendering';
 export type { Route, RouteParams, Router, RouteTable, SystemPathRewriteInput } from './router';
 export type { SecureStorage } from './secureStorage';
 export type { ShareContent, ShareOutcome, ShareSheet } from './shareSheet';
@@ -88,5 +90,6 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly updates: OverTheAirUpdates;
   readonly vibration: Vibration;
+  readonly rendering: Rendering;
   readonly buildConfiguration: AppBuildConfiguration;
 }

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
+import { loadRunningApp } from '../controller/runningAppLoading';
 import { BACKEND_BASE } from '../core/backendBase';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import { appLinkHostNames, LINK_HOSTS } from '../core/linkHosts';
@@ -74,15 +75,19 @@ const pushRelay = BUILD_SETTINGS.isDev
   : null;
 
 const readOutbox = () => fetchStandinOutbox(BACKEND_BASE);
-// The panel is the simulated phone's own controls, not the app: its code loads after the app's.
-void import('./DevicePanel').then(({ DevicePanel }) =>
-  createRoot(mount('device-panel')).render(
-    <DevicePanel
-      phoneName={phoneName}
-      controls={phone.controls}
-      readOutbox={readOutbox}
-      pushRelay={pushRelay}
-      sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
-    />,
+// The panel is the simulated phone's own controls, not the app: its code loads beside the started
+// app's, and it draws in a task of its own once the started app is there, never ahead of the phone's
+// first surface.
+void Promise.all([import('./DevicePanel'), loadRunningApp().catch(() => null)]).then(([{ DevicePanel }]) =>
+  setTimeout(() =>
+    createRoot(mount('device-panel')).render(
+      <DevicePanel
+        phoneName={phoneName}
+        controls={phone.controls}
+        readOutbox={readOutbox}
+        pushRelay={pushRelay}
+        sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
+      />,
+    ),
   ),
 );

@@ -16,6 +16,7 @@ import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
 import { createSimPositions, type SimPositionControls } from './positions';
 import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
+import { simRendering } from './rendering';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import type { StringMap } from './stringMap';
@@ -171,6 +172,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       shareSheet: shareSheet.shareSheet,
       updates: updates.updates,
       vibration: vibration.vibration,
+      rendering: simRendering,
       buildConfiguration: parts.buildConfiguration,
     },
     controls: {
