@@ -1,17 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { newEmail, newPhoneNumber } from './people';
 import { openPhone } from './phonePage';
 import { EMULATOR, requestProfileLink } from './standin';
 
-const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const PHONE_SEED = Math.floor(Math.random() * 7_000_000);
 const PROJECT_ID = process.env.VARNEL_FIREBASE_PROJECT_ID || 'demo-varnel';
 
 let browser: Browser;
 let page: Page;
 let pageErrors: string[];
-let accounts = 0;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -52,9 +50,8 @@ async function emulatorAccounts(email: string): Promise<number> {
 
 /** A walker with a complete profile, signed in with its verified email, in Settings. */
 async function signedInWalkerInSettings(): Promise<{ email: string; phone: string }> {
-  accounts += 1;
-  const email = `account-${RUN}-${accounts}@example.test`;
-  const phone = `+35386${2_000_000 + ((PHONE_SEED + accounts) % 7_000_000)}`;
+  const email = newEmail('account');
+  const { phone } = newPhoneNumber();
   ({ page, errors: pageErrors } = await openPhone(browser, {
     storage: {
       safetyWalkerNameV1: 'Aoife',

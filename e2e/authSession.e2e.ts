@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type EmulatorProject, mintEmailSignInLink } from '../tests/support/emailSignInLinks';
 import { launchBrowser } from './browser';
+import { newEmail } from './people';
 import { openPhone } from './phonePage';
 
 function setting(name: string): string {
@@ -17,7 +18,6 @@ const PROJECT: EmulatorProject = {
 };
 const SESSION_KEY = `firebase:authUser:${setting('VARNEL_FIREBASE_API_KEY')}:[DEFAULT]`;
 const SECURE_PREFIX = 'varnel.secure:';
-const RUN_ID = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 let browser: Browser;
 let page: Page;
@@ -92,7 +92,7 @@ async function expectNothingOfTheSessionInPlainStorage(
 
 describe('the signed-in session', () => {
   it('is kept in the credential store only, and a restart is still signed in', async () => {
-    const email = `browser-${RUN_ID}@example.test`;
+    const email = newEmail('browser');
     const tokens = await signIn(email);
     await expectNothingOfTheSessionInPlainStorage(email, tokens);
 
@@ -108,7 +108,7 @@ describe('the signed-in session', () => {
   ])(
     'left by an older version in %s is moved to the credential store at the next start',
     async (_place, prefix) => {
-      const email = `older-${prefix === '' ? 'page' : 'plain'}-${RUN_ID}@example.test`;
+      const email = newEmail(`older-${prefix === '' ? 'page' : 'plain'}`);
       const tokens = await signIn(email);
       await page.evaluate(
         ([from, to]) => {

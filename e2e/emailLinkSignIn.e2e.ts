@@ -2,21 +2,16 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
+import { newEmail, newPhoneNumber, type PhoneNumber } from './people';
 import { openPhone, type PhonePage } from './phonePage';
+import { setUpProfile, setupCardOf } from './setupForm';
+import { typeInto } from './typing';
 
 const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
 const API_KEY = process.env.VARNEL_FIREBASE_API_KEY || 'demo-api-key';
 const SESSION_KEY = `varnel.secure:firebase:authUser:${API_KEY}:[DEFAULT]`;
-const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const PROFILE = { name: 'Aoife', ageBand: '25_34' };
-let phoneCounter = 0;
-
-/** A mobile number no other test of this run holds: the backend binds a phone to one account. */
-function uniquePhone(): { local: string; e164: string } {
-  phoneCounter += 1;
-  const digits = `${(Date.now() % 100_000).toString().padStart(5, '0')}${phoneCounter.toString().padStart(2, '0')}`;
-  return { local: `087 ${digits}`, e164: `+35387${digits}` };
-}
+const NAME = 'Aoife';
+const AGE_BAND = '25_34';
 
 let browser: Browser;
 const phones: PhonePage[] = [];
@@ -45,7 +40,6 @@ async function freshPhone(): Promise<PhonePage> {
 }
 
 const appScreen = (page: Page) => page.locator('#app-root');
-const setupCard = (page: Page) => appScreen(page).getByRole('dialog', { name: 'Varnel profile' });
 const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(`varnel.storage:${name}`), key);
@@ -71,18 +65,9 @@ async function tapMail(page: Page, email: string, subject: string): Promise<void
   await mail.getByRole('button', { name: 'Open the link in this mail' }).click();
 }
 
-/** The setup a fresh install opens over the blocking view, filled and saved; the link mail follows. */
-async function setUpProfile(page: Page, email: string, phone = uniquePhone()): Promise<void> {
-  await expect.poll(() => setupCard(page).isVisible(), { timeout: 15_000 }).toBe(true);
-  const card = setupCard(page);
-  await card.getByRole('textbox', { name: 'Your name' }).fill(PROFILE.name);
-  await card.getByRole('textbox', { name: 'Your phone' }).fill(phone.local);
-  await card.getByRole('textbox', { name: 'Email address' }).fill(email);
-  await card.getByRole('button', { name: 'Continue' }).click();
-  await card.getByRole('radio', { name: '25–34' }).click();
-  await card.getByRole('button', { name: 'Save and continue' }).click();
-  await expect.poll(() => alertDialog(page, 'Profile saved').isVisible(), { timeout: 15_000 }).toBe(true);
-  await alertDialog(page, 'Profile saved').getByRole('button', { name: 'OK' }).click();
+/** A fresh install's setup, typed into and saved: the link mail follows. */
+function setUpProfileOf(page: Page, email: string, phone: PhoneNumber = newPhoneNumber()): Promise<void> {
+  return setUpProfile(page, { name: NAME, typed: phone.typed, email });
 }
 
 /** The backend's copy of the profile, read with the ID token of the phone's own session. */
@@ -105,19 +90,19 @@ function median(values: readonly number[]): number {
 describe('the profile email link on the phone', () => {
   it('signs a fresh install in from the mail, saves the profile on the stand-in, returns home, and a second tap is a used link', async () => {
     const { page, consoleLines } = await freshPhone();
-    const email = `signin-${RUN}@example.test`;
-    const phone = uniquePhone();
-    await setUpProfile(page, email, phone);
+    const email = newEmail('signin');
+    const phone = newPhoneNumber();
+    await setUpProfileOf(page, email, phone);
     expect(await homeTabSelected(page)).toBe(true);
 
     await tapMail(page, email, SETUP_SUBJECT);
     await expect.poll(() => stored(page, 'safetyProfilePendingEmailV1'), { timeout: 15_000 }).toBeNull();
     await expect.poll(() => homeTabSelected(page), { timeout: 15_000 }).toBe(true);
     expect(await backendProfileOf(page)).toEqual({
-      name: PROFILE.name,
-      phone: phone.e164,
+      name: NAME,
+      phone: phone.phone,
       email,
-      ageBand: PROFILE.ageBand,
+      ageBand: AGE_BAND,
     });
     await page.screenshot({ path: join(ARTIFACTS, 'signed-in-home.png') });
 
@@ -125,17 +110,15 @@ describe('the profile email link on the phone', () => {
     await tapMail(page, email, SETUP_SUBJECT);
     await expect.poll(() => shows(page, 'Settings'), { timeout: 15_000 }).toBe(true);
     expect(await alertDialog(page, 'Varnel profile').count()).toBe(0);
-    expect(consoleLines.filter((line) => line.includes(email) || line.includes(phone.e164.slice(4)))).toEqual(
-      [],
-    );
+    expect(consoleLines.filter((line) => line.includes(email) || line.includes(phone.local))).toEqual([]);
   });
 
   it('takes about the same time from the tap to the signed-in home surface each run', async () => {
     const timings: number[] = [];
     for (let run = 0; run < 3; run += 1) {
       const { page } = await freshPhone();
-      const email = `timing-${run}-${RUN}@example.test`;
-      await setUpProfile(page, email);
+      const email = newEmail(`timing-${run}`);
+      await setUpProfileOf(page, email);
       const mail = mailTo(page, email, SETUP_SUBJECT);
       await expect.poll(() => mail.isVisible(), { timeout: 15_000 }).toBe(true);
       const tappedAt = Date.now();
@@ -160,20 +143,20 @@ describe('the profile email link on the phone', () => {
 
 describe('restore on a new phone', () => {
   /** A profile saved on the stand-in through a first phone's setup and mail. */
-  async function profileOnTheBackend(email: string, phone = uniquePhone()): Promise<void> {
+  async function profileOnTheBackend(email: string, phone = newPhoneNumber()): Promise<void> {
     const { page } = await freshPhone();
-    await setUpProfile(page, email, phone);
+    await setUpProfileOf(page, email, phone);
     await tapMail(page, email, SETUP_SUBJECT);
     await expect.poll(() => stored(page, 'safetyProfilePendingEmailV1'), { timeout: 15_000 }).toBeNull();
     await expect.poll(() => homeTabSelected(page), { timeout: 15_000 }).toBe(true);
   }
 
   async function askForRestoreMail(page: Page, email: string): Promise<void> {
-    await expect.poll(() => setupCard(page).isVisible(), { timeout: 15_000 }).toBe(true);
-    await setupCard(page).getByRole('button', { name: 'Restore your Varnel profile' }).click();
+    await expect.poll(() => setupCardOf(page).isVisible(), { timeout: 15_000 }).toBe(true);
+    await setupCardOf(page).getByRole('button', { name: 'Restore your Varnel profile' }).click();
     await expect.poll(() => shows(page, 'Restore profile')).toBe(true);
-    await appScreen(page).getByRole('textbox', { name: 'Your name' }).fill('aoife');
-    await appScreen(page).getByRole('textbox', { name: 'Email address' }).fill(email);
+    await typeInto(appScreen(page).getByRole('textbox', { name: 'Your name' }), 'aoife');
+    await typeInto(appScreen(page).getByRole('textbox', { name: 'Email address' }), email);
     await appScreen(page).getByRole('button', { name: 'Send new restore email' }).click();
     await expect
       .poll(() =>
@@ -185,8 +168,8 @@ describe('restore on a new phone', () => {
   }
 
   it('brings the profile to a second phone by the restore mail, and back to where the restore began', async () => {
-    const email = `restore-${RUN}@example.test`;
-    const phone = uniquePhone();
+    const email = newEmail('restore');
+    const phone = newPhoneNumber();
     await profileOnTheBackend(email, phone);
 
     const { page } = await freshPhone();
@@ -200,15 +183,15 @@ describe('restore on a new phone', () => {
       .toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, 'restore-restored.png') });
     await expect.poll(() => stored(page, 'safetyWalkerEmailV1'), { timeout: 15_000 }).toBe(email);
-    expect(await stored(page, 'safetyWalkerNameV1')).toBe(PROFILE.name);
-    expect(await stored(page, 'safetyWalkerPhoneV1')).toBe(phone.e164);
+    expect(await stored(page, 'safetyWalkerNameV1')).toBe(NAME);
+    expect(await stored(page, 'safetyWalkerPhoneV1')).toBe(phone.phone);
     // The restored page gives way to Settings root; the setup stays closed.
     await expect.poll(() => shows(page, 'Settings'), { timeout: 15_000 }).toBe(true);
-    expect(await setupCard(page).count()).toBe(0);
+    expect(await setupCardOf(page).count()).toBe(0);
   });
 
   it('reports a restore cut off by a restart once, at the next start', async () => {
-    const email = `cut-${RUN}@example.test`;
+    const email = newEmail('cut');
     await profileOnTheBackend(email);
     const { page } = await freshPhone();
     await askForRestoreMail(page, email);

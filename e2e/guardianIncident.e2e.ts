@@ -2,17 +2,16 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS } from './browser';
+import { newPerson, RUN } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
 import {
   expectNoPersonalData,
   median,
   openGuardianAppAlerts,
-  type Person,
   panelOf,
   phonesInOneBrowser,
   profileOf,
   pushReceipts,
-  RUN,
   STANDIN,
   screenOf,
   shadeItems,
@@ -26,19 +25,8 @@ const SESSION_ID = `trip-${RUN}`;
 const VIEWER_URL = `${STANDIN}/viewer/${SESSION_ID}`;
 const MESSAGE = 'Varnel: checking in. Are you okay?';
 
-// Numbers no other browser test uses: a guardian sign-in binds its phone to the account for the run.
-const WALKER: Person = {
-  name: 'Aoife',
-  phone: '+353851234571',
-  local: '851234571',
-  email: `incident-walker-${RUN}@example.test`,
-};
-const GUARDIAN: Person = {
-  name: 'Niamh',
-  phone: '+353831234572',
-  local: '831234572',
-  email: `incident-guardian-${RUN}@example.test`,
-};
+const WALKER = newPerson('Aoife', 'incident-walker');
+const GUARDIAN = newPerson('Niamh', 'incident-guardian');
 
 const phones = phonesInOneBrowser();
 let walker: PhonePage;

@@ -3,23 +3,24 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mintEmailSignInLink } from '../tests/support/emailSignInLinks';
 import { ARTIFACTS } from './browser';
+import { newPerson } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
+import { setUpProfile } from './setupForm';
 import {
   expectNoPersonalData,
   median,
   openGuardianAppAlerts,
-  type Person,
   panelOf,
   phonesInOneBrowser,
   profileOf,
   pushReceipts,
-  RUN,
   screenOf,
   shadeItems,
   signInThroughEmailLink,
   standin,
   visibleOn,
 } from './twoPhones';
+import { typeInto } from './typing';
 
 const EMULATOR_PROJECT = {
   emulator: `http://${process.env.VARNEL_AUTH_EMULATOR_HOST || '127.0.0.1:9099'}`,
@@ -28,39 +29,13 @@ const EMULATOR_PROJECT = {
 };
 const PUSH_RUNS = 7;
 
-// Numbers no other browser test uses: a guardian sign-in binds its phone to the account for the run.
-const WALKER: Person = {
-  name: 'Aoife',
-  phone: '+353851234561',
-  local: '851234561',
-  email: `walker-${RUN}@example.test`,
-};
-const GUARDIAN: Person = {
-  name: 'Niamh',
-  phone: '+353831234562',
-  local: '831234562',
-  email: `guardian-${RUN}@example.test`,
-};
+const WALKER = newPerson('Aoife', 'walker');
+const GUARDIAN = newPerson('Niamh', 'guardian');
 const PEOPLE = [WALKER, GUARDIAN];
 
 const phones = phonesInOneBrowser();
 let walker: PhonePage;
 let guardian: PhonePage;
-
-/** The setup a fresh install opens, filled and saved: the backend mails the profile's link. */
-async function setUpProfile(phone: Page, person: Person): Promise<void> {
-  const card = screenOf(phone).getByRole('dialog', { name: 'Varnel profile' });
-  await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);
-  await card.getByRole('textbox', { name: 'Your name' }).fill(person.name);
-  await card.getByRole('textbox', { name: 'Your phone' }).fill(`0${person.local}`);
-  await card.getByRole('textbox', { name: 'Email address' }).fill(person.email);
-  await card.getByRole('button', { name: 'Continue' }).click();
-  await card.getByRole('radio', { name: '25–34' }).click();
-  await card.getByRole('button', { name: 'Save and continue' }).click();
-  const saved = phone.getByRole('alertdialog', { name: 'Profile saved' });
-  await expect.poll(() => saved.isVisible(), { timeout: 15_000 }).toBe(true);
-  await saved.getByRole('button', { name: 'OK' }).click();
-}
 
 type PushReply = { delivered: number; sentAt: number };
 
@@ -268,9 +243,11 @@ describe('a walker’s phone and a guardian’s phone', () => {
     await walkerScreen.getByRole('tab', { name: 'Home' }).click();
     await walkerScreen.getByRole('tab', { name: 'Varnel' }).click();
     await walkerScreen.getByRole('button', { name: 'I’m heading out →', exact: true }).click();
-    await destination.fill('Home');
-    await walkerScreen.getByRole('textbox', { name: 'Guardian', exact: true }).fill(`0${GUARDIAN.local}`);
-    await walkerScreen.getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await typeInto(destination, 'Home');
+    await typeInto(walkerScreen.getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN.typed);
+    await typeInto(walkerScreen.getByRole('textbox', { name: 'Expected time (minutes)' }), '1', {
+      replace: true,
+    });
     await walkerScreen.getByRole('button', { name: 'Start Varnel', exact: true }).click();
     const live = walkerScreen.getByText(/^Session ID: /);
     await expect.poll(() => live.isVisible(), { timeout: 15_000 }).toBe(true);

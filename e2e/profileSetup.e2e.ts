@@ -2,10 +2,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
+import { newPerson, newPhoneNumber, type PhoneNumber } from './people';
 import { openPhone } from './phonePage';
 import { EMULATOR, requestProfileLink, standin } from './standin';
-
-const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+import { typeInto } from './typing';
 
 let browser: Browser;
 let page: Page;
@@ -55,30 +55,35 @@ async function backendProfile(idToken: string): Promise<{ phone: string; name: s
   return profile;
 }
 
+/** Opens the phone field's country picker, types the search, and picks Ireland from what is left. */
 async function pickIreland(): Promise<void> {
   await card()
     .getByRole('button', { name: /^Country: / })
     .click();
   const picker = page.getByRole('dialog', { name: 'Choose a country' });
-  await picker.getByPlaceholder('Search country or code').fill('Ireland');
+  const countries = picker.getByRole('button', { name: /\+\d+$/ });
+  await expect.poll(() => countries.count()).toBeGreaterThan(1);
+  await typeInto(picker.getByPlaceholder('Search country or code'), 'Irel');
+  await expect.poll(() => countries.allTextContents()).toEqual([expect.stringContaining('Ireland')]);
   await picker.getByRole('button', { name: 'Ireland +353' }).click();
   await expect.poll(() => picker.count()).toBe(0);
 }
 
+/** The number as a person reads it out and types it: "087 135 7913". */
+const spaced = ({ typed }: PhoneNumber) => `${typed.slice(0, 3)} ${typed.slice(3, 6)} ${typed.slice(6)}`;
+
 describe('a fresh install', () => {
   it('sets up the profile: typed phone with Ireland, age group, "Profile saved", the mail in the inbox, and a restart keeps it', async () => {
     ({ page, errors: pageErrors, consoleLines } = await openPhone(browser));
-    const email = `walker-${RUN}@example.test`;
+    const walker = newPerson('Aoife', 'walker');
+    const { email } = walker;
     await expect.poll(() => card().isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await visible('Set up Varnel')).toBe(true);
 
-    await card().getByRole('textbox', { name: 'Your name' }).click();
-    await page.keyboard.type('Aoife');
+    await typeInto(card().getByRole('textbox', { name: 'Your name' }), walker.name);
     await pickIreland();
-    await card().getByRole('textbox', { name: 'Your phone' }).click();
-    await page.keyboard.type('087 135 7913');
-    await card().getByRole('textbox', { name: 'Email address' }).click();
-    await page.keyboard.type(email);
+    await typeInto(card().getByRole('textbox', { name: 'Your phone' }), spaced(walker));
+    await typeInto(card().getByRole('textbox', { name: 'Email address' }), email);
     await page.screenshot({ path: join(ARTIFACTS, 'profile-details.png') });
     await card().getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => visible('Age group')).toBe(true);
@@ -94,7 +99,7 @@ describe('a fresh install', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'profile-saved.png') });
     await alert('Profile saved').getByRole('button', { name: 'OK' }).click();
 
-    expect(await stored('safetyWalkerPhoneV1')).toBe('+353871357913');
+    expect(await stored('safetyWalkerPhoneV1')).toBe(walker.phone);
     const inbox = panel().getByRole('list', { name: 'Inbox' });
     await expect.poll(() => inbox.textContent(), { timeout: 10_000 }).toContain(`To ${email}`);
     // The mail's link opens on the phone as an incoming URL: the rewrite parks it as an email link.
@@ -104,7 +109,7 @@ describe('a fresh install', () => {
     await expect.poll(parked).toBe(1);
     expect(consoleLines).toContain('[guardian-link] URL event received');
     const leaks = consoleLines.filter((line) =>
-      ['Aoife', '871357913', email].some((text) => line.includes(text)),
+      ['Aoife', walker.local, email].some((text) => line.includes(text)),
     );
     expect(leaks).toEqual([]);
 
@@ -119,13 +124,14 @@ describe('a fresh install', () => {
 
 describe('a walker signed in with a verified email', () => {
   it('edits the profile from Settings, and the PUT reaches the stand-in with the E.164 phone', async () => {
-    const email = `editor-${RUN}@example.test`;
     // A phone of its own: the setup test's mail signs its account in, which binds that test's phone.
-    const idToken = await idTokenFor(email, '+353871357924');
+    const editor = newPerson('Aoife', 'editor');
+    const { email } = editor;
+    const idToken = await idTokenFor(email, editor.phone);
     await standin('/me/profile', {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ name: 'Aoife', phone: '+353871357924', ageBand: '25_34' }),
+      body: JSON.stringify({ name: editor.name, phone: editor.phone, ageBand: '25_34' }),
     });
     ({
       page,
@@ -133,8 +139,8 @@ describe('a walker signed in with a verified email', () => {
       consoleLines,
     } = await openPhone(browser, {
       storage: {
-        safetyWalkerNameV1: 'Aoife',
-        safetyWalkerPhoneV1: '+353871357924',
+        safetyWalkerNameV1: editor.name,
+        safetyWalkerPhoneV1: editor.phone,
         safetyWalkerEmailV1: email,
         safetyWalkerAgeBandV1: '25_34',
         appFirstLaunchSeenV1: '1',
@@ -143,7 +149,7 @@ describe('a walker signed in with a verified email', () => {
     await expect
       .poll(() => screen().getByRole('tab', { name: 'Home' }).isVisible(), { timeout: 15_000 })
       .toBe(true);
-    const link = await requestProfileLink(email, '+353871357924');
+    const link = await requestProfileLink(email, editor.phone);
     await page.evaluate(
       async ([address, emailLink]) =>
         window.__varnelAuth?.signInWithEmailLink(address ?? '', emailLink ?? ''),
@@ -162,8 +168,12 @@ describe('a walker signed in with a verified email', () => {
     await profileRow.click();
     await expect.poll(() => visible('Edit your Varnel profile')).toBe(true);
     const phoneField = card().getByRole('textbox', { name: 'Your phone' });
-    await expect.poll(() => phoneField.inputValue(), { timeout: 10_000 }).toBe('871357924');
-    await phoneField.fill('086 123 4567');
+    await expect.poll(() => phoneField.inputValue(), { timeout: 10_000 }).toBe(editor.local);
+    const nameField = card().getByRole('textbox', { name: 'Your name' });
+    expect(await nameField.inputValue()).toBe(editor.name);
+    const newNumber = newPhoneNumber();
+    await typeInto(nameField, 'Aoife Byrne', { replace: true });
+    await typeInto(phoneField, spaced(newNumber), { replace: true });
     await page.screenshot({ path: join(ARTIFACTS, 'profile-edit.png') });
     await card().getByRole('button', { name: 'Save' }).click();
 
@@ -171,7 +181,8 @@ describe('a walker signed in with a verified email', () => {
     await expect.poll(() => card().count(), { timeout: 10_000 }).toBe(0);
     expect(await screen().getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
     expect(await visible('Varnel profile saved.')).toBe(true);
-    expect(await backendProfile(idToken)).toMatchObject({ name: 'Aoife', phone: '+353861234567' });
-    expect(await stored('safetyWalkerPhoneV1')).toBe('+353861234567');
+    expect(await backendProfile(idToken)).toMatchObject({ name: 'Aoife Byrne', phone: newNumber.phone });
+    expect(await stored('safetyWalkerPhoneV1')).toBe(newNumber.phone);
+    expect(await stored('safetyWalkerNameV1')).toBe('Aoife Byrne');
   });
 });

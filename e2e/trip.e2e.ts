@@ -2,20 +2,15 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
+import { newEmail, newPhoneNumber, type PhoneNumber, RUN } from './people';
 import { openPhone } from './phonePage';
 import { postJson, requestProfileLink, standin } from './standin';
+import { typeInto } from './typing';
 
-const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-/**
- * Each walker has a phone of its own: a verified walker's phone is also signed in for Guardian App
- * Alerts, which binds the number to that account on the stand-in.
- */
-const WALKER_PHONE_SEED = Math.floor(Math.random() * 7_000_000);
-const walkerPhone = (walker: number) => `+35386${2_000_000 + ((WALKER_PHONE_SEED + walker) % 7_000_000)}`;
 /** A guardian whose phone signed in for alerts with a push token. */
-const GUARDIAN_WITH_APP = { local: '0871357913', e164: '+353871357913' };
+const GUARDIAN_WITH_APP = newPhoneNumber();
 /** A guardian whose phone has no app. */
-const GUARDIAN_WITHOUT_APP = '0851234567';
+const GUARDIAN_WITHOUT_APP = newPhoneNumber();
 const START_RUNS = 5;
 const WALK_FIXES = 6;
 
@@ -23,11 +18,15 @@ let browser: Browser;
 let page: Page;
 let pageErrors: string[];
 let consoleLines: string[];
-let walkers = 0;
+/**
+ * The phone of the walker on the page, each walker's own: a verified walker's phone is also signed in
+ * for Guardian App Alerts, which binds the number to that account on the stand-in.
+ */
+let walker: PhoneNumber = newPhoneNumber();
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await postJson('/__standin/guardian-devices', { phone: GUARDIAN_WITH_APP.e164, pushToken: `push-${RUN}` });
+  await postJson('/__standin/guardian-devices', { phone: GUARDIAN_WITH_APP.phone, pushToken: `push-${RUN}` });
 });
 
 afterAll(async () => {
@@ -68,9 +67,9 @@ async function openWalkerPage(
   contacts: readonly unknown[] = [],
   options: { readonly fakeClock?: boolean } = {},
 ): Promise<string> {
-  walkers += 1;
-  const email = `trip-${RUN}-${walkers}@example.test`;
-  const phone = walkerPhone(walkers);
+  const email = newEmail('trip');
+  walker = newPhoneNumber();
+  const { phone } = walker;
   ({
     page,
     errors: pageErrors,
@@ -107,9 +106,18 @@ async function openWalkerPage(
   return email;
 }
 
-async function fillTrip(destination: string, guardian: string): Promise<void> {
-  await screen().getByRole('textbox', { name: 'Destination' }).fill(destination);
-  await screen().getByRole('textbox', { name: 'Guardian', exact: true }).fill(guardian);
+/** Types the trip's destination and first guardian in place of what the fields held. */
+async function typeTrip(destination: string, guardian: string): Promise<void> {
+  await typeInto(screen().getByRole('textbox', { name: 'Destination' }), destination, { replace: true });
+  await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), guardian, {
+    replace: true,
+  });
+}
+
+async function typeExpectedMinutes(minutes: string): Promise<void> {
+  await typeInto(screen().getByRole('textbox', { name: 'Expected time (minutes)' }), minutes, {
+    replace: true,
+  });
 }
 
 /** Presses Start and waits for the live status of the session; gives the time that took. */
@@ -152,7 +160,7 @@ async function sessionView(): Promise<{
 
 /** The alert types the stand-in pushed to the guardian's phone for this session, oldest first. */
 async function alertsPushedFor(sessionId: string): Promise<string[]> {
-  const to = encodeURIComponent(GUARDIAN_WITH_APP.e164);
+  const to = encodeURIComponent(GUARDIAN_WITH_APP.phone);
   const { pushes } = (await standin(`/__standin/alert-pushes?to=${to}`)) as {
     pushes: { data: { type: string; sessionId: string } }[];
   };
@@ -175,7 +183,7 @@ async function stop(): Promise<void> {
 describe('a safety trip in the browser', () => {
   it('starts, reports a walk, raises an SOS and stops', async () => {
     await openWalkerPage();
-    await fillTrip('Home', GUARDIAN_WITH_APP.local);
+    await typeTrip('Home', GUARDIAN_WITH_APP.typed);
     await page.screenshot({ path: join(ARTIFACTS, 'trip-form.png') });
     await startAndWait();
     await dismissExactAlarmOffer();
@@ -202,7 +210,7 @@ describe('a safety trip in the browser', () => {
     expect(view.status).toBe('running');
     expect(await stored('sessionId')).toBeNull();
     const leaks = consoleLines.filter((line) =>
-      ['Aoife', '871357913', '861234567'].some((text) => line.includes(text)),
+      ['Aoife', GUARDIAN_WITH_APP.local, walker.local].some((text) => line.includes(text)),
     );
     expect(leaks).toEqual([]);
   });
@@ -211,7 +219,7 @@ describe('a safety trip in the browser', () => {
     await openWalkerPage();
     const times: number[] = [];
     for (let run = 0; run < START_RUNS; run += 1) {
-      await fillTrip(`Run ${run + 1}`, GUARDIAN_WITH_APP.local);
+      await typeTrip(`Run ${run + 1}`, GUARDIAN_WITH_APP.typed);
       times.push(await startAndWait());
       if (run === 0) await dismissExactAlarmOffer();
       await stop();
@@ -225,7 +233,7 @@ describe('a safety trip in the browser', () => {
 
   it('finds the running trip again after a restart', async () => {
     await openWalkerPage();
-    await fillTrip('Gym', GUARDIAN_WITH_APP.local);
+    await typeTrip('Gym', GUARDIAN_WITH_APP.typed);
     await startAndWait();
     await dismissExactAlarmOffer();
     await page.getByRole('button', { name: 'Restart app' }).click();
@@ -242,7 +250,7 @@ describe('a safety trip in the browser', () => {
 
   it("tells the walker that a guardian's phone has no app", async () => {
     await openWalkerPage();
-    await fillTrip('Home', GUARDIAN_WITHOUT_APP);
+    await typeTrip('Home', GUARDIAN_WITHOUT_APP.typed);
     await button('Start Varnel').click();
     const notReady = alert("Guardian doesn't have Varnel yet");
     await expect.poll(() => notReady.isVisible(), { timeout: 15_000 }).toBe(true);
@@ -257,7 +265,7 @@ describe('a safety trip in the browser', () => {
 
   it('comes back to the walker page with its drafts when the app was ended during a contact pick', async () => {
     await openWalkerPage([{ name: 'Dad', numbers: ['+447911123456'] }]);
-    await fillTrip('Station', GUARDIAN_WITH_APP.local);
+    await typeTrip('Station', GUARDIAN_WITH_APP.typed);
     await button('Add another guardian').click();
     const second = screen().getByRole('textbox', { name: 'Guardian 2' });
     await expect.poll(() => second.isVisible()).toBe(true);
@@ -275,7 +283,7 @@ describe('a safety trip in the browser', () => {
       .toBe(true);
     expect(await screen().getByRole('textbox', { name: 'Destination' }).inputValue()).toBe('Station');
     expect(await screen().getByRole('textbox', { name: 'Guardian', exact: true }).inputValue()).toBe(
-      GUARDIAN_WITH_APP.local,
+      GUARDIAN_WITH_APP.typed,
     );
     expect(await stored('safetyPendingContactPickerV1')).toBeNull();
     expect(consoleLines).toContain(
@@ -285,8 +293,8 @@ describe('a safety trip in the browser', () => {
 
   it('asks "Still OK?" from the shade at the due time with the app in the background, and "I\'m OK" re-arms', async () => {
     await openWalkerPage([], { fakeClock: true });
-    await fillTrip('Library', GUARDIAN_WITH_APP.local);
-    await screen().getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await typeTrip('Library', GUARDIAN_WITH_APP.typed);
+    await typeExpectedMinutes('1');
     await startAndWait();
     await dismissExactAlarmOffer();
     // A trip's background updates run with their notice in the shade.
@@ -358,8 +366,8 @@ describe('a safety trip in the browser', () => {
 
   it('re-arms the cycle after a restart mid-trip from the backend, which a snooze moved on', async () => {
     await openWalkerPage([], { fakeClock: true });
-    await fillTrip('Park', GUARDIAN_WITH_APP.local);
-    await screen().getByRole('textbox', { name: 'Expected time (minutes)' }).fill('1');
+    await typeTrip('Park', GUARDIAN_WITH_APP.typed);
+    await typeExpectedMinutes('1');
     await startAndWait();
     await dismissExactAlarmOffer();
     // The backend takes a 30-minute snooze (as from another answer), then the phone restarts.

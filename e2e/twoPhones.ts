@@ -1,24 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser } from './browser';
+import type { Person } from './people';
 import type { PhonePage } from './phonePage';
 
 // What the browser tests of a walker's and a guardian's phone share: the people, the stand-in's hooks,
 // the sign-in through the profile mail, and where each phone's screen and panel are.
 
 export const STANDIN = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
-
-/** A short mark of this run, so the accounts of one run never meet those of another. */
-export const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-
-export type Person = {
-  readonly name: string;
-  /** E.164. */
-  readonly phone: string;
-  /** The national digits without the trunk 0, as typed into a phone field. */
-  readonly local: string;
-  readonly email: string;
-};
 
 /**
  * One browser profile for the phones of a test file, launched before its tests and closed after them:

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { Keyboard, Pressable, Text, View } from 'react-native';
+import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createModalBackRequests } from '../app';
 import { createSimBackKey } from '../platform/sim/backKey';
@@ -71,7 +71,51 @@ describe('KeyboardAwareModalCard', () => {
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
+
+  const focused = (element: HTMLElement) => element.ownerDocument.activeElement === element;
+
+  // In the browser a click first focuses the field under it, then reaches the card's press area.
+  function pressAsTheBrowserDoes(target: HTMLElement): void {
+    fireEvent.mouseDown(target);
+    if (target instanceof HTMLInputElement) target.focus();
+    fireEvent.mouseUp(target);
+    fireEvent.click(target);
+  }
+
+  it.each([
+    ['the field that has the focus', 'Your name', 'Your name'],
+    ['another field', 'Your name', 'Email address'],
+  ])('keeps the focus on a press on %s', (_case, first, pressed) => {
+    render(<FieldsModal />);
+    pressAsTheBrowserDoes(screen.getByRole('textbox', { name: first }));
+    const field = screen.getByRole('textbox', { name: pressed });
+    pressAsTheBrowserDoes(field);
+    expect(focused(field)).toBe(true);
+  });
+
+  it('takes the focus from the field on a press on the card outside it', () => {
+    render(<FieldsModal />);
+    const field = screen.getByRole('textbox', { name: 'Your name' });
+    pressAsTheBrowserDoes(field);
+    expect(focused(field)).toBe(true);
+    pressAsTheBrowserDoes(screen.getByText('Tell us who you are'));
+    expect(focused(field)).toBe(false);
+  });
 });
+
+function FieldsModal() {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  return (
+    <ScreenModal visible onRequestClose={() => {}} accessibilityLabel="Varnel profile">
+      <KeyboardAwareModalCard>
+        <Text>Tell us who you are</Text>
+        <TextInput accessibilityLabel="Your name" value={name} onChangeText={setName} />
+        <TextInput accessibilityLabel="Email address" value={email} onChangeText={setEmail} />
+      </KeyboardAwareModalCard>
+    </ScreenModal>
+  );
+}
 
 function Nested() {
   const [outer, setOuter] = useState(true);
