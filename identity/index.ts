@@ -77,6 +77,7 @@ export {
   saveSafetyProfilePendingEmailLinkIdentity,
 } from './pendingProfileIdentity';
 export { hydrateSafetyProfileFromBackend, readMeAnswer } from './profileHydration';
+export { followProfilePhone } from './profilePhoneWriteBack';
 export { createProfilePromptReaction } from './profilePrompt';
 export { createProfileReactions, PROFILE_SAVED_ALERT_DELAY_MS, SURFACE_NOTICE_MS } from './profileReactions';
 export {
