@@ -63,6 +63,7 @@ export {
   createGuardianReadinessReactions,
   GUARDIAN_READINESS_TIMEOUT_MS,
 } from './guardianReadinessReactions';
+export { createGuardianReadinessRecheckReaction } from './guardianReadinessRecheck';
 export { createGuardianNewPairReaction, guardianRefreshSessions } from './guardianSessions';
 export { openGuardianAccessFromSettings } from './guardianSettingsEntry';
 export { guardianOpenViewer, openGuardianAlertTarget } from './guardianViewer';
