@@ -34,7 +34,7 @@ export const PUSH_REGISTERED_MESSAGE = 'This verified phone can now receive free
 
 const TAG = 'guardian';
 
-// The push token's store moved beside the pair's clearing; its callers still find it here.
+// In a module of their own so that the pair's clearing can use them; callers of readiness find them here.
 export { clearGuardianPushTokenCache, storeGuardianPushToken } from './guardianPushTokenStore';
 
 type PairSlots = Pick<AppSlots, 'guardianAuthedPhone' | 'guardianAuthToken'>;
@@ -179,8 +179,9 @@ export async function guardianRefreshTrustedDeviceStatus(
     setReadiness(app, trusted, trusted ? 'idle' : 'needs_retry');
     return record;
   } catch (error) {
+    const current = store.get('guardianAuthToken').trim() === token;
     if (await signOutRefusedGuardianPair(app, token, error, 'trusted-device status')) {
-      if (!options.quiet)
+      if (current && !options.quiet)
         app.platform.alerts.alert({ title: GUARDIAN_ALERTS_TITLE, message: SIGN_IN_EXPIRED_MESSAGE });
       return null;
     }
