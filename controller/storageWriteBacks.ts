@@ -3,7 +3,7 @@ import { CIRCLE_GROUP_STORED_KEYS } from '../circle/groups';
 import { CIRCLE_SHARING_STORED_KEYS } from '../circle/sharing';
 import type { Logger } from '../core/log';
 import type { BooleanFlag, StoredSlots, WrittenSlot } from '../core/storedKeys';
-import { IDENTITY_STORED_KEYS } from '../identity';
+import { followProfilePhone, IDENTITY_STORED_KEYS } from '../identity';
 import type { Platform } from '../platform';
 import { TRIP_STORED_KEYS } from '../trips';
 import { type StoredLocation, writeStored } from './storedText';
@@ -59,17 +59,19 @@ export function createStorageWriteBacks(app: WriteBackContext) {
     };
   }
 
-  // The profile phone is written when its E.164 form changes, not for the country or touched flag alone.
+  // The profile phone follows its number, not the country or the touched flag alone.
   const phoneRow = IDENTITY_STORED_KEYS.profilePhone;
-  let lastProfilePhone: string | null | undefined;
+  const profilePhoneChange = followProfilePhone();
   const profilePhone: AppReaction = {
     name: 'writeBackProfilePhone',
     deps: phoneRow.slots,
     run: () => {
-      const text = phoneRow.encode(store.getState());
-      if (text === lastProfilePhone) return;
-      lastProfilePhone = text;
-      if (loaded(phoneRow)) persist(phoneRow, text);
+      const state = store.getState();
+      const change = profilePhoneChange({
+        text: phoneRow.encode(state),
+        localNumber: state.safetyProfileLocalNumber,
+      });
+      if (change && loaded(phoneRow)) persist(phoneRow, change.text);
     },
   };
 

@@ -58,7 +58,7 @@ describe('the update reactions', () => {
     expect(phone.store.getState()).toMatchObject({ hardUpdateRequired: false, hardUpdateMessage: '' });
   });
 
-  it('check once the update state is hydrated, and again on a new configVersion or safe moment only', async () => {
+  it('check once the update state is hydrated ("startup"), and again on a new configVersion or safe moment only ("state-change")', async () => {
     const phone = started();
     const checks = () => phone.logged('app-update').filter((line) => /^check-(started|skipped)/.test(line));
     expect(checks()).toEqual([]);
@@ -72,9 +72,11 @@ describe('the update reactions', () => {
     expect(checks()).toHaveLength(1);
 
     await setConfig(phone, { configVersion: '2' });
-    expect(checks().at(-1)).toMatch(/^check-skipped reason=interval trigger=startup /);
+    expect(checks().at(-1)).toMatch(/^check-skipped reason=interval trigger=state-change /);
     await change(phone, () => phone.store.set('safetyIdentitySetupVisible', true));
     expect(checks()).toHaveLength(3);
+    expect(checks().at(-1)).toMatch(/^check-skipped reason=interval trigger=state-change /);
+    expect(checks().filter((line) => line.includes('trigger=startup'))).toHaveLength(1);
   });
 
   it('apply a pending update when one is pending and the moment is safe, not before', async () => {
@@ -142,5 +144,14 @@ describe('the update reactions', () => {
     expect(requests).toEqual([]);
     await hydrate(phone);
     await vi.waitFor(() => expect(requests).toEqual(['https://varnel.example/downloads/version.json']));
+    await vi.waitFor(() => expect(phone.logged('website-apk-update').at(-1)).toMatch(/trigger=startup/));
+
+    // A new safe moment asks again; the day since the last look has not passed, and the line says why it asked.
+    await change(phone, () => phone.store.set('safetyIdentitySetupVisible', true));
+    await vi.waitFor(() =>
+      expect(phone.logged('website-apk-update').at(-1)).toBe(
+        'check-skipped reason=interval trigger=state-change',
+      ),
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   SAFE_UPDATE_MOMENT_SLOTS,
   safeUpdateMoment,
   type UpdateContext,
+  type UpdateTrigger,
 } from '../core/updates';
 import { WEBSITE_BASE } from '../core/websiteAddress';
 import type { ForegroundUpdateWork } from './permissionReactions';
@@ -63,19 +64,40 @@ function onChangeOf(values: () => readonly unknown[], work: () => void): () => v
   };
 }
 
+/**
+ * The trigger of a check the reactions start: the first, right after hydration, is the start's; a
+ * later one follows a change of the configuration or of the safe moment.
+ */
+function startThenStateChange(): () => UpdateTrigger {
+  let started = false;
+  return () => {
+    const trigger = started ? 'state-change' : 'startup';
+    started = true;
+    return trigger;
+  };
+}
+
 export function createUpdateReactions(
   app: UpdateReactionsApp,
   context: UpdateContext = createUpdateContext(app),
 ): UpdateReactions {
   const { store } = app;
   const hydrated = () => store.get('updateStateHydrated');
+  const checkTrigger = startThenStateChange();
   const startupCheck = onChangeOf(
     () => [store.get('publicAppConfig').configVersion, context.safeUpdateMoment()],
-    () => startQuietly(() => runAppUpdateCheck(context, 'startup')),
+    () => {
+      const trigger = checkTrigger();
+      startQuietly(() => runAppUpdateCheck(context, trigger));
+    },
   );
+  const websiteTrigger = startThenStateChange();
   const websiteStartupCheck = onChangeOf(
     () => [context.safeUpdateMoment()],
-    () => startQuietly(() => checkWebsiteApkUpdate(context, 'startup')),
+    () => {
+      const trigger = websiteTrigger();
+      startQuietly(() => checkWebsiteApkUpdate(context, trigger));
+    },
   );
   const applyOnStateChange = onChangeOf(
     () => [store.get('pendingUpdate'), context.safeUpdateMoment()],

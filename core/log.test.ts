@@ -79,6 +79,9 @@ describe('masking', () => {
     ],
     ['a phone by key', () => formatLogLine('t', 'm', { walkerPhone: '+353871234567' }), '871234567'],
     ['a numeric phone by key', () => formatLogLine('t', 'm', { phone: 353871234567 }), '871234567'],
+    ['a numeric code by key', () => formatLogLine('t', 'm', { oobCode: 482913 }), '482913'],
+    ['a numeric password by key', () => formatLogLine('t', 'm', { password: 1234 }), '1234'],
+    ['a word under a phone key', () => formatLogLine('t', 'm', { phone: 'unknown-87135' }), '87135'],
     [
       'an email by content',
       () => formatLogLine('t', 'm', { note: 'sent to Walker@Example.IE' }),
@@ -142,6 +145,12 @@ describe('masking', () => {
     expect(output).toMatch(/\[(redacted|email|phone|token)\]/);
   });
 
+  it('keeps a flag word named after personal data inside the message, and hides the value beside it', () => {
+    expect(formatLogLine('t', 'picked hasPhoneNumbers=yes phone=0871234567')).toBe(
+      '[t] picked hasPhoneNumbers=yes phone=[redacted]',
+    );
+  });
+
   it('masks nested values once, keeping the record readable', () => {
     expect(formatLogLine('t', 'm', { user: { email: 'a@b.ie', idToken: 'zzz999', verified: true } })).toBe(
       '[t] m user="{\\"email\\":\\"[redacted]\\",\\"idToken\\":\\"[redacted]\\",\\"verified\\":true}"',
@@ -159,6 +168,12 @@ describe('masking', () => {
       { circleId: 'c-12', sessionId: 'sess_a1b2', ms: 12000 },
       'circleId=c-12 sessionId=sess_a1b2 ms=12000',
     ],
+    [
+      'flags written as words',
+      { hasPhoneNumbers: 'yes', hasEmail: 'no', phoneValid: 'true' },
+      'hasPhoneNumbers=yes hasEmail=no phoneValid=true',
+    ],
+    ['counts under personal names', { phoneCount: 2, emailLength: 17 }, 'phoneCount=2 emailLength=17'],
     ['ISO times', { at: '2025-01-01T10:00:00.000Z' }, 'at=2025-01-01T10:00:00.000Z'],
     ['a channel id', { channelId: 'guardian-alerts-v1' }, 'channelId=guardian-alerts-v1'],
     [

@@ -32,16 +32,26 @@ const SENSITIVE_KEY_PARTS = [
   'credential',
 ];
 
+// Of those, the names of a person's data rather than of a credential.
+const PERSONAL_KEY_PARTS = ['email', 'phone', 'msisdn'];
+
+const normalizedKey = (key: string) => key.toLowerCase().replace(/[_-]/g, '');
+
 export function isSensitiveKey(key: string): boolean {
-  const normalized = key.toLowerCase().replace(/[_-]/g, '');
+  const normalized = normalizedKey(key);
   return SENSITIVE_KEY_PARTS.some((part) => normalized.includes(part));
+}
+
+function isPersonalKey(key: string): boolean {
+  const normalized = normalizedKey(key);
+  return PERSONAL_KEY_PARTS.some((part) => normalized.includes(part));
 }
 
 const BEARER_PATTERN = /\b(Bearer)\s+[^\s,;"']+/gi;
 const JWT_PATTERN = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 // A sensitive name followed by "=" or ":" inside text, such as a URL query or "token: abc".
 const KEY_VALUE_PATTERN =
-  /\b([\w-]*(?:token|authorization|email|phone|msisdn|password|passwd|secret|api[_-]?key|oobcode|cookie|credential)[\w-]*)("?\s*[=:]\s*"?)(?!(?:true|false|null)\b|\[(?:redacted|email|phone|token)\])([^\s&,;"'}\]]+)/gi;
+  /\b([\w-]*(?:token|authorization|email|phone|msisdn|password|passwd|secret|api[_-]?key|oobcode|cookie|credential)[\w-]*)("?\s*[=:]\s*"?)(?!(?:true|false|null|yes|no)\b|\[(?:redacted|email|phone|token)\])([^\s&,;"'}\]]+)/gi;
 // Also as it appears URL-encoded once or twice inside a link's continue address.
 const EMAIL_PATTERN = /[^\s@<>()[\]"',;:=/?&]+(?:@|%40|%2540)[^\s@<>()[\]"',;&?#/]+/gi;
 // Seven or more digits, optionally with "+", spaces, dashes or brackets between them, not inside a word.
@@ -65,18 +75,30 @@ function maskStructure(value: unknown, seen: WeakSet<object>): unknown {
   if (Array.isArray(value)) return value.map((item) => maskStructure(item, seen));
   const masked: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    masked[key] = isSensitiveKey(key) && !isHarmless(item) ? MASK : maskStructure(item, seen);
+    masked[key] = isSensitiveKey(key) && !isHarmless(key, item) ? MASK : maskStructure(item, seen);
   }
   return masked;
 }
 
-// A flag or an empty value says nothing about the person, and is often what the line is about.
-function isHarmless(value: unknown): boolean {
-  return typeof value === 'boolean' || value === null || value === undefined || value === '';
+const FLAG_WORDS: ReadonlySet<string> = new Set(['yes', 'no', 'true', 'false']);
+// Fewer digits than any phone number has: a count or a length, never a number of a person.
+const MAX_COUNT = 999_999;
+
+/**
+ * A flag (a boolean or its word) or an empty value says nothing about the person, and is often what
+ * the line is about; so does a small count under a personal name ("phoneCount"). A credential's
+ * number stays hidden: a short code is still a code.
+ */
+function isHarmless(key: string, value: unknown): boolean {
+  if (typeof value === 'boolean' || value === null || value === undefined || value === '') return true;
+  if (typeof value === 'string') return FLAG_WORDS.has(value.trim().toLowerCase());
+  if (typeof value === 'number')
+    return isPersonalKey(key) && Number.isInteger(value) && Math.abs(value) <= MAX_COUNT;
+  return false;
 }
 
 function renderValue(key: string, value: unknown): string {
-  if (isSensitiveKey(key) && !isHarmless(value)) return MASK;
+  if (isSensitiveKey(key) && !isHarmless(key, value)) return MASK;
   const structured = maskStructure(value, new WeakSet());
   let text: string;
   if (typeof structured === 'string') text = structured;

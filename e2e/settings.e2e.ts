@@ -98,6 +98,37 @@ describe('Settings', () => {
     expect(await screen().getByRole('heading', { name: 'Settings' }).count()).toBe(0);
   });
 
+  it('shows each page title whole in the top bar, beside its Back control', async () => {
+    await openSettingsFromTheChoicePage();
+    // The title's own box: a text cut with an ellipsis, or clamped after its lines, overflows the box.
+    const cut = (title: string) =>
+      heading(title).evaluate(
+        (element) =>
+          element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+      );
+    const pages: readonly [row: string, title: string, via?: string][] = [
+      ['Location sharing', 'Location sharing'],
+      ['Privacy Centre', 'Privacy Centre'],
+      ['Background Location', 'Background Location'],
+      ['Data Deletion', 'Data Deletion'],
+      ['Privacy choices', 'Your Privacy Choices', 'Privacy Centre'],
+    ];
+    for (const [name, title, via] of pages) {
+      if (via) {
+        await row(via).click();
+        await showsPage(via);
+      }
+      await row(name).click();
+      await showsPage(title);
+      if (title === 'Location sharing')
+        await page.screenshot({ path: join(ARTIFACTS, 'settings-location.png') });
+      expect([title, await cut(title)]).toEqual([title, false]);
+      await pressBackControl();
+      if (via) await pressBackControl();
+      await showsPage('Settings');
+    }
+  });
+
   it('leaves from the root by the Back key, and shows the privacy text as the app now keeps history', async () => {
     await openSettingsFromTheChoicePage();
     await row('Privacy Centre').click();

@@ -8,7 +8,8 @@ import {
   type PhoneCheckResult,
 } from '../core/phoneNumbers';
 import type { KeyValueStorage, SecureStorage } from '../platform';
-import { clearGuardianPushTokenCache, type GuardianDeviceContext } from './guardianReadiness';
+import { clearGuardianPushTokenCache } from './guardianPushTokenStore';
+import type { GuardianDeviceContext } from './guardianReadiness';
 import { IDENTITY_OPERATION_KEYS, IDENTITY_STORED_KEYS } from './identityStoredKeys';
 
 /** The identity a guardian email link must match. */

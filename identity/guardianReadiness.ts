@@ -1,12 +1,12 @@
 import type { AppSlots, AppStore } from '../app';
 import { BUILD_SETTINGS } from '../core/buildSettings';
-import { removeCredential, writeCredential } from '../core/credentialStorage';
 import type { FetchFunction } from '../core/fetchJson';
 import type { Logger } from '../core/log';
 import { isRecord, type LooseRecord } from '../core/records';
 import type { Platform } from '../platform';
+import { storeGuardianPushToken } from './guardianPushTokenStore';
 import { getTrustedDeviceStatus, postPushRegister, postTrustedDeviceEnable } from './guardianRequests';
-import { IDENTITY_STORED_KEYS } from './identityStoredKeys';
+import { SIGN_IN_EXPIRED_MESSAGE, signOutRefusedGuardianPair } from './guardianTokenRefusal';
 import { type SafetyProfileInputs, safetyProfileComplete } from './verifiedIdentity';
 
 export type GuardianDeviceContext = {
@@ -33,7 +33,9 @@ export const TRUSTED_DEVICE_ENABLED_MESSAGE =
 export const PUSH_REGISTERED_MESSAGE = 'This verified phone can now receive free Varnel guardian alerts.';
 
 const TAG = 'guardian';
-const PUSH_TOKEN_KEY = IDENTITY_STORED_KEYS.guardianPushToken.key;
+
+// In a module of their own so that the pair's clearing can use them; callers of readiness find them here.
+export { clearGuardianPushTokenCache, storeGuardianPushToken } from './guardianPushTokenStore';
 
 type PairSlots = Pick<AppSlots, 'guardianAuthedPhone' | 'guardianAuthToken'>;
 
@@ -85,12 +87,6 @@ export function showWalkerSetupNudge(
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message.trim() : '');
 
-/** Sets the push token in state and the credential store; a failed write fails the caller. */
-export async function storeGuardianPushToken(app: GuardianDeviceContext, pushToken: string): Promise<void> {
-  app.store.set('guardianPushToken', pushToken);
-  await writeCredential(app.platform, PUSH_TOKEN_KEY, pushToken);
-}
-
 /** The device's push token, asking for notification permission first when it is not granted; null on any trouble. */
 export async function getPushTokenSafe(app: Pick<GuardianDeviceContext, 'platform'>): Promise<string | null> {
   const { notificationPermissions, push } = app.platform;
@@ -117,11 +113,6 @@ export async function registerPushForGuardian(
   if (pushToken === null) throw new Error(PUSH_TOKEN_UNAVAILABLE_MESSAGE);
   const reply = await postPushRegister(app, token, pushToken);
   return { ...(isRecord(reply) ? reply : {}), pushToken };
-}
-
-export async function clearGuardianPushTokenCache(app: GuardianDeviceContext): Promise<void> {
-  await removeCredential(app.platform, PUSH_TOKEN_KEY).catch(() => {});
-  app.store.set('guardianPushToken', '');
 }
 
 export async function getGuardianPushTokenForTrust(app: GuardianDeviceContext): Promise<string | null> {
@@ -188,6 +179,12 @@ export async function guardianRefreshTrustedDeviceStatus(
     setReadiness(app, trusted, trusted ? 'idle' : 'needs_retry');
     return record;
   } catch (error) {
+    const current = store.get('guardianAuthToken').trim() === token;
+    if (await signOutRefusedGuardianPair(app, token, error, 'trusted-device status')) {
+      if (current && !options.quiet)
+        app.platform.alerts.alert({ title: GUARDIAN_ALERTS_TITLE, message: SIGN_IN_EXPIRED_MESSAGE });
+      return null;
+    }
     setReadiness(app, false, 'needs_retry');
     const message = messageOf(error) || 'Could not load Guardian App Alerts readiness';
     if (options.quiet) app.log.info(TAG, 'trusted-device status skipped', { error: message });
@@ -275,6 +272,7 @@ export async function repairGuardianDeviceReadinessIfPermissionGranted(
     await guardianEnableTrustedDeviceForToken(app, token, pushToken);
     await guardianRefreshTrustedDeviceStatus(app, token, { quiet: true });
   } catch (error) {
+    if (await signOutRefusedGuardianPair(app, token, error, 'device-readiness repair')) return;
     app.log.info(TAG, 'quiet device-readiness repair failed', { error: messageOf(error) });
   }
 }

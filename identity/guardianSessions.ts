@@ -1,13 +1,12 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
-import { BackendRequestError } from '../core/backendRequestError';
 import { isRecord } from '../core/records';
 import { parseIsoMs } from '../core/time';
-import { clearGuardianLocalAuthState } from './guardianLocalState';
 import {
   type GuardianDeviceContext,
   repairGuardianDeviceReadinessIfPermissionGranted,
 } from './guardianReadiness';
 import { getGuardianSessions } from './guardianRequests';
+import { SIGN_IN_EXPIRED_MESSAGE, signOutRefusedGuardianPair } from './guardianTokenRefusal';
 import type { GuardianSession } from './types';
 
 /** A live session stays listed this long after its last activity. */
@@ -57,15 +56,7 @@ export function visibleGuardianSessions(reply: unknown, nowMs: number = Date.now
     .map(({ session }) => session);
 }
 
-export const SIGN_IN_EXPIRED_MESSAGE = 'Your sign-in expired. Please sign in again.';
-const REFUSED_TOKEN_TEXTS = ['invalid token', 'missing bearer token'];
-
-/** The backend no longer accepts the guardian token: its status says so first, else its text. */
-export function isRefusedGuardianTokenError(error: unknown): boolean {
-  if (error instanceof BackendRequestError && (error.status === 401 || error.status === 403)) return true;
-  const message = error instanceof Error ? error.message.toLowerCase() : '';
-  return REFUSED_TOKEN_TEXTS.some((text) => message.includes(text));
-}
+export { isRefusedGuardianTokenError, SIGN_IN_EXPIRED_MESSAGE } from './guardianTokenRefusal';
 
 export type GuardianSessionsContext = GuardianDeviceContext & Pick<AppContext, 'platform'>;
 
@@ -102,14 +93,10 @@ export async function guardianRefreshSessions(
     return sessions;
   } catch (error) {
     const message = (error instanceof Error ? error.message.trim() : '') || 'Could not load sessions';
-    if (isRefusedGuardianTokenError(error)) {
-      // Only the pair that was refused is signed out: a load that overlapped has done it already, and
-      // a pair signed in since then is not the one the backend refused.
-      if (store.get('guardianAuthToken').trim() === token) {
-        app.log.info(TAG, 'stale auth cleared during session refresh bootstrap');
-        await clearGuardianLocalAuthState(app);
-        if (!quiet) app.platform.alerts.alert({ title: ACCOUNT_TITLE, message: SIGN_IN_EXPIRED_MESSAGE });
-      }
+    const current = store.get('guardianAuthToken').trim() === token;
+    if (await signOutRefusedGuardianPair(app, token, error, 'session refresh bootstrap')) {
+      if (current && !quiet)
+        app.platform.alerts.alert({ title: ACCOUNT_TITLE, message: SIGN_IN_EXPIRED_MESSAGE });
     } else if (quiet) {
       app.log.info(TAG, 'quiet bootstrap refresh failed', { error: message });
     } else {

@@ -63,6 +63,7 @@ export {
   createGuardianReadinessReactions,
   GUARDIAN_READINESS_TIMEOUT_MS,
 } from './guardianReadinessReactions';
+export { createGuardianReadinessRecheckReaction } from './guardianReadinessRecheck';
 export { createGuardianNewPairReaction, guardianRefreshSessions } from './guardianSessions';
 export { openGuardianAccessFromSettings } from './guardianSettingsEntry';
 export { guardianOpenViewer, openGuardianAlertTarget } from './guardianViewer';
@@ -77,6 +78,7 @@ export {
   saveSafetyProfilePendingEmailLinkIdentity,
 } from './pendingProfileIdentity';
 export { hydrateSafetyProfileFromBackend, readMeAnswer } from './profileHydration';
+export { followProfilePhone } from './profilePhoneWriteBack';
 export { createProfilePromptReaction } from './profilePrompt';
 export { createProfileReactions, PROFILE_SAVED_ALERT_DELAY_MS, SURFACE_NOTICE_MS } from './profileReactions';
 export {

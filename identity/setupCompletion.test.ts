@@ -4,11 +4,16 @@ import { fakeUser } from '../tests/support/fakeAuth';
 import { COMPLETE_PROFILE_SLOTS, fakeBackend, identityTestApp } from '../tests/support/identityApp';
 import { openSafetyIdentitySetup } from './identitySetup';
 import { createProfileReactions, PROFILE_SAVED_ALERT_DELAY_MS } from './profileReactions';
-import { PROFILE_SAVED_NOTICE, SAVE_ON_PHONE_NOTICE } from './profileTexts';
+import {
+  getSafetyProfileSaveFailureMessage,
+  PROFILE_SAVED_NOTICE,
+  SAVE_ON_PHONE_NOTICE,
+} from './profileTexts';
 import {
   completeSafetyIdentityEdit,
   completeSafetyIdentitySetup,
   PROFILE_SAVE_MIN_BUSY_MS,
+  SETUP_FAILED_MESSAGE,
 } from './setupCompletion';
 import { CHOOSE_AGE_BAND_MESSAGE, ENTER_EMAIL_MESSAGE, ENTER_NAME_MESSAGE } from './setupForm';
 
@@ -248,6 +253,39 @@ describe('the age step', () => {
     expect(backend.sent).toHaveLength(1);
   });
 
+  it('with a full store: neither "Profile saved" nor a link, the failure path, the form kept, and a retry saves', async () => {
+    vi.useFakeTimers();
+    const backend = fakeBackend();
+    const test = ageStep('25_34', { fetch: backend.fetch });
+    test.store.set('safetyIdentitySetupVisible', true);
+    const full = test.phone.controls.storageFaults.add({ call: 'write', mode: 'fail' });
+    await completeSafetyIdentitySetup(test.app);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(alerts(test)).toEqual([['Varnel profile', SETUP_FAILED_MESSAGE]]);
+    expect(backend.sent).toEqual([]);
+    expect(test.store.getState()).toMatchObject({
+      ...COMPLETE_PROFILE_SLOTS,
+      safetyProfileNotice: SAVE_ON_PHONE_NOTICE,
+      safetyIdentitySetupStep: 'age',
+      safetyIdentitySetupVisible: true,
+      safetyIdentitySetupSaving: false,
+      profileSavedAlertDue: false,
+    });
+    expect(test.phone.controls.storageEntries.get('safetyWalkerNameV1')).toBeNull();
+
+    full();
+    const saving = completeSafetyIdentitySetup(test.app);
+    await vi.advanceTimersByTimeAsync(PROFILE_SAVE_MIN_BUSY_MS);
+    await saving;
+    expect(backend.sent.map((request) => request.path)).toEqual(['/auth/firebase-profile/request-link']);
+    expect(
+      ['safetyWalkerNameV1', 'safetyWalkerPhoneV1', 'safetyWalkerEmailV1', 'safetyWalkerAgeBandV1'].map(
+        (key) => test.phone.controls.storageEntries.get(key),
+      ),
+    ).toEqual(['Aoife', '+353871357913', 'aoife@example.com', '25_34']);
+    expect(test.store.get('safetyIdentitySetupVisible')).toBe(false);
+  });
+
   it('reports an unexpected failure as a setup that could not be completed', async () => {
     const test = ageStep('25_34', { user: fakeUser('aoife@example.com') });
     // The hosted-auth client breaks between the form check and the save.
@@ -320,6 +358,25 @@ describe('the edit step', () => {
     expect(test.store.getState()).toMatchObject({
       safetyProfileNotice: message,
       safetyIdentitySetupVisible: true,
+    });
+  });
+
+  it('with a full store: the failure path, the form kept, nothing sent', async () => {
+    const backend = fakeBackend();
+    const test = editStep({ fetch: backend.fetch, slots: { safetyProfileLocalNumber: '861234567' } });
+    test.store.set('safetyIdentitySetupVisible', true);
+    test.phone.controls.storageFaults.add({ call: 'write', mode: 'fail' });
+    await completeSafetyIdentityEdit(test.app);
+    const message = getSafetyProfileSaveFailureMessage('network_or_server_error');
+    expect(alerts(test)).toEqual([['Varnel profile', message]]);
+    expect(backend.sent).toEqual([]);
+    expect(test.store.getState()).toMatchObject({
+      safetyProfileLocalNumber: '861234567',
+      safetyProfileNotice: message,
+      safetyIdentitySetupStep: 'edit',
+      safetyIdentitySetupVisible: true,
+      safetyIdentitySetupSaving: false,
+      surfaceNotice: null,
     });
   });
 

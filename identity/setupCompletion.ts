@@ -7,6 +7,7 @@ import {
   clearSafetyIdentitySetupDismissedToSettingsFlag,
   closeSafetyIdentitySetupToSettings,
 } from './identitySetup';
+import { writeSafetyProfileToPhone } from './profileOnPhone';
 import { ensureSafetyProfileAfterSave, type ProfileSyncContext } from './profileSync';
 import {
   getSafetyProfileSaveFailureMessage,
@@ -96,6 +97,8 @@ export async function completeSafetyIdentitySetup(app: SetupCompletionContext): 
     store.set('safetyIdentitySetupSaving', true);
   });
   try {
+    // The profile is on this phone before anyone is told it is saved.
+    await writeSafetyProfileToPhone(app);
     const result = await ensureSafetyProfileAfterSave(app, form);
     if (!result.ok) {
       showSaveFailure(app, getSafetyProfileSaveFailureMessage(result.reason));
@@ -148,6 +151,7 @@ export async function completeSafetyIdentityEdit(app: SetupCompletionContext): P
   store.flags.safetyProfileNameEdited = false;
   store.set('safetyIdentitySetupSaving', true);
   try {
+    await writeSafetyProfileToPhone(app);
     const result = await ensureSafetyProfileAfterSave(app, form);
     if (!result.ok) {
       showSaveFailure(app, getSafetyProfileSaveFailureMessage(result.reason));

@@ -43,6 +43,7 @@ describe('the reactions of the app', () => {
       'guardian:new-pair',
       'guardian:readiness-watch',
       'guardian:readiness-start',
+      'guardian:readiness-on-return',
       'guardian:ready-clean-up',
       'circle-selection:sharing-from-server',
       'watchGuardianLinks',

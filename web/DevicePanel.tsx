@@ -16,6 +16,7 @@ import { PermissionPrompts } from './panel/PermissionPrompts';
 import { PositionControl } from './panel/PositionControl';
 import { PushReceipts } from './panel/PushReceipts';
 import { ShareSheetPanel } from './panel/ShareSheetPanel';
+import { StorageControl } from './panel/StorageControl';
 import type { InboxMail } from './panel/standinOutbox';
 
 /** The simulated phone's own controls, beside the screen. The app never reads this panel. */
@@ -68,6 +69,7 @@ export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPu
       <NotificationShade controls={controls.notifications} />
       <PositionControl controls={controls.positions} />
       <BatteryControl controls={controls.battery} />
+      <StorageControl faults={controls.storageFaults} />
       <ContactBook controls={controls.contacts} />
       {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
       {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}

@@ -13,6 +13,7 @@ import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
 import { devAuthHooks } from './devAuthHooks';
+import { registerFlagFont } from './flagFont';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 import { readPhoneName } from './panel/phoneName';
 import { fetchStandinOutbox } from './panel/standinOutbox';
@@ -58,6 +59,8 @@ function mount(id: string): HTMLElement {
   if (!element) throw new Error(`web: #${id} is missing from index.html`);
   return element;
 }
+
+registerFlagFont();
 
 const AppRoot = () => <RoutedApp platform={phone.platform} router={phone.platform.router} auth={auth} />;
 AppRegistry.registerComponent('Varnel', () => AppRoot);

@@ -3,6 +3,9 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { WARM_TRUST } from '../../core/palette';
 import { styles } from '../styles';
 
+/** A page title wraps once at most, so the top bar keeps its height. */
+const TITLE_LINES = 2;
+
 export interface SettingsPageFrameProps {
   readonly title: string;
   /** "close" on the root page, "back" (arrow and "Back") on every other page. */
@@ -38,7 +41,7 @@ export function SettingsPageFrame({
           ) : null}
           <Text style={styles.settingsBackText}>{label}</Text>
         </Pressable>
-        <Text style={styles.settingsTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.settingsTitle} accessibilityRole="header" numberOfLines={TITLE_LINES}>
           {title}
         </Text>
         <View style={styles.settingsTopBarSpacer} />

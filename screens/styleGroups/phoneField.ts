@@ -1,3 +1,4 @@
+import { FLAG_FONT_FAMILY } from '../../core/flagFont';
 import { WARM_TRUST, withAlpha } from '../../core/palette';
 import type { StyleGroup } from './styleGroup';
 
@@ -26,7 +27,7 @@ export const phoneFieldStyles = {
     alignItems: 'center',
     justifyContent: 'center',
   },
-  phoneFieldFlag: { fontSize: 22 },
+  phoneFieldFlag: { fontSize: 22, fontFamily: FLAG_FONT_FAMILY },
   phoneFieldCallingCode: {
     alignSelf: 'center',
     paddingRight: 10,
@@ -73,7 +74,7 @@ export const phoneFieldStyles = {
     backgroundColor: withAlpha(WARM_TRUST.border, COUNTRY_PICKER_HIGHLIGHT_OPACITY),
   },
   countryPickerRowPressed: { backgroundColor: WARM_TRUST.border },
-  countryPickerFlag: { fontSize: 22 },
+  countryPickerFlag: { fontSize: 22, fontFamily: FLAG_FONT_FAMILY },
   countryPickerName: { flex: 1, color: WARM_TRUST.text, fontSize: COUNTRY_PICKER_FONT_SIZE },
   countryPickerCode: { color: WARM_TRUST.textMuted, fontSize: COUNTRY_PICKER_FONT_SIZE },
   countryPickerEmpty: { padding: 24, color: WARM_TRUST.textMuted, fontSize: COUNTRY_PICKER_FONT_SIZE },

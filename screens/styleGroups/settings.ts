@@ -19,11 +19,13 @@ export const settingsStyles = {
     paddingTop: 8,
   },
   settingsTopBarSpacer: { minWidth: SETTINGS_TOP_BAR_SPACER_MIN_WIDTH, minHeight: 44 },
+  // Between the Back control and the spacer a long page title takes a second line rather than being cut.
   settingsTitle: {
     flex: 1,
     textAlign: 'center',
     color: WARM_TRUST.text,
-    fontSize: 28,
+    fontSize: 22,
+    lineHeight: 27,
     fontWeight: '800',
   },
   settingsBackButton: {
