@@ -99,6 +99,17 @@ async function openSettings(phone: Page): Promise<void> {
   await expect.poll(() => rowOn(phone, 'Guardian App Alerts').isVisible(), { timeout: 10_000 }).toBe(true);
 }
 
+/** Settings › Data Deletion › "Delete My Account", confirmed, until "Account deleted" is answered. */
+async function deleteAccountInSettings(phone: Page): Promise<void> {
+  await openSettings(phone);
+  await rowOn(phone, 'Data Deletion').click();
+  await screenOf(phone)
+    .getByRole('button', { name: /^Delete My Account/ })
+    .click();
+  await answer(phone, 'Delete your Varnel account?', 'Delete Account');
+  await answer(phone, 'Account deleted', 'OK');
+}
+
 const guardianRowText = (phone: Page) => rowOn(phone, 'Guardian App Alerts').textContent();
 
 /** A walker's trip start from outside the phones, naming `guardian`: whether the stand-in counts them ready. */
@@ -197,13 +208,7 @@ describe('the account leaves the phone', () => {
     expect(sessionId).not.toBe('');
     expect((await fetch(`${STANDIN}/viewer/${encodeURIComponent(sessionId)}`)).status).toBe(200);
 
-    await openSettings(page);
-    await rowOn(page, 'Data Deletion').click();
-    await screenOf(page)
-      .getByRole('button', { name: /^Delete My Account/ })
-      .click();
-    await answer(page, 'Delete your Varnel account?', 'Delete Account');
-    await answer(page, 'Account deleted', 'OK');
+    await deleteAccountInSettings(page);
 
     await expect.poll(() => shade.count(), { timeout: 10_000 }).toBe(0);
     expect(await panelOf(page).getByText('Nothing shown.').isVisible()).toBe(true);
@@ -212,8 +217,7 @@ describe('the account leaves the phone', () => {
     expect((await fetch(`${STANDIN}/viewer/${encodeURIComponent(sessionId)}`)).status).toBe(404);
     expect((await fetch(`${STANDIN}/session/${encodeURIComponent(sessionId)}.json`)).status).toBe(404);
     expect(await storedOn(page, walkerName, 'sessionId')).toBeNull();
-    // The guardian's number is free for a walker's trip again only with the guardian's own phone: the
-    // deleted walker's phone is no guardian any more.
+    // The deleted walker's phone was signed in for alerts on its own number: it is no guardian any more.
     expect(await startRefusedFor(walkerPerson)).toMatchObject({ status: 400, code: 'guardian_not_ready' });
     expectNoPersonalData(walker.consoleLines, [walkerPerson, guardianPerson]);
   });
@@ -238,13 +242,7 @@ describe('the account leaves the phone', () => {
     await openSettings(second.page);
     expect(await guardianRowText(second.page)).toContain(READY_ROW);
 
-    await openSettings(first.page);
-    await rowOn(first.page, 'Data Deletion').click();
-    await screenOf(first.page)
-      .getByRole('button', { name: /^Delete My Account/ })
-      .click();
-    await answer(first.page, 'Delete your Varnel account?', 'Delete Account');
-    await answer(first.page, 'Account deleted', 'OK');
+    await deleteAccountInSettings(first.page);
 
     await panelOf(second.page).getByRole('button', { name: 'Restart app' }).click();
     await expect
