@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { AppContext, AppSlots } from '../app';
 import {
+  type AccountDeletionContext,
   accountActionLabel,
   accountStatusLine,
   deriveVerifiedIdentity,
@@ -19,6 +20,8 @@ import {
   verifiedEmailSignedIn,
 } from '../identity';
 import type { SettingsIdentity, SettingsIdentityReadings } from '../screens';
+import { endTripAndShareForAccountDeletion } from '../trips';
+import { tripContextOf } from './tripWiring';
 
 type State = Readonly<AppSlots>;
 
@@ -41,6 +44,11 @@ export function readSettingsIdentity(state: State): SettingsIdentityReadings {
   };
 }
 
+/** The account's deletion with the trip and share it ends first, bound to the running app. */
+export function accountDeletionContextOf(app: AppContext): AccountDeletionContext {
+  return { ...app, trips: { endTripAndShare: () => endTripAndShareForAccountDeletion(tripContextOf(app)) } };
+}
+
 /**
  * The identity side as the Settings surface reads and calls it. Guardian push registration and the restore
  * page are not built on the identity side yet, so their row and page stay unwired.
@@ -51,7 +59,7 @@ export function createSettingsIdentity(app: AppContext): SettingsIdentity {
     onAccountAction: () => handleSettingsVarnelAccountAction(app),
     onEditProfile: () => openSafetyIdentitySetupFromSettings(app),
     onRestoreProfile: () => openRestoreProfileEntry(app, 'settings'),
-    onDeleteAccount: () => handleDeleteMyAccountFromSettings(app),
+    onDeleteAccount: () => handleDeleteMyAccountFromSettings(accountDeletionContextOf(app)),
     onGuardianAlerts: () => openGuardianAccessFromSettings(app),
     onRegisterGuardianPush: () => void guardianRegisterPush(app),
     renderRestorePage: () => createElement(RestoreProfilePageMount, { app }),

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUser } from '../tests/support/fakeAuth';
+import { expectSignedOutLocally } from '../tests/support/guardianBackend';
 import {
-  type BackendReply,
+  type BackendAnswer,
   COMPLETE_PROFILE_SLOTS,
   fakeBackend,
+  type IdentityTestApp,
   identityTestApp,
 } from '../tests/support/identityApp';
 import {
@@ -69,7 +71,7 @@ const GUARDIAN_AND_CIRCLES = {
   circlePendingIntent: { kind: 'create', circleName: 'Family' },
 } as const;
 
-function signedIn(reply: () => BackendReply = () => ({ status: 200, body: { ok: true } })) {
+function signedIn(reply: () => BackendAnswer = () => ({ status: 200, body: { ok: true } })) {
   const backend = fakeBackend(reply);
   const user = fakeUser('aoife@example.com');
   const test = identityTestApp({
@@ -91,6 +93,22 @@ function signedIn(reply: () => BackendReply = () => ({ status: 200, body: { ok: 
 
 const shown = (test: ReturnType<typeof signedIn>) =>
   test.phone.controls.alerts.showing().map(({ title, message }) => [title, message]);
+
+/**
+ * The deletion's context, its trips' part recording what had happened when it ran: the requests sent,
+ * the sign-outs and the profile name still held.
+ */
+function deletion(test: IdentityTestApp, sent: () => number = () => 0) {
+  const seen: { sent: number; signOuts: number; name: string }[] = [];
+  const endTripAndShare = vi.fn(async () => {
+    seen.push({
+      sent: sent(),
+      signOuts: test.auth.signOutCalls,
+      name: test.app.store.get('safetyProfileName'),
+    });
+  });
+  return { app: { ...test.app, trips: { endTripAndShare } }, seen };
+}
 
 describe('the Settings account row', () => {
   it('asks before signing a verified user out', () => {
@@ -134,9 +152,17 @@ describe('the Settings account row', () => {
 });
 
 describe('signing out', () => {
-  it('empties the profile fields and leaves guardian alerts signed in', async () => {
+  it('signs Guardian App Alerts out on the backend, then the account, and empties the profile fields', async () => {
     const test = signedIn();
     await varnelAccountSignOut(test.app);
+    expect(test.backend.sent).toEqual([
+      {
+        method: 'POST',
+        path: '/auth/signout',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer guardian-token' },
+        body: undefined,
+      },
+    ]);
     expect(test.auth.signOutCalls).toBe(1);
     expect(test.store.getState()).toMatchObject({
       safetyProfileName: '',
@@ -144,20 +170,63 @@ describe('signing out', () => {
       safetyProfileEmail: '',
       safetyProfileAgeBand: '',
       safetyProfileNotice: '',
-      guardianAuthToken: 'guardian-token',
-      guardianAuthedPhone: '+353861234567',
+      guardianAuthToken: '',
+      guardianAuthedPhone: '',
+      guardianPushToken: '',
+      guardianTrustedDevice: false,
+      guardianSessions: [],
+      // The circles are the account's, not the guardian sign-in's: only a deletion takes them.
       circleIdentityPhone: '+353861234567',
     });
+    expect(test.phone.controls.secureEntries.get('guardianAuthToken')).toBeNull();
+    expect(test.phone.controls.secureEntries.get('guardianPushToken')).toBeNull();
+    expect(test.phone.controls.storageEntries.get('guardianAuthedPhone')).toBeNull();
     expect(shown(test)).toEqual([
       ['Signed out', 'Varnel has been signed out on this phone. Sign in again any time.'],
     ]);
   });
 
-  it('keeps everything when the sign-out fails', async () => {
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('Network request failed')), 'Network request failed'],
+    ['a server failure', () => ({ status: 500, body: {} }), 'HTTP 500'],
+  ] as const)(
+    'keeps everything when the guardian sign-out fails %s, and says why',
+    async (_case, reply, message) => {
+      const test = signedIn(reply);
+      await varnelAccountSignOut(test.app);
+      expect(shown(test)).toEqual([['Sign out', message]]);
+      expect(test.auth.signOutCalls).toBe(0);
+      expect(test.store.getState()).toMatchObject({
+        safetyProfileName: 'Aoife',
+        guardianAuthToken: 'guardian-token',
+        guardianPushToken: 'push-token',
+      });
+      expect(test.phone.controls.secureEntries.get('guardianAuthToken')).toBe('secret');
+    },
+  );
+
+  it('takes a guardian token the backend already refuses as signed out, and signs out', async () => {
+    const test = signedIn(() => ({ status: 401, body: { error: 'invalid token' } }));
+    await varnelAccountSignOut(test.app);
+    expect(test.auth.signOutCalls).toBe(1);
+    expectSignedOutLocally(test);
+    expect(shown(test)[0]?.[0]).toBe('Signed out');
+  });
+
+  it('without a guardian sign-in asks the backend nothing', async () => {
+    const backend = fakeBackend();
+    const test = identityTestApp({ user: fakeUser('aoife@example.com'), fetch: backend.fetch });
+    await varnelAccountSignOut(test.app);
+    expect(backend.sent).toEqual([]);
+    expect(test.auth.signOutCalls).toBe(1);
+  });
+
+  it('keeps the profile when the account sign-out fails, the guardian sign-in being ended already', async () => {
     const test = signedIn();
     test.auth.failSignOut(new Error('Network error'));
     await varnelAccountSignOut(test.app);
     expect(test.store.get('safetyProfileName')).toBe('Aoife');
+    expect(test.store.get('guardianAuthToken')).toBe('');
     expect(shown(test)).toEqual([['Sign out', 'Network error']]);
   });
 });
@@ -170,7 +239,7 @@ describe('deleting the account', () => {
 
   it('asks first, naming what goes', () => {
     const test = signedIn();
-    handleDeleteMyAccountFromSettings(test.app);
+    handleDeleteMyAccountFromSettings(deletion(test).app);
     expect(test.phone.controls.alerts.showing()[0]).toMatchObject({
       title: 'Delete your Varnel account?',
       buttons: [
@@ -180,9 +249,12 @@ describe('deleting the account', () => {
     });
   });
 
-  it('posts with a freshly forced token, then clears everything this phone keeps for the account', async () => {
+  it('posts with a freshly forced token, ends the trip and share, then clears everything this phone keeps for the account', async () => {
     const test = signedIn();
-    await performDeleteMyAccount(test.app);
+    const { app, seen } = deletion(test, () => test.backend.sent.length);
+    await performDeleteMyAccount(app);
+    // The trip and share end once the backend took the deletion, before anything of the account goes.
+    expect(seen).toEqual([{ sent: 1, signOuts: 0, name: 'Aoife' }]);
     expect(test.backend.sent).toEqual([
       {
         method: 'POST',
@@ -229,8 +301,10 @@ describe('deleting the account', () => {
   it('asks to verify first, and sends nothing, without a verified sign-in', async () => {
     const backend = fakeBackend();
     const test = identityTestApp({ user: fakeUser('aoife@example.com', false), fetch: backend.fetch });
-    await performDeleteMyAccount(test.app);
+    const { app, seen } = deletion(test);
+    await performDeleteMyAccount(app);
     expect(backend.sent).toEqual([]);
+    expect(seen).toEqual([]);
     expect(test.phone.controls.alerts.showing()[0]?.title).toBe('Verify your email first');
   });
 
@@ -241,10 +315,12 @@ describe('deleting the account', () => {
       'Verify your email first.',
     ],
     ['a refusal without one', () => ({ status: 500, body: {} }), 'HTTP 500'],
-  ])('shows %s and clears nothing', async (_case, reply, message) => {
+  ])('shows %s, and clears and stops nothing', async (_case, reply, message) => {
     const test = signedIn(reply);
-    await performDeleteMyAccount(test.app);
+    const { app, seen } = deletion(test);
+    await performDeleteMyAccount(app);
     expect(shown(test)).toEqual([['Delete account', message]]);
+    expect(seen).toEqual([]);
     expect(test.auth.signOutCalls).toBe(0);
     expect(test.store.getState()).toMatchObject({
       safetyProfileName: 'Aoife',
@@ -258,7 +334,7 @@ describe('deleting the account', () => {
   it('shows the fallback text when the token cannot be had', async () => {
     const backend = fakeBackend();
     const test = identityTestApp({ user: fakeUser('aoife@example.com', true, ''), fetch: backend.fetch });
-    await performDeleteMyAccount(test.app);
+    await performDeleteMyAccount(deletion(test).app);
     expect(test.phone.controls.alerts.showing()[0]?.message).toBe(
       'Could not delete your account right now. Please try again.',
     );
@@ -267,9 +343,10 @@ describe('deleting the account', () => {
 
   it('does nothing while a deletion runs', async () => {
     const test = signedIn();
-    const first = performDeleteMyAccount(test.app);
+    const { app } = deletion(test);
+    const first = performDeleteMyAccount(app);
     expect(test.store.get('accountDeletionBusy')).toBe(true);
-    await performDeleteMyAccount(test.app);
+    await performDeleteMyAccount(app);
     await first;
     expect(test.backend.sent).toHaveLength(1);
   });

@@ -3,8 +3,10 @@ import type { AuthClient } from '../core/authClient';
 import type { FetchFunction } from '../core/fetchJson';
 import type { Logger } from '../core/log';
 import type { PhoneCountry } from '../core/phoneNumbers';
-import type { AlertDialogs, KeyValueStorage, SecureStorage } from '../platform';
+import type { Platform } from '../platform';
 import { clearAccountDataOnThisPhone } from './accountData';
+import { endGuardianSignInOnBackend } from './guardianAccess';
+import { clearGuardianLocalAuthState } from './guardianLocalState';
 import { postDeleteAccount } from './profileRequests';
 import { CHECK_EMAIL_TO_FINISH_NOTICE } from './profileTexts';
 import { openRestoreProfileEntry } from './restoreEntry';
@@ -20,15 +22,22 @@ const TAG = 'safety-profile';
 
 export type AccountActionContext = EditLoadContext & {
   readonly auth: Pick<AuthClient, 'getCurrentUser' | 'signOut'>;
-  readonly platform: {
-    readonly storage: KeyValueStorage;
-    readonly secureStorage: SecureStorage;
-    readonly alerts: AlertDialogs;
-  };
+  readonly platform: Pick<
+    Platform,
+    'storage' | 'secureStorage' | 'alerts' | 'push' | 'notificationPermissions'
+  >;
   readonly fetch: FetchFunction;
   readonly log: Logger;
   readonly deviceCountry: PhoneCountry;
 };
+
+/** What the account's deletion asks of the trips; the controller hands it in. */
+export type AccountTripOperations = {
+  /** Stops a running trip and a temporary share, on the backend as far as it answers, then on this phone. Never fails. */
+  endTripAndShare(): Promise<void>;
+};
+
+export type AccountDeletionContext = AccountActionContext & { readonly trips: AccountTripOperations };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
@@ -74,15 +83,23 @@ export function handleSettingsVarnelAccountAction(app: AccountActionContext): vo
   openSafetyIdentitySetupFromSettings(app);
 }
 
-/** Signs the profile account out on this phone and empties the profile's fields; guardian alerts stay. */
+/**
+ * Signs the profile account out on this phone and empties the profile's fields. Guardian App Alerts
+ * go with it: the phone is signed out of them on the backend first, so that no alert for someone
+ * else reaches a phone whose account left it; when that fails, nothing is signed out.
+ */
 export async function varnelAccountSignOut(app: AccountActionContext): Promise<void> {
   const { store } = app;
+  if (!(await endGuardianSignInOnBackend(app, SIGN_OUT_FAILED_MESSAGE))) return;
   try {
     await app.auth.signOut();
   } catch (error) {
     app.platform.alerts.alert({ title: 'Sign out', message: messageOf(error) || SIGN_OUT_FAILED_MESSAGE });
+    // The backend has ended the guardian sign-in already: the phone shows it as it is.
+    await clearGuardianLocalAuthState(app);
     return;
   }
+  await clearGuardianLocalAuthState(app);
   store.batch(() => {
     store.set('safetyProfileName', '');
     store.set('safetyProfileLocalNumber', '');
@@ -98,7 +115,7 @@ export async function varnelAccountSignOut(app: AccountActionContext): Promise<v
 }
 
 /** The delete row of the data-deletion page: a confirmation first. */
-export function handleDeleteMyAccountFromSettings(app: AccountActionContext): void {
+export function handleDeleteMyAccountFromSettings(app: AccountDeletionContext): void {
   app.platform.alerts.alert({
     title: 'Delete your Varnel account?',
     message: DELETE_ACCOUNT_CONSEQUENCES,
@@ -114,10 +131,11 @@ export function handleDeleteMyAccountFromSettings(app: AccountActionContext): vo
 }
 
 /**
- * Deletes the account on the backend, then everything this phone keeps for it. A refused or failed
- * deletion clears nothing.
+ * Deletes the account on the backend, then its running trip and temporary share, then everything this
+ * phone keeps for it. A refused or failed deletion clears nothing: a trip it stopped first would leave
+ * the walker without protection, or the backend escalating a trip this phone forgot.
  */
-export async function performDeleteMyAccount(app: AccountActionContext): Promise<void> {
+export async function performDeleteMyAccount(app: AccountDeletionContext): Promise<void> {
   const { store } = app;
   const { alerts } = app.platform;
   if (store.get('accountDeletionBusy')) return;
@@ -141,8 +159,10 @@ export async function performDeleteMyAccount(app: AccountActionContext): Promise
       alerts.alert({ title: 'Delete account', message: messageOf(error) || DELETE_ACCOUNT_FAILED_MESSAGE });
       return;
     }
+    await app.trips.endTripAndShare();
     await app.auth.signOut().catch(() => {});
     await clearAccountDataOnThisPhone(app);
+    await clearGuardianLocalAuthState(app);
     closeSettingsSurface(app);
     app.log.info(TAG, 'account deleted');
     alerts.alert({

@@ -209,27 +209,43 @@ function isDeadTokenRefusal(error: unknown): error is BackendRequestError {
   return error instanceof BackendRequestError && (error.status === 401 || error.status === 403);
 }
 
+export const GUARDIAN_SIGN_OUT_FAILED_MESSAGE = 'Could not complete sign out. Please try again.';
+
+type BackendSignOutContext = Pick<GuardianAccessContext, 'store' | 'fetch' | 'log'> & {
+  readonly platform: Pick<GuardianAccessContext['platform'], 'alerts'>;
+};
+
+/**
+ * Ends this phone's guardian sign-in on the backend, so that no alert reaches it any more. A token the
+ * backend refuses counts as ended already; any other failure is shown under "Sign out" and gives false,
+ * and then nothing may be cleared: the phone would look signed out while the backend still alerts it.
+ */
+export async function endGuardianSignInOnBackend(
+  app: BackendSignOutContext,
+  failureMessage: string = GUARDIAN_SIGN_OUT_FAILED_MESSAGE,
+): Promise<boolean> {
+  const token = app.store.get('guardianAuthToken').trim();
+  if (token === '') return true;
+  try {
+    await postGuardianSignOut(app, token);
+    app.log.info(TAG, 'signout ok');
+    return true;
+  } catch (error) {
+    if (!isDeadTokenRefusal(error)) {
+      app.platform.alerts.alert({ title: 'Sign out', message: messageOf(error) || failureMessage });
+      return false;
+    }
+    app.log.info(TAG, 'signout token already refused, clearing', { status: error.status });
+    return true;
+  }
+}
+
 /**
  * Signs the guardian out: the backend first, then the hosted-auth user and everything local. A token
  * the backend refuses counts as signed out already; any other failure keeps everything.
  */
 export async function guardianSignOut(app: GuardianAccessContext): Promise<void> {
-  const token = app.store.get('guardianAuthToken').trim();
-  if (token !== '') {
-    try {
-      await postGuardianSignOut(app, token);
-      app.log.info(TAG, 'signout ok');
-    } catch (error) {
-      if (!isDeadTokenRefusal(error)) {
-        app.platform.alerts.alert({
-          title: 'Sign out',
-          message: messageOf(error) || 'Could not complete sign out. Please try again.',
-        });
-        return;
-      }
-      app.log.info(TAG, 'signout token already refused, clearing', { status: error.status });
-    }
-  }
+  if (!(await endGuardianSignInOnBackend(app))) return;
   await app.auth.signOut().catch(() => {});
   await clearGuardianLocalAuthState(app);
   app.platform.alerts.alert({ title: 'Signed out', message: SIGNED_OUT_MESSAGE });

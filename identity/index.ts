@@ -1,4 +1,6 @@
 export {
+  type AccountDeletionContext,
+  type AccountTripOperations,
   handleDeleteMyAccountFromSettings,
   handleSettingsVarnelAccountAction,
   performDeleteMyAccount,

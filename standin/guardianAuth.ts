@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { lookUpIdToken } from './authEmulator';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
-import { forgetGuardianDevice } from './guardianDevices';
+import { endGuardianSignIns } from './guardianDevices';
 import { issueGuardianToken, requireGuardian, revokeGuardianTokensOf } from './guardianTokens';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY } from './schemas';
@@ -30,11 +30,24 @@ const PHONE_BODY = {
   additionalProperties: false,
 } as const;
 
+const TAG = 'standin';
+
+/** Whether a working guardian token of this account already names the phone. */
+function accountSignedInOn(state: StandinRouteOptions['state'], uid: string, phone: string): boolean {
+  for (const grant of state.guardianTokens.values())
+    if (grant.uid === uid && grant.phone === phone) return true;
+  return false;
+}
+
 /**
  * Guardian sign-in: a fresh ID token of a verified account proves the email; the phone is bound to
- * that account, so a phone another account holds is refused.
+ * that account, so a phone another account holds is refused. The number itself is only claimed: no
+ * code is sent to it, so each new binding is logged, without the number, for the owner to see.
  */
-export const guardianAuthRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app, { state, auth }) => {
+export const guardianAuthRoutes: FastifyPluginAsync<StandinRouteOptions> = async (
+  app,
+  { state, auth, log },
+) => {
   acceptEmptyJsonBody(app);
 
   app.post<{ Body: { idToken: string; phone: string } }>(
@@ -52,8 +65,14 @@ export const guardianAuthRoutes: FastifyPluginAsync<StandinRouteOptions> = async
       if (holder !== undefined && holder !== account.uid) {
         return reply.code(403).send({ error: GUARDIAN_PHONE_TAKEN_ERROR });
       }
+      const firstBinding = !accountSignedInOn(state, account.uid, phone);
       state.phoneOwners.set(phone, account.uid);
       const token = issueGuardianToken(state, { phone, uid: account.uid });
+      if (firstBinding) {
+        log.info(TAG, 'guardian phone bound on a claim: the number was not proven', {
+          alreadyHeld: holder !== undefined,
+        });
+      }
       return { ok: true, token, email: account.email };
     },
   );
@@ -61,11 +80,10 @@ export const guardianAuthRoutes: FastifyPluginAsync<StandinRouteOptions> = async
   app.post('/auth/signout', { schema: { querystring: NO_QUERY } }, async (request, reply) => {
     const guardian = await requireGuardian(request, reply, state);
     if (!guardian) return reply;
-    state.guardianTokens.delete(guardian.token);
-    const stillSignedIn = [...state.guardianTokens.values()].some(
-      (grant) => grant.phone === guardian.grant.phone,
-    );
-    if (!stillSignedIn) forgetGuardianDevice(state, guardian.grant.phone);
+    // The account leaves this phone: every token it holds for the phone ends, not only this one, so an
+    // earlier sign-in of the same phone cannot keep its alerts coming.
+    const { uid, phone } = guardian.grant;
+    endGuardianSignIns(state, (grant) => grant.uid === uid && grant.phone === phone);
     return { ok: true };
   });
 };

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { issueGuardianToken, revokeGuardianTokensOf } from './guardianTokens';
+import {
+  type GuardianGrant,
+  guardianPhoneSignedIn,
+  issueGuardianToken,
+  revokeGuardianTokensOf,
+} from './guardianTokens';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY } from './schemas';
 import type { StandinState } from './state';
@@ -49,13 +54,37 @@ export function forgetGuardianDevice(state: StandinState, phone: string): void {
   state.guardianDevices.delete(phone);
 }
 
+/**
+ * Ends the guardian sign-ins `ends` picks; a phone left with no sign-in no longer gets pushes, so it
+ * is not counted as a ready guardian either. Gives how many tokens ended.
+ */
+export function endGuardianSignIns(state: StandinState, ends: (grant: GuardianGrant) => boolean): number {
+  const phones = new Set<string>();
+  let ended = 0;
+  for (const [token, grant] of state.guardianTokens) {
+    if (!ends(grant)) continue;
+    state.guardianTokens.delete(token);
+    phones.add(grant.phone);
+    ended += 1;
+  }
+  for (const phone of phones) if (!guardianPhoneSignedIn(state, phone)) forgetGuardianDevice(state, phone);
+  return ended;
+}
+
+/** Ends the account's guardian sign-ins for every phone it no longer holds. */
+export function endUnheldGuardianSignIns(state: StandinState, uid: string): number {
+  return endGuardianSignIns(
+    state,
+    (grant) => grant.uid === uid && state.phoneOwners.get(grant.phone) !== uid,
+  );
+}
+
 /** Whether a guardian can be alerted: the app is there with a push token, and signed in for alerts. */
 export type GuardianReadiness = 'ready' | 'signedOut' | 'noApp';
 
 export function guardianReadiness(state: StandinState, phone: string): GuardianReadiness {
   if (!guardianDeviceFor(state, phone)?.pushToken) return 'noApp';
-  for (const grant of state.guardianTokens.values()) if (grant.phone === phone) return 'ready';
-  return 'signedOut';
+  return guardianPhoneSignedIn(state, phone) ? 'ready' : 'signedOut';
 }
 
 const DEVICE_BODY = {

@@ -21,7 +21,11 @@ export function issueGuardianToken(state: StandinState, grant: GuardianGrant): s
   return token;
 }
 
-/** The request's guardian token and whom it signs in; otherwise 401 is sent and the result is null. */
+/**
+ * The request's guardian token and whom it signs in; otherwise 401 is sent and the result is null. A
+ * token counts only while its account still holds its phone: a number that moved on to another
+ * account, or that its account gave up, takes none of its requests, its push registration first.
+ */
 export async function requireGuardian(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -33,7 +37,8 @@ export async function requireGuardian(
     return null;
   }
   const grant = state.guardianTokens.get(token);
-  if (grant === undefined) {
+  if (grant === undefined || state.phoneOwners.get(grant.phone) !== grant.uid) {
+    state.guardianTokens.delete(token);
     await reply.code(401).send({ error: INVALID_TOKEN_ERROR });
     return null;
   }
@@ -49,4 +54,10 @@ export function revokeGuardianTokensOf(state: StandinState, phone: string): numb
     revoked += 1;
   }
   return revoked;
+}
+
+/** Whether any guardian token of this phone still works. */
+export function guardianPhoneSignedIn(state: StandinState, phone: string): boolean {
+  for (const grant of state.guardianTokens.values()) if (grant.phone === phone) return true;
+  return false;
 }

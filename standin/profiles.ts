@@ -2,8 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { AGE_BAND_KEYS } from '../identity/types';
 import { deleteAccount, type SignedInAccount } from './authEmulator';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
+import { endUnheldGuardianSignIns } from './guardianDevices';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY, PERSON_NAME } from './schemas';
+import { forgetSessionsOf } from './sessions';
 import { requireVerifiedAccount } from './signedInAccount';
 import type { StandinState } from './state';
 
@@ -42,18 +44,32 @@ function profileReply(profile: StandinProfile | undefined, account: SignedInAcco
 
 /**
  * A phone is only claimed, never proven: the first verified account that saves it holds it, until
- * it saves another phone or is deleted.
+ * it saves another phone or is deleted. A phone it gives up takes its guardian sign-ins with it, so
+ * the number's next holder gets that number's alerts alone.
  */
 function claimPhone(state: StandinState, uid: string, phone: string): boolean {
   const holder = state.phoneOwners.get(phone);
   if (holder !== undefined && holder !== uid) return false;
   releasePhones(state, uid);
   state.phoneOwners.set(phone, uid);
+  endUnheldGuardianSignIns(state, uid);
   return true;
 }
 
 function releasePhones(state: StandinState, uid: string): void {
   for (const [phone, holder] of state.phoneOwners) if (holder === uid) state.phoneOwners.delete(phone);
+}
+
+/**
+ * Everything kept for a deleted account goes: its profile, its phones with their guardian sign-ins
+ * and push registrations, and its trips, which end and are forgotten with their trails and alerts.
+ */
+function forgetAccount(state: StandinState, uid: string): void {
+  state.profiles.delete(uid);
+  releasePhones(state, uid);
+  endUnheldGuardianSignIns(state, uid);
+  const sessionIds = new Set(forgetSessionsOf(state, uid));
+  state.alertPushes = state.alertPushes.filter((push) => !sessionIds.has(String(push.data.sessionId)));
 }
 
 /** The account's own profile: saved and read by a signed-in account with a verified email, and deleted with it. */
@@ -96,8 +112,7 @@ export const profileRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
     const account = await requireVerifiedAccount(request, reply, auth);
     if (!account || !auth) return reply;
     await deleteAccount(auth, account.uid);
-    state.profiles.delete(account.uid);
-    releasePhones(state, account.uid);
+    forgetAccount(state, account.uid);
     return { ok: true };
   });
 };

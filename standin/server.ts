@@ -34,7 +34,7 @@ export type StandinOptions = {
   readonly logger?: boolean;
   /** The hosted-auth service behind ID tokens and email links; without it those requests are refused. */
   readonly auth?: StandinAuthSettings | null;
-  /** Where failures are logged; standard error when absent. */
+  /** Where failures and the owner's notices are logged; standard error when absent. */
   readonly errorLog?: Logger;
   /** How long a request may take to arrive whole; `REQUEST_RECEIVE_LIMIT_MS` when absent. */
   readonly receiveLimitMs?: number;
@@ -102,9 +102,10 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   addLoopbackCors(app);
   addBodyDepthLimit(app);
   const wrongMethods = answerWrongMethods(app);
-  for (const group of ROUTE_GROUPS) app.register(group, { state, auth });
+  const groupOptions = { state, auth, log: errorLog };
+  for (const group of ROUTE_GROUPS) app.register(group, groupOptions);
   if (options.testHooks) {
-    for (const group of TEST_HOOK_GROUPS) app.register(group, { state, auth });
+    for (const group of TEST_HOOK_GROUPS) app.register(group, groupOptions);
   }
   app.register(wrongMethods);
   return app;

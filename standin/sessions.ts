@@ -134,6 +134,19 @@ export function reachableGuardians(session: StandinSession, state: StandinState)
   return session.guardians.filter((guardian) => guardianReadiness(state, guardian.phone) === 'ready').length;
 }
 
+/** Ends the account's sessions and forgets them, trails and all; gives their ids. */
+export function forgetSessionsOf(state: StandinState, walkerUid: string): string[] {
+  const forgotten: string[] = [];
+  for (const [sessionId, session] of state.sessions) {
+    if (session.walkerUid !== walkerUid) continue;
+    // A request already holding the session sees it ended.
+    session.status = 'stopped';
+    state.sessions.delete(sessionId);
+    forgotten.push(sessionId);
+  }
+  return forgotten;
+}
+
 /** The session named in the path, when the request's token is its own; otherwise the refusal is sent. */
 type SessionLookup = { get(sessionId: string): StandinSession | undefined };
 

@@ -3,6 +3,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app';
+import { accountDeletionContextOf } from '../controller/settingsIdentity';
 import { createAuthClient } from '../core/authClient';
 import { BUILD_SETTINGS } from '../core/buildSettings';
 import {
@@ -230,7 +231,7 @@ describe('a walker signed in with a verified email', () => {
     await vi.waitFor(() => expect(app.store.get('safetyIdentitySetupVisible')).toBe(true));
     await fillInSetup(app, email);
 
-    await performDeleteMyAccount(app);
+    await performDeleteMyAccount(accountDeletionContextOf(app));
     await settle();
     expect(running.phone.controls.alerts.showing().at(-1)?.title).toBe('Account deleted');
     expect(client.getCurrentUser()).toBeNull();

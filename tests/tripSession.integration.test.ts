@@ -4,7 +4,7 @@ import { handleSos, handleStartWalk, handleStopWalk, rehydrateActiveTrackingSess
 import { handleImLongerFor, handleImOk } from '../trips/tripCheckins';
 import { createVerifiedAccount, TEST_STANDIN_AUTH } from './support/emulatorAccounts';
 import { flushAsync } from './support/listenerPhone';
-import { fetchThrough } from './support/standinFetch';
+import { fetchThrough, settleRequests } from './support/standinFetch';
 import { createTripPhone, GUARDIAN_PHONE, readyToStart, WALKER_EMAIL } from './support/tripPhone';
 
 beforeEach(() => {
@@ -14,11 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Lets requests into the stand-in finish: they settle on later turns of the event loop. */
-async function settleRequests(): Promise<void> {
-  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
-}
 
 async function walkerOnStandin() {
   const account = await createVerifiedAccount();

@@ -1,3 +1,4 @@
+export { endTripAndShareForAccountDeletion } from './accountDeletionStop';
 export {
   syncBackgroundLocationUpdatesToAppState,
   wantedBackgroundLocationMode,

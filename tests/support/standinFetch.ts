@@ -27,3 +27,8 @@ async function injectRequest(standin: FastifyInstance, url: string, init: FetchI
   });
   return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode });
 }
+
+/** Lets requests into the stand-in finish: they settle on later turns of the event loop. */
+export async function settleRequests(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
