@@ -1,3 +1,4 @@
+import type { Logger } from '../core/log';
 import type { StandinAuthSettings } from './authEmulator';
 import type { StandinState } from './state';
 
@@ -6,4 +7,8 @@ export type StandinRouteOptions = {
   readonly state: StandinState;
   /** The hosted-auth service that proves ID tokens and mints email links; null refuses them. */
   readonly auth: StandinAuthSettings | null;
+  /** Where work that goes on after its reply logs its failures. */
+  readonly errorLog: Logger;
+  /** How long a stopped trip's data is kept before the stand-in forgets it. */
+  readonly stoppedTripRetentionMs: number;
 };
