@@ -58,12 +58,12 @@ async function waitForPort(name, port, child) {
   throw new Error(`${name} did not listen on 127.0.0.1:${port} within ${STARTUP_LIMIT_MS} ms`);
 }
 
-function launch(name, command, args, { quiet }) {
+function launch(name, command, args, { quiet, env = {} }) {
   const child = spawn(command, args, {
     cwd: root,
     detached: true,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0', ...env },
   });
   child.stackName = name;
   return child;
@@ -96,7 +96,11 @@ export async function startStack({ web = null, quiet = false } = {}) {
       { quiet },
     );
     children.push(auth);
-    const standin = launch('stand-in', bin('tsx'), ['standin/main.ts'], { quiet });
+    // Development and test runs drive the stand-in through its hooks, unless the settings say otherwise.
+    const standin = launch('stand-in', bin('tsx'), ['standin/main.ts'], {
+      quiet,
+      env: { VARNEL_STANDIN_TEST_HOOKS: process.env.VARNEL_STANDIN_TEST_HOOKS ?? 'true' },
+    });
     children.push(standin);
     let webServer = null;
     if (web === 'dev') {

@@ -191,10 +191,11 @@ export const escalationTestHooks: FastifyPluginAsync<StandinRouteOptions> = asyn
   app.get<{ Querystring: { to?: string } }>(
     '/__standin/alert-pushes',
     { schema: { querystring: PUSH_QUERY } },
+    // A phone's push token is its own: the pushes are told without them.
     async (request) => ({
-      pushes: state.alertPushes.filter(
-        (push) => request.query.to === undefined || push.to === request.query.to,
-      ),
+      pushes: state.alertPushes
+        .filter((push) => request.query.to === undefined || push.to === request.query.to)
+        .map(({ pushToken: _pushToken, ...push }) => push),
     }),
   );
 };

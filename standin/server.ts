@@ -20,6 +20,7 @@ import { profileRoutes } from './profiles';
 import { pushChannelTestHooks } from './pushChannel';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
+import { STOPPED_TRIP_RETENTION_MS, stoppedTripSweep } from './sessionRetention';
 import { sessionStartRoutes } from './sessionStart';
 import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
@@ -38,6 +39,8 @@ export type StandinOptions = {
   readonly errorLog?: Logger;
   /** How long a request may take to arrive whole; `REQUEST_RECEIVE_LIMIT_MS` when absent. */
   readonly receiveLimitMs?: number;
+  /** How long a stopped trip's data is kept; `STOPPED_TRIP_RETENTION_MS` when absent. */
+  readonly stoppedTripRetentionMs?: number;
 };
 
 /** The requests the app makes, one group per module. */
@@ -55,6 +58,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   sessionStartRoutes,
   sessionRoutes,
   escalationSweep,
+  stoppedTripSweep,
   viewerRoutes,
 ];
 
@@ -95,6 +99,8 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   });
   const state = createStandinState();
   const auth = options.auth ?? null;
+  const stoppedTripRetentionMs = options.stoppedTripRetentionMs ?? STOPPED_TRIP_RETENTION_MS;
+  const groupOptions: StandinRouteOptions = { state, auth, log: errorLog, stoppedTripRetentionMs };
   // The shared set-up comes first, so that every route group, its hooks and the 404 reply inherit it.
   addJsonErrorReplies(app, errorLog);
   addHostCheck(app);
@@ -102,7 +108,6 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   addLoopbackCors(app);
   addBodyDepthLimit(app);
   const wrongMethods = answerWrongMethods(app);
-  const groupOptions = { state, auth, log: errorLog };
   for (const group of ROUTE_GROUPS) app.register(group, groupOptions);
   if (options.testHooks) {
     for (const group of TEST_HOOK_GROUPS) app.register(group, groupOptions);

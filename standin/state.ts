@@ -6,6 +6,7 @@ import type { GuardianGrant } from './guardianTokens';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
+import type { RateWindow } from './rateLimits';
 import type { StandinSession } from './sessions';
 import type { StandinTripSession } from './tripSessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
@@ -43,6 +44,8 @@ export type StandinState = {
   sessions: Map<string, StandinSession>;
   /** Every alert push sent to a guardian's phone, oldest first. */
   alertPushes: StandinAlertPush[];
+  /** The recent uses of each limited request, by limit and caller. */
+  rateWindows: Map<string, RateWindow>;
 };
 
 export function createStandinState(): StandinState {
@@ -61,6 +64,7 @@ export function createStandinState(): StandinState {
     restoreRequests: new Map(),
     sessions: new Map(),
     alertPushes: [],
+    rateWindows: new Map(),
   };
 }
 

@@ -5,6 +5,7 @@ import { guardianDeviceFor } from './guardianDevices';
 import { deliverPush, type StandinPush } from './pushChannel';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY } from './schemas';
+import { lastPositionOf } from './sessions';
 import type { StandinState } from './state';
 import type { ViewerPosition, ViewerSession } from './viewer';
 
@@ -30,12 +31,13 @@ export function viewerSessionOf(state: StandinState, sessionId: string): ViewerS
   // A trip started through /session/start, else one a test seeded.
   const session = state.sessions.get(sessionId);
   if (session) {
-    const last = session.points.at(-1);
+    // A stopped trip shows only how it ended and where the walker was last.
+    const running = session.status === 'running';
     return {
-      walkerName: session.walkerName,
+      walkerName: running ? session.walkerName : '',
       status: session.status,
-      destination: session.destination,
-      lastPosition: last ? { latitude: last.lat, longitude: last.lng, recordedAt: last.timestamp } : null,
+      destination: running ? session.destination : '',
+      lastPosition: lastPositionOf(session),
     };
   }
   const trip = state.tripSessions.get(sessionId);

@@ -318,6 +318,11 @@ describe("the start's failures", () => {
   it.each([
     ['a 500 without an error', { status: 500, json: {} }, `HTTP 500 on /session/start via ${BACKEND_BASE}`],
     ['a refusal with its own error', { status: 409, json: { error: 'Busy right now' } }, 'Busy right now'],
+    [
+      'too many starts (429)',
+      { status: 429, json: { error: 'Too many trips were started in the last minute.' } },
+      'Too many trips were started in the last minute.',
+    ],
     ['an unreadable reply', { status: 200, text: '<html>' }, 'Could not read the server response.'],
     ['a reply without a token', { json: { sessionId: 's1' } }, 'Missing session token'],
     ['a reply without a session id', { json: { token: 't1' } }, 'Missing session id'],
