@@ -6,7 +6,7 @@ import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './b
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
-import { escalationSweep, escalationTestHooks } from './escalation';
+import { escalationSettings, escalationSweep, escalationTestHooks } from './escalation';
 import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
 import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
@@ -38,6 +38,8 @@ export type StandinOptions = {
   readonly errorLog?: Logger;
   /** How long a request may take to arrive whole; `REQUEST_RECEIVE_LIMIT_MS` when absent. */
   readonly receiveLimitMs?: number;
+  /** How long after the phone's "Still OK?" an unanswered check-in alerts the guardians; 300 s when absent. */
+  readonly responseWindowSeconds?: number;
 };
 
 /** The requests the app makes, one group per module. */
@@ -95,6 +97,11 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   });
   const state = createStandinState();
   const auth = options.auth ?? null;
+  const groupOptions: StandinRouteOptions = {
+    state,
+    auth,
+    escalation: escalationSettings(options.responseWindowSeconds),
+  };
   // The shared set-up comes first, so that every route group, its hooks and the 404 reply inherit it.
   addJsonErrorReplies(app, errorLog);
   addHostCheck(app);
@@ -102,9 +109,9 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   addLoopbackCors(app);
   addBodyDepthLimit(app);
   const wrongMethods = answerWrongMethods(app);
-  for (const group of ROUTE_GROUPS) app.register(group, { state, auth });
+  for (const group of ROUTE_GROUPS) app.register(group, groupOptions);
   if (options.testHooks) {
-    for (const group of TEST_HOOK_GROUPS) app.register(group, { state, auth });
+    for (const group of TEST_HOOK_GROUPS) app.register(group, groupOptions);
   }
   app.register(wrongMethods);
   return app;
