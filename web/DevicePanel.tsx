@@ -1,10 +1,13 @@
 import { useState } from 'react';
+import { UPDATE_STORED_KEYS } from '../core/updateStoredKeys';
 import type { AppStateStatus } from '../platform';
 import type { SimPush } from '../platform/sim/notifications';
 import type { SimPhoneControls } from '../platform/sim/phone';
 import type { PushRelay } from '../platform/sim/pushRelay';
+import type { StringMap } from '../platform/sim/stringMap';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { BatteryControl } from './panel/BatteryControl';
+import { CheckinOverdue, type OverdueOutcome } from './panel/CheckinOverdue';
 import { ContactBook } from './panel/ContactBook';
 import { GuardianPushSamples } from './panel/GuardianPushSamples';
 import { HandedOffList } from './panel/HandedOffList';
@@ -29,9 +32,24 @@ export interface DevicePanelProps {
   readonly pushRelay: PushRelay | null;
   /** Has the backend send a push to the phone holding the token; null without the push channel. */
   readonly sendPush: ((token: string, push: SimPush) => Promise<number>) | null;
+  /** Has the backend take a trip's check-in as missed now; null without the stand-in's hooks. */
+  readonly makeCheckinOverdue: ((sessionId: string) => Promise<OverdueOutcome>) | null;
 }
 
-export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPush }: DevicePanelProps) {
+/** When the app last looked for an over-the-air update, as it keeps it; null before its first look. */
+function lastUpdateCheckAt(storage: StringMap): number | null {
+  const at = Number(storage.get(UPDATE_STORED_KEYS.lastCheckAt));
+  return Number.isFinite(at) && at > 0 ? at : null;
+}
+
+export function DevicePanel({
+  phoneName,
+  controls,
+  readOutbox,
+  pushRelay,
+  sendPush,
+  makeCheckinOverdue,
+}: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
   const [lastBack, setLastBack] = useState('');
 
@@ -66,12 +84,16 @@ export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPu
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      {makeCheckinOverdue ? <CheckinOverdue phone={controls} makeOverdue={makeCheckinOverdue} /> : null}
       <PositionControl controls={controls.positions} />
       <BatteryControl controls={controls.battery} />
       <ContactBook controls={controls.contacts} />
       {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
       {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
-      <OverTheAirUpdates controls={controls.updates} />
+      <OverTheAirUpdates
+        controls={controls.updates}
+        lastCheckAt={() => lastUpdateCheckAt(controls.storageEntries)}
+      />
       <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />

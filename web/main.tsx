@@ -13,7 +13,9 @@ import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
 import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
+import { mailsOfPhone } from './panel/phoneMail';
 import { readPhoneName } from './panel/phoneName';
+import { makeStandinCheckinOverdue } from './panel/standinCheckin';
 import { fetchStandinOutbox } from './panel/standinOutbox';
 import { sendStandinPush } from './panel/standinPush';
 
@@ -73,7 +75,9 @@ const pushRelay = BUILD_SETTINGS.isDev
     })
   : null;
 
-const readOutbox = () => fetchStandinOutbox(BACKEND_BASE);
+// The phone's mail app shows only the mail to an address this phone holds, never another phone's.
+const phoneStores = { storage: phone.controls.storageEntries, secure: phone.controls.secureEntries };
+const readOutbox = () => fetchStandinOutbox(BACKEND_BASE).then((mails) => mailsOfPhone(mails, phoneStores));
 // The panel is the simulated phone's own controls, not the app: its code loads after the app's.
 void import('./DevicePanel').then(({ DevicePanel }) =>
   createRoot(mount('device-panel')).render(
@@ -83,6 +87,9 @@ void import('./DevicePanel').then(({ DevicePanel }) =>
       readOutbox={readOutbox}
       pushRelay={pushRelay}
       sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
+      makeCheckinOverdue={
+        BUILD_SETTINGS.isDev ? (sessionId) => makeStandinCheckinOverdue(BACKEND_BASE, sessionId) : null
+      }
     />,
   ),
 );
