@@ -21,12 +21,21 @@ function readPort(): number {
   return port;
 }
 
+/** What `npm start` and a developer may set: the 4xx log, and the walker's response window in seconds. */
+function readDevelopmentSettings() {
+  const window = Number(process.env.VARNEL_STANDIN_RESPONSE_WINDOW_SECONDS?.trim() || Number.NaN);
+  return {
+    logClientErrors: process.env.VARNEL_STANDIN_LOG_REQUEST_FAILURES?.trim().toLowerCase() === 'true',
+    ...(Number.isInteger(window) && window >= 0 ? { responseWindowSeconds: window } : {}),
+  };
+}
+
 async function start(): Promise<void> {
   const port = readPort();
   const testHooks = process.env.VARNEL_STANDIN_TEST_HOOKS?.trim().toLowerCase() !== 'false';
   const auth = readStandinAuthSettings(process.env);
   if (auth === null) console.warn('standin: no hosted-auth settings, ID tokens and email links are refused');
-  const app = buildStandin({ testHooks, auth });
+  const app = buildStandin({ testHooks, auth, ...readDevelopmentSettings() });
   await app.listen({ host: LISTEN_HOST, port });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;

@@ -38,6 +38,8 @@ export type StandinOptions = {
   readonly errorLog?: Logger;
   /** How long a request may take to arrive whole; `REQUEST_RECEIVE_LIMIT_MS` when absent. */
   readonly receiveLimitMs?: number;
+  /** Logs each request answered with a 4xx too, not only each 5xx. */
+  readonly logClientErrors?: boolean;
   /** How long after the phone's "Still OK?" an unanswered check-in alerts the guardians; 300 s when absent. */
   readonly responseWindowSeconds?: number;
 };
@@ -103,7 +105,7 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
     escalation: escalationSettings(options.responseWindowSeconds),
   };
   // The shared set-up comes first, so that every route group, its hooks and the 404 reply inherit it.
-  addJsonErrorReplies(app, errorLog);
+  addJsonErrorReplies(app, errorLog, { clientErrors: options.logClientErrors ?? false });
   addHostCheck(app);
   addTestHookOriginGuard(app);
   addLoopbackCors(app);
