@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { UPDATE_STORED_KEYS } from '../core/updateStoredKeys';
 import type { AppStateStatus } from '../platform';
 import type { SimPush } from '../platform/sim/notifications';
@@ -18,6 +18,7 @@ import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 import { PositionControl } from './panel/PositionControl';
 import { PushReceipts } from './panel/PushReceipts';
+import { mailsOfPhone } from './panel/phoneMail';
 import { ShareSheetPanel } from './panel/ShareSheetPanel';
 import type { InboxMail } from './panel/standinOutbox';
 
@@ -26,7 +27,7 @@ export interface DevicePanelProps {
   /** Which phone the page is. */
   readonly phoneName: string;
   readonly controls: SimPhoneControls;
-  /** The mails the backend stand-in sent, for the phone's inbox. */
+  /** Every mail the backend stand-in sent; the phone's inbox shows those to this phone's addresses. */
   readonly readOutbox: () => Promise<readonly InboxMail[]>;
   /** The phone's end of its push service; null in a build without the stand-in's push channel. */
   readonly pushRelay: PushRelay | null;
@@ -51,6 +52,14 @@ export function DevicePanel({
   makeCheckinOverdue,
 }: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
+  // The phone's mail app shows only the mail to an address this phone holds, never another phone's.
+  const readOwnMail = useCallback(
+    () =>
+      readOutbox().then((mails) =>
+        mailsOfPhone(mails, { storage: controls.storageEntries, secure: controls.secureEntries }),
+      ),
+    [readOutbox, controls],
+  );
   const [lastBack, setLastBack] = useState('');
 
   const moveTo = (state: AppStateStatus) => {
@@ -94,7 +103,7 @@ export function DevicePanel({
         controls={controls.updates}
         lastCheckAt={() => lastUpdateCheckAt(controls.storageEntries)}
       />
-      <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
+      <Inbox readOutbox={readOwnMail} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
       <AlertDialogs alerts={controls.alerts} />

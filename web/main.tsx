@@ -13,7 +13,6 @@ import { loadRootRoute } from '../routes/rootRoute';
 import { startRouter } from '../routes/routeTable';
 import { devAuthHooks } from './devAuthHooks';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
-import { mailsOfPhone } from './panel/phoneMail';
 import { readPhoneName } from './panel/phoneName';
 import { makeStandinCheckinOverdue } from './panel/standinCheckin';
 import { fetchStandinOutbox } from './panel/standinOutbox';
@@ -75,9 +74,7 @@ const pushRelay = BUILD_SETTINGS.isDev
     })
   : null;
 
-// The phone's mail app shows only the mail to an address this phone holds, never another phone's.
-const phoneStores = { storage: phone.controls.storageEntries, secure: phone.controls.secureEntries };
-const readOutbox = () => fetchStandinOutbox(BACKEND_BASE).then((mails) => mailsOfPhone(mails, phoneStores));
+const readOutbox = () => fetchStandinOutbox(BACKEND_BASE);
 // The panel is the simulated phone's own controls, not the app: its code loads after the app's.
 void import('./DevicePanel').then(({ DevicePanel }) =>
   createRoot(mount('device-panel')).render(
