@@ -33,6 +33,15 @@ function readStoppedTripRetentionMs(): number | undefined {
   return hours * HOUR_MS;
 }
 
+/** What `npm start` and a developer may set: the 4xx log, and the walker's response window in seconds. */
+function readDevelopmentSettings() {
+  const window = Number(process.env.VARNEL_STANDIN_RESPONSE_WINDOW_SECONDS?.trim() || Number.NaN);
+  return {
+    logClientErrors: process.env.VARNEL_STANDIN_LOG_REQUEST_FAILURES?.trim().toLowerCase() === 'true',
+    ...(Number.isInteger(window) && window >= 0 ? { responseWindowSeconds: window } : {}),
+  };
+}
+
 async function start(): Promise<void> {
   const port = readPort();
   // The hooks rewrite all state: only a run that asks for them by name gets them.
@@ -44,6 +53,7 @@ async function start(): Promise<void> {
     testHooks,
     auth,
     ...(stoppedTripRetentionMs === undefined ? {} : { stoppedTripRetentionMs }),
+    ...readDevelopmentSettings(),
   });
   await app.listen({ host: LISTEN_HOST, port });
   const address = app.server.address();

@@ -1,5 +1,6 @@
 import type { Logger } from '../core/log';
 import type { StandinAuthSettings } from './authEmulator';
+import type { EscalationSettings } from './escalation';
 import type { StandinState } from './state';
 
 /** What every route group is registered with. */
@@ -14,4 +15,6 @@ export type StandinRouteOptions = {
   readonly log: Logger;
   /** How long a stopped trip's data is kept before the stand-in forgets it. */
   readonly stoppedTripRetentionMs: number;
+  /** When an unanswered check-in alerts the guardians. */
+  readonly escalation: EscalationSettings;
 };

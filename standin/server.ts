@@ -6,7 +6,7 @@ import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './b
 import { circleRoutes, circleTestHooks } from './circles';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
-import { escalationSweep, escalationTestHooks } from './escalation';
+import { escalationSettings, escalationSweep, escalationTestHooks } from './escalation';
 import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
 import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
@@ -41,6 +41,10 @@ export type StandinOptions = {
   readonly receiveLimitMs?: number;
   /** How long a stopped trip's data is kept; `STOPPED_TRIP_RETENTION_MS` when absent. */
   readonly stoppedTripRetentionMs?: number;
+  /** Logs each request answered with a 4xx too, not only each 5xx. */
+  readonly logClientErrors?: boolean;
+  /** How long after the phone's "Still OK?" an unanswered check-in alerts the guardians; 300 s when absent. */
+  readonly responseWindowSeconds?: number;
 };
 
 /** The requests the app makes, one group per module. */
@@ -100,9 +104,15 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   const state = createStandinState();
   const auth = options.auth ?? null;
   const stoppedTripRetentionMs = options.stoppedTripRetentionMs ?? STOPPED_TRIP_RETENTION_MS;
-  const groupOptions: StandinRouteOptions = { state, auth, log: errorLog, stoppedTripRetentionMs };
+  const groupOptions: StandinRouteOptions = {
+    state,
+    auth,
+    log: errorLog,
+    stoppedTripRetentionMs,
+    escalation: escalationSettings(options.responseWindowSeconds),
+  };
   // The shared set-up comes first, so that every route group, its hooks and the 404 reply inherit it.
-  addJsonErrorReplies(app, errorLog);
+  addJsonErrorReplies(app, errorLog, { clientErrors: options.logClientErrors ?? false });
   addHostCheck(app);
   addTestHookOriginGuard(app);
   addLoopbackCors(app);

@@ -270,6 +270,7 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
       // The next check-in falls due `minutes` from now: it counts from the last one, so that moves.
       const extraMs = (request.body.minutes - session.expectedMinutes) * 60_000;
       session.lastCheckinAt = new Date(Date.now() + extraMs).toISOString();
+      escalate(state, session, 'snooze');
       return { ok: true };
     },
   );
@@ -300,6 +301,7 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
   app.post<OnSession>('/session/:sessionId/stop', { schema: onSession }, async (request, reply) => {
     const session = await ownSession(sessions, request, reply);
     if (!session) return reply;
+    escalate(state, session, 'stop');
     stopSession(session, Date.now());
     return { ok: true };
   });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { GUARDIAN_ALERT_TYPES, type GuardianAlertType } from '../core/guardianAlertType';
 import { GUARDIAN_ALERT_CHANNEL_ID } from '../core/identifiers';
+import { GUARDIAN_ALERT_TITLES } from './escalation';
 import { guardianDeviceFor } from './guardianDevices';
 import { deliverPush, type StandinPush } from './pushChannel';
 import type { StandinRouteOptions } from './routeOptions';
@@ -89,15 +90,6 @@ const SEED_BODY = {
 
 type SeedBody = Omit<StandinTripSession, 'sessionId'>;
 
-const ALERT_TITLES: Readonly<Record<GuardianAlertType, (name: string) => string>> = {
-  missed: (name) => `${name} missed a check-in`,
-  longer: (name) => `${name}'s journey is taking longer`,
-  sos: (name) => `SOS from ${name}`,
-  recovered_checkin: (name) => `${name} checked in`,
-  recovered_stop: (name) => `${name} ended the trip`,
-  recovered_stop_ok: (name) => `${name} arrived safely`,
-};
-
 const ALERT_BODY = 'Open Varnel to see what has happened and where they are.';
 
 /** The push the backend sends a guardian about a trip, its data as the app reads it. */
@@ -108,7 +100,7 @@ export function tripAlertPush(
   silent: boolean,
 ): StandinPush {
   return {
-    title: ALERT_TITLES[type](trip.walkerName || 'Your walker'),
+    title: GUARDIAN_ALERT_TITLES[type](trip.walkerName || 'Your walker'),
     body: ALERT_BODY,
     channelId: GUARDIAN_ALERT_CHANNEL_ID,
     data: {

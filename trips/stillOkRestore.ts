@@ -1,7 +1,7 @@
 import { isRecord } from '../core/records';
 import { parseIsoMs } from '../core/time';
 import { fetchSessionJson } from './sessionRequests';
-import { MIN_STILL_OK_CYCLE_MINUTES, scheduleStillOk } from './stillOkCycle';
+import { armStillOkCycle, MIN_STILL_OK_CYCLE_MINUTES } from './stillOkCycle';
 import type { TripOperationContext } from './tripContext';
 import type { ActiveTripSession } from './types';
 
@@ -20,7 +20,8 @@ function firstText(...values: unknown[]): string | null {
 
 /**
  * Re-arms the cycle of a restored trip from the backend's last check-in, so a restart neither moves
- * the due time on nor loses it. The grace is added once, by the cycle itself. Nothing is armed for a
+ * the due time on nor loses it: due where the backend has it, to the millisecond, not rounded to
+ * whole minutes. The grace is added once, by the cycle itself. Nothing is armed for a
  * session the backend no longer runs, or when a cycle was armed while the read was out. Never raises.
  */
 export async function restoreStillOkScheduleAfterRestart(
@@ -41,8 +42,7 @@ export async function restoreStillOkScheduleAfterRestart(
     const { store } = app;
     if (store.get('activeTripSession')?.sessionId !== session.sessionId) return;
     if (store.get('trackingStatus') !== 'tracking' || store.flags.stillOkCycle.dueAt !== null) return;
-    const untilDue = base + minutes * MINUTE_MS - Date.now();
-    scheduleStillOk(app, Math.max(MIN_STILL_OK_CYCLE_MINUTES, Math.ceil(untilDue / MINUTE_MS)));
+    armStillOkCycle(app, base + minutes * MINUTE_MS - Date.now());
   } catch {
     // The next restore with no cycle armed tries again.
   }
