@@ -1,6 +1,7 @@
 import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
 import { assembleSimPhone, type SimPhone } from './phone';
 import type { SimAppLinks } from './router';
+import { SIM_SCREEN_VIEWS } from './screenViews';
 import { createPrefixedMap } from './stringMap';
 import type { SimUpdateSettings } from './updates';
 
@@ -92,5 +93,6 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     },
     // A reload of the page is a restart of the app's code, into the update it was reloaded for.
     restartApp: () => window.location.reload(),
+    views: SIM_SCREEN_VIEWS,
   });
 }
