@@ -223,7 +223,8 @@ function createEngineMap(target: HTMLElement, callbacks: EngineCallbacks): Engin
   };
 
   // A move ends as a person's gesture unless the handle asked for it and no gesture came between.
-  let handleMoving = false;
+  // The first drawing reports the initial region, which no gesture made.
+  let handleMoving = true;
   let gestured = false;
   map.on('pointerdrag', () => {
     gestured = true;
