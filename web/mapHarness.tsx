@@ -16,6 +16,7 @@ import {
 } from '../platform/map';
 import { PlatformViewsProvider } from '../platform/platformViews';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
+import { SIM_SCREEN_VIEWS } from '../platform/sim/screenViews';
 import { DEFAULT_SIM_UPDATE_SETTINGS } from '../platform/sim/updates';
 
 const phone = createBrowserPhone({
@@ -27,6 +28,7 @@ const phone = createBrowserPhone({
   updates: { ...DEFAULT_SIM_UPDATE_SETTINGS, enabled: false },
   androidVersionCodes: [],
   appLinks: { scheme: 'varnel', webHosts: [] },
+  views: SIM_SCREEN_VIEWS,
 });
 
 const CORK: Region = { latitude: 51.8985, longitude: -8.4756, latitudeDelta: 0.12, longitudeDelta: 0.12 };

@@ -43,7 +43,7 @@ const UNLAID_SIZE: ViewSize = { width: 390, height: 844 };
  * The handle of a map whose engine may not have loaded yet: moves made meanwhile are applied, in
  * order, once it has; reads wait for it.
  */
-function createDeferredMap(registry: SimMapRegistry, props: () => MapViewProps) {
+export function createDeferredMap(registry: SimMapRegistry, props: () => MapViewProps) {
   let parts: MapHandleParts | null = null;
   let waiting: (() => void)[] = [];
   let camera: Camera = cameraForRegion(props().initialRegion, UNLAID_SIZE);
