@@ -34,7 +34,7 @@ function mountSheet(index = 1) {
 }
 
 /** An animated value's current value, as stopping it reports it. */
-const valueOf = (value: Animated.Value) => {
+const currentValue = (value: Animated.Value) => {
   let read = Number.NaN;
   value.stopAnimation((stopped) => {
     read = stopped;
@@ -56,7 +56,7 @@ describe('the memory phone sheet', () => {
     const { phone, animatedIndex, onChange } = mountSheet();
     act(() => phone.controls.sheets.drag(2));
     expect(onChange).toHaveBeenCalledWith(2);
-    expect(valueOf(animatedIndex)).toBe(2);
+    expect(currentValue(animatedIndex)).toBe(2);
     act(() => phone.controls.sheets.drag(2));
     expect(onChange).toHaveBeenCalledTimes(1);
     act(() => phone.controls.sheets.drag(7));
