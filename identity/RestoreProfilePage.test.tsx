@@ -34,12 +34,12 @@ function page(overrides: Partial<RestoreProfilePageProps> = {}) {
     onOpenMailApp: vi.fn(),
     ...overrides,
   };
-  render(
+  const { container } = render(
     <PlatformViewsProvider views={createMemoryPhone().platform}>
       <RestoreProfilePage {...props} />
     </PlatformViewsProvider>,
   );
-  return props;
+  return { ...props, container };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -67,8 +67,7 @@ describe('the restore page', () => {
   });
 
   it('draws the instructions and name marks as icons, which need no font to hold them', () => {
-    const container = document.body;
-    page();
+    const { container } = page();
     const drawn = [...container.querySelectorAll('svg path')].map((path) => path.getAttribute('d'));
     expect(drawn).toEqual(expect.arrayContaining([ICON_PATHS['information-outline'], ICON_PATHS.account]));
     expect(container.textContent).not.toMatch(/[\u24d8\u{1f464}]/u);
