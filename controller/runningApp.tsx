@@ -1,21 +1,22 @@
 import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
-import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { closeCircleInfoPage, openCircleInfoPage, useAppSelector, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
 import { PlatformViewsProvider } from '../platform/platformViews';
 import {
+  FeatureCard,
   HardUpdateSurface,
   ModalHost,
+  MyCircleGuidePage,
   SettingsSurface,
   StartupBlockingView,
   SurfaceStandIn,
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
-import { BackControl } from './BackControl';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -65,15 +66,18 @@ function AppScreen({ app }: { app: AppContext }) {
         </View>
       );
     case 'circleHowTo':
-      surface = (
-        <View>
-          <BackControl onPress={() => closeCircleInfoPage(app)} />
-          <SurfaceStandIn title="How to use My Circle" />
-        </View>
-      );
+      surface = <MyCircleGuidePage onBack={() => closeCircleInfoPage(app)} />;
       break;
     case 'circle':
-      surface = <SurfaceStandIn title="My Circle" />;
+      surface = (
+        <SurfaceStandIn title="My Circle">
+          <FeatureCard
+            title="How to use My Circle"
+            text="Tap here for simple instructions"
+            onPress={() => openCircleInfoPage(app)}
+          />
+        </SurfaceStandIn>
+      );
       break;
     case 'circleMemberDetail':
       surface = <SurfaceStandIn title="Member details" />;

@@ -96,7 +96,15 @@ describe('the production bundle', () => {
       .filter((path) => !first.includes(path))
       .map(assetText);
     // Texts only those parts carry: the SDK's own error code, the number parser's, a surface's words.
-    for (const text of ['auth/already-initialized', 'NOT_A_NUMBER', 'Set up Varnel', 'Guardian App Alerts']) {
+    for (const text of [
+      'auth/already-initialized',
+      'NOT_A_NUMBER',
+      'Set up Varnel',
+      'Guardian App Alerts',
+      'Which side of the journey are you on?',
+      'Replay the example',
+      'always yours',
+    ]) {
       expect(firstText.includes(text), text).toBe(false);
       expect(
         others.some((chunk) => chunk.includes(text)),

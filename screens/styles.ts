@@ -1,6 +1,7 @@
 // The one table of named styles the app's surfaces draw with. Each group sits in its own file under
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
+import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
@@ -15,6 +16,7 @@ import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 export const STYLE_GROUPS = {
   screenRoots: screenRootStyles,
   safetyFrame: safetyFrameStyles,
+  featureCards: featureCardStyles,
   formControls: formControlStyles,
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
@@ -28,6 +30,7 @@ export const STYLE_GROUPS = {
 export const styles = styleSheetOnFirstUse({
   ...screenRootStyles,
   ...safetyFrameStyles,
+  ...featureCardStyles,
   ...formControlStyles,
   ...phoneFieldStyles,
   ...profileSetupStyles,
