@@ -58,7 +58,7 @@ describe('the walker page', () => {
       walk: { destination: 'Not set', expectedTime: '35 minutes', guardian: '—', status: 'TRACKING' },
       statusText: 'TRACKING',
       statusHighlighted: true,
-      session: { sessionId: 's1', lastLocation: 'Waiting for first location…' },
+      session: { lastLocation: 'Waiting for first location…' },
     });
   });
 
@@ -108,6 +108,26 @@ describe('the walker page', () => {
     ]);
     expect([model.primaryComplete, model.showChannels, model.atGuardianLimit]).toEqual([true, true, false]);
     expect(model.session?.lastLocation).toBe('53.34981, -6.26035');
+  });
+
+  it.each([
+    [
+      'a long id',
+      'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6',
+      'http://127.0.0.1:8787/viewer/a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6',
+      '…c5d6',
+    ],
+    ['a short id', 's1', 'http://127.0.0.1:8787/viewer/s1', '…'],
+    ['a link of another host', 'a1b2c3d4e5f6a7b8c9d0', 'https://evil.example/viewer/x', '…c9d0'],
+  ])('shows the live status of %s without what opens the viewer', (_case, sessionId, viewerUrl, shownId) => {
+    const session = trip({
+      trackingStatus: 'tracking',
+      activeTripSession: { ...SESSION, sessionId, viewerUrl },
+    }).session;
+    expect(session).toMatchObject({ sessionId: shownId, viewerUrl: '127.0.0.1:8787/…' });
+    const shown = JSON.stringify(session);
+    expect(shown).not.toContain(sessionId);
+    expect(shown).not.toContain('/viewer/');
   });
 
   it('looks the add button disabled with five guardians', () => {
