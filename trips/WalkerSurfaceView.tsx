@@ -217,6 +217,11 @@ function LiveStatusCard({
           <Text style={styles.walkerStatusLine}>Session ID: {session.sessionId}</Text>
           <Text style={styles.walkerStatusLine}>Viewer: {session.viewerUrl}</Text>
           <Text style={styles.walkerStatusLine}>Last location: {session.lastLocation}</Text>
+          {session.deliveryNotice ? (
+            <View style={styles.walkerNotice} accessibilityRole="alert">
+              <Text style={styles.walkerNoticeText}>{session.deliveryNotice}</Text>
+            </View>
+          ) : null}
           <View style={styles.rowWrap}>
             <Pressable accessibilityRole="button" onPress={actions.openViewer} style={styles.secondaryButton}>
               <Text style={styles.secondaryButtonText}>Open live location</Text>

@@ -7,7 +7,7 @@ import { withTimeout } from '../core/withTimeout';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 import { maybePromptExactAlarmPermission } from './exactAlarmOffer';
-import { postLocationPoint, startForegroundWatch } from './foregroundTracking';
+import { postLocationPoint, readLastKnownPosition, startForegroundWatch } from './foregroundTracking';
 import { primaryGuardianPhone } from './guardianDraft';
 import { REMINDER_STORAGE_KEYS, syncLongRunningReminder } from './longRunningReminder';
 import { postSessionStart, postSessionStop, SESSION_START_PATH, sessionStartUrl } from './sessionRequests';
@@ -36,7 +36,6 @@ const TAG = 'start-debug';
 
 /** The first fix of a trip is waited for this long, then the last known one this long. */
 export const SEED_POSITION_WAIT_MS = 8000;
-export const LAST_KNOWN_POSITION_WAIT_MS = 3000;
 
 export const COULD_NOT_START = 'Could not start';
 export const START_FAILED_FALLBACK = 'Failed to start session';
@@ -140,11 +139,7 @@ async function postSeedPoint(app: TripAppContext, battery: BatterySnapshot): Pro
     app.log.warn(TAG, `seed location fetch failed or timed out: ${messageOf(error)}`);
   }
   try {
-    const fix = await withTimeout(
-      positions.getLastKnownPosition(Number.POSITIVE_INFINITY),
-      LAST_KNOWN_POSITION_WAIT_MS,
-      'last known location',
-    );
+    const fix = await readLastKnownPosition(positions);
     if (!fix) return;
     app.store.set('lastCoords', { latitude: fix.latitude, longitude: fix.longitude });
     await postLocationPoint(app, fix, null, battery);

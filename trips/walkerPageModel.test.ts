@@ -3,7 +3,7 @@ import type { AppSlots } from '../app';
 import { createInitialAppSlots } from '../app';
 import { safetyProfileComplete, verifiedEmailSignedIn } from '../identity';
 import { buildGuardianFromParts } from './buildGuardian';
-import { type WalkerTripModel, walkerPageModel } from './walkerPageModel';
+import { POSITION_NOT_REACHING_NOTICE, type WalkerTripModel, walkerPageModel } from './walkerPageModel';
 
 const IE = { countryCode: 'IE', callingCode: '353' };
 const IDENTITY = { safetyProfileComplete, verifiedEmailSignedIn };
@@ -128,6 +128,14 @@ describe('the walker page', () => {
     const shown = JSON.stringify(session);
     expect(shown).not.toContain(sessionId);
     expect(shown).not.toContain('/viewer/');
+  });
+
+  it("says so while the phone's position is not reaching Varnel", () => {
+    const running = { trackingStatus: 'tracking', activeTripSession: SESSION } as const;
+    expect(trip(running).session?.deliveryNotice).toBe('');
+    expect(trip({ ...running, positionNotReaching: true }).session?.deliveryNotice).toBe(
+      POSITION_NOT_REACHING_NOTICE,
+    );
   });
 
   it('looks the add button disabled with five guardians', () => {

@@ -6,6 +6,9 @@ import type { TrackingStatus, TripGuardian } from './types';
 import { resolveViewerUrl } from './viewerLinks';
 
 export const FOOTER_LINE = 'Peace of mind for you, peace of mind for them.';
+/** Shown in the live status while the phone's points have not reached the backend for a minute. */
+export const POSITION_NOT_REACHING_NOTICE =
+  "Your location isn't reaching Varnel right now, so your guardian may not see where you are. Varnel keeps your latest points and sends them as soon as it can.";
 
 /** What the set-up card shows while the profile is not complete. */
 export type WalkerSetupModel = {
@@ -46,6 +49,8 @@ export type LiveSessionModel = {
   readonly lastLocation: string;
   readonly sosDisabled: boolean;
   readonly sosNotice: string;
+  /** Empty while the points reach the backend. */
+  readonly deliveryNotice: string;
 };
 
 export type WalkerTripModel = {
@@ -193,6 +198,7 @@ export function walkerPageModel(
               : 'Waiting for first location…',
             sosDisabled: state.sosBusy,
             sosNotice: state.sosNotice,
+            deliveryNotice: state.positionNotReaching ? POSITION_NOT_REACHING_NOTICE : '',
           }
         : null,
     },
