@@ -1,4 +1,3 @@
-import { getOptionalVerifiedFirebaseAuthHeaders } from '../core/authHeaders';
 import { isValidEmailIdentity } from '../core/emailIdentity';
 import { ensureNotificationPermission, requestLocationPermissionForUserAction } from '../core/permissions';
 import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
@@ -10,7 +9,7 @@ import { maybePromptExactAlarmPermission } from './exactAlarmOffer';
 import { postLocationPoint, readLastKnownPosition, startForegroundWatch } from './foregroundTracking';
 import { primaryGuardianPhone } from './guardianDraft';
 import { REMINDER_STORAGE_KEYS, syncLongRunningReminder } from './longRunningReminder';
-import { postSessionStart, postSessionStop, SESSION_START_PATH, sessionStartUrl } from './sessionRequests';
+import { postSessionStop, SESSION_START_PATH, sessionStartUrl } from './sessionRequests';
 import { TRIP_STORAGE_KEYS, writeSessionKey } from './sessionStorageKeys';
 import { buildStartBody, expectedMinutesOf } from './startBody';
 import {
@@ -30,6 +29,12 @@ import { clearWalkSessionLocalState } from './tripStop';
 import { TRIP_STORED_KEYS } from './tripStoredKeys';
 import { moveTrip } from './tripTransitions';
 import type { ActiveTripSession } from './types';
+import {
+  offerToStopUnconfirmedStart,
+  replyText,
+  requestStartOnceMoreAfterTimeout,
+  StartOutcomeUnknown,
+} from './unconfirmedStart';
 import { resolveViewerUrl, viewerUrlFor } from './viewerLinks';
 
 const TAG = 'start-debug';
@@ -46,11 +51,6 @@ export const SEND_VERIFICATION_LINK = 'SEND VERIFICATION LINK';
 
 /** A failure of the start whose message is shown as it is. */
 class StartFailure extends Error {}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
@@ -87,7 +87,7 @@ function alertVerifyEmail(app: TripAppContext, walker: Walker, message: string):
 
 /** The reply's viewer link: a bare viewer address gets the session's id, and only an accepted link is kept. */
 export function replyViewerUrl(value: unknown, sessionId: string): string {
-  const given = textOf(value);
+  const given = replyText(value);
   if (given === '') return viewerUrlFor(sessionId);
   const completed = /\/viewer\/?$/.test(given)
     ? `${given.replace(/\/+$/, '')}/${encodeURIComponent(sessionId)}`
@@ -284,9 +284,14 @@ export async function handleStartWalkInner(app: TripAppContext): Promise<void> {
     app.log.info(TAG, 'sessionStart', { url, guardianCount: sent.length });
     let reply: unknown;
     try {
-      reply = await postSessionStart(app, body, await getOptionalVerifiedFirebaseAuthHeaders(app.auth));
+      reply = await requestStartOnceMoreAfterTimeout(app, body);
     } catch (error) {
       app.log.info(TAG, 'sessionStart failed', { url, message: messageOf(error) });
+      if (error instanceof StartOutcomeUnknown) {
+        moveTrip(app, 'startFailed');
+        offerToStopUnconfirmedStart(app, body);
+        return;
+      }
       const refusal = classifyStartFailure(error);
       if (refusal === null) throw new StartFailure(annotateStartRequestError(SESSION_START_PATH, error));
       answerRefusal(app, refusal, walker, sent[0]?.name ?? state.tripGuardians[0]?.name ?? '');
@@ -297,11 +302,11 @@ export async function handleStartWalkInner(app: TripAppContext): Promise<void> {
     const fields = isRecord(reply) ? reply : {};
     // The session id opens the viewer and the session's reading without a token: it stays out of the log.
     if (fields.alreadyActive === true) app.log.info(TAG, 'resumed already-active session');
-    const sessionId = textOf(fields.sessionId) || textOf(fields.id);
+    const sessionId = replyText(fields.sessionId) || replyText(fields.id);
     if (sessionId === '') throw new StartFailure(MISSING_SESSION_ID);
-    const token = textOf(fields.token);
+    const token = replyText(fields.token);
     if (token === '') throw new StartFailure(MISSING_SESSION_TOKEN);
-    const warning = textOf(fields.guardianStartWarning);
+    const warning = replyText(fields.guardianStartWarning);
     if (fields.guardianStartDecision === 'degraded' && warning !== '') {
       alerts.alert({
         title: 'Starting with reduced guardian cover',
@@ -313,7 +318,7 @@ export async function handleStartWalkInner(app: TripAppContext): Promise<void> {
       sessionId,
       token,
       viewerUrl: replyViewerUrl(fields.viewerUrl, sessionId),
-      startedAt: textOf(fields.startedAt) || new Date().toISOString(),
+      startedAt: replyText(fields.startedAt) || new Date().toISOString(),
       destination,
       expectedMinutes,
     };
