@@ -488,3 +488,107 @@ describe('the walker page as a person uses it', () => {
     await stop();
   });
 });
+
+type StoredPoint = { readonly lat: number; readonly timestamp: string };
+
+const notReachingShown = () =>
+  screen()
+    .getByText(/Your location isn't reaching Varnel right now/)
+    .isVisible();
+
+async function storedPoints(): Promise<readonly StoredPoint[]> {
+  const view = (await standin(`/session/${encodeURIComponent(await currentSessionId())}.json`)) as {
+    points: StoredPoint[];
+  };
+  return view.points;
+}
+
+describe("when the phone's network drops during a trip", () => {
+  it('loses no point of a 15-second outage: they reach the backend once the network is back', async () => {
+    await openWalkerPage();
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    // A walk of 22 fixes from the seeded position, one a second, about 22 m apart: the watch posts each.
+    const from = 53.3498;
+    const to = 53.3542;
+    const steps = 22;
+    const walked = Array.from({ length: steps }, (_, step) => from + ((to - from) * (step + 1)) / steps);
+    await panel().getByRole('textbox', { name: 'Latitude' }).fill(String(to));
+    await panel().getByRole('textbox', { name: 'Walk steps' }).fill(String(steps));
+    await panel().getByRole('textbox', { name: 'Walk step ms' }).fill('1000');
+    await panel().getByRole('button', { name: 'Walk there' }).click();
+    await page.waitForTimeout(4000);
+    const offlineAt = Date.now();
+    await page.context().setOffline(true);
+    await page.waitForTimeout(15_000);
+    await page.context().setOffline(false);
+    const onlineAt = Date.now();
+    // The walk ends; the points that waited go with the next fix or the next try.
+    const lost = async () => {
+      const points = await storedPoints();
+      return walked.filter((lat) => !points.some((point) => Math.abs(point.lat - lat) < 1e-7));
+    };
+    await expect.poll(async () => (await lost()).length, { timeout: 20_000, interval: 500 }).toBe(0);
+    const madeOffline = (await storedPoints()).filter((point) => {
+      const at = Date.parse(point.timestamp);
+      return at >= offlineAt && at <= onlineAt;
+    }).length;
+    console.info(
+      `[e2e] a 15-second outage: ${walked.length} fixes walked, ${madeOffline} points made offline, ${(await lost()).length} lost`,
+    );
+    expect(madeOffline).toBeGreaterThanOrEqual(12);
+    // Fifteen seconds is not yet the minute after which the walker is told.
+    expect(await notReachingShown()).toBe(false);
+    expect(await shows('Status: TRACKING')).toBe(true);
+    await stop();
+  });
+
+  it("tells the walker after a minute that their position isn't reaching Varnel, and takes it back once it does", async () => {
+    await openWalkerPage([], { fakeClock: true });
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    await page.context().setOffline(true);
+    await panel().getByRole('textbox', { name: 'Latitude' }).fill('53.3510');
+    await panel().getByRole('button', { name: 'Set position' }).click();
+    await page.clock.fastForward('00:59');
+    expect(await notReachingShown()).toBe(false);
+    await page.clock.fastForward('00:02');
+    await expect.poll(notReachingShown, { timeout: 5000 }).toBe(true);
+    expect(await shows('Status: TRACKING')).toBe(true);
+    await screen().getByRole('button', { name: 'Stop', exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-position-not-reaching.png') });
+
+    await page.context().setOffline(false);
+    await page.clock.fastForward('00:06');
+    await expect.poll(notReachingShown, { timeout: 5000 }).toBe(false);
+    await expect
+      .poll(async () => (await storedPoints()).some((point) => Math.abs(point.lat - 53.351) < 1e-7))
+      .toBe(true);
+    await stop();
+  });
+
+  // Last in this file: the stand-in forgets everything, as a restarted backend would.
+  it('ends the trip and says so when the backend no longer has it', async () => {
+    await openWalkerPage();
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    await postJson('/__standin/reset', {});
+    await panel().getByRole('textbox', { name: 'Latitude' }).fill('53.3510');
+    await panel().getByRole('button', { name: 'Set position' }).click();
+    const ended = alert('Your trip has ended');
+    await expect.poll(() => ended.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await ended.textContent()).toContain("your guardian won't be alerted");
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-ended-by-backend.png') });
+    await ended.getByRole('button', { name: 'OK' }).click();
+    expect(await shows('No active session yet.')).toBe(true);
+    expect(await shows('Status: IDLE')).toBe(true);
+    expect(await button('Start Varnel').isEnabled()).toBe(true);
+    expect(await stored('sessionId')).toBeNull();
+  });
+});

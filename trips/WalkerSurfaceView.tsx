@@ -217,11 +217,6 @@ function LiveStatusCard({
           <Text style={styles.walkerStatusLine}>Session ID: {session.sessionId}</Text>
           <Text style={styles.walkerStatusLine}>Viewer: {session.viewerUrl}</Text>
           <Text style={styles.walkerStatusLine}>Last location: {session.lastLocation}</Text>
-          {session.deliveryNotice ? (
-            <View style={styles.walkerNotice} accessibilityRole="alert">
-              <Text style={styles.walkerNoticeText}>{session.deliveryNotice}</Text>
-            </View>
-          ) : null}
           <View style={styles.rowWrap}>
             <Pressable accessibilityRole="button" onPress={actions.openViewer} style={styles.secondaryButton}>
               <Text style={styles.secondaryButtonText}>Open live location</Text>
@@ -268,6 +263,11 @@ function TripForm({ trip, actions, cardRef }: WithActionCard) {
       <WalkerGuardianCard trip={trip} actions={actions} />
       <StealthCard stealth={trip.stealth} onToggle={actions.toggleStealth} />
       <ActionCard trip={trip} actions={actions} cardRef={cardRef} />
+      {trip.deliveryNotice ? (
+        <View style={styles.walkerNotice} accessibilityRole="alert">
+          <Text style={styles.walkerNoticeText}>{trip.deliveryNotice}</Text>
+        </View>
+      ) : null}
       {trip.walk ? (
         <View style={styles.walkerStatusCard} accessibilityLabel="Your walk">
           <Text style={styles.walkerSectionTitle}>Your walk</Text>

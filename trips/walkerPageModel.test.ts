@@ -132,10 +132,8 @@ describe('the walker page', () => {
 
   it("says so while the phone's position is not reaching Varnel", () => {
     const running = { trackingStatus: 'tracking', activeTripSession: SESSION } as const;
-    expect(trip(running).session?.deliveryNotice).toBe('');
-    expect(trip({ ...running, positionNotReaching: true }).session?.deliveryNotice).toBe(
-      POSITION_NOT_REACHING_NOTICE,
-    );
+    expect(trip(running).deliveryNotice).toBe('');
+    expect(trip({ ...running, positionNotReaching: true }).deliveryNotice).toBe(POSITION_NOT_REACHING_NOTICE);
   });
 
   it('looks the add button disabled with five guardians', () => {

@@ -49,8 +49,6 @@ export type LiveSessionModel = {
   readonly lastLocation: string;
   readonly sosDisabled: boolean;
   readonly sosNotice: string;
-  /** Empty while the points reach the backend. */
-  readonly deliveryNotice: string;
 };
 
 export type WalkerTripModel = {
@@ -73,6 +71,8 @@ export type WalkerTripModel = {
   readonly stopDisabled: boolean;
   readonly stopActive: boolean;
   readonly walk: WalkModel | null;
+  /** Under Start and Stop, where a running trip is brought into view; empty while points reach the backend. */
+  readonly deliveryNotice: string;
   readonly statusText: string;
   readonly statusHighlighted: boolean;
   readonly session: LiveSessionModel | null;
@@ -187,6 +187,7 @@ export function walkerPageModel(
             status: statusText(status),
           }
         : null,
+      deliveryNotice: tracking && state.positionNotReaching ? POSITION_NOT_REACHING_NOTICE : '',
       statusText: statusText(status),
       statusHighlighted: tracking,
       session: session
@@ -198,7 +199,6 @@ export function walkerPageModel(
               : 'Waiting for first location…',
             sosDisabled: state.sosBusy,
             sosNotice: state.sosNotice,
-            deliveryNotice: state.positionNotReaching ? POSITION_NOT_REACHING_NOTICE : '',
           }
         : null,
     },
