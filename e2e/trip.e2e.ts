@@ -228,6 +228,8 @@ describe('a safety trip in the browser', () => {
     await page.getByRole('button', { name: 'Restart app' }).click();
     await expect.poll(() => shows('Destination: Gym'), { timeout: 15_000 }).toBe(true);
     expect(await shows('Status: TRACKING')).toBe(true);
+    // The phone knows where it is: the restored trip shows it rather than waiting for a first fix.
+    await expect.poll(() => shows('Last location: 53.34980, -6.26030')).toBe(true);
     expect(
       await screen()
         .getByText(/^Session ID: /)
