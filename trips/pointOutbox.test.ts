@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BACKEND_BASE } from '../core/backendBase';
 import type { FetchFunction } from '../core/fetchJson';
 import {
   createPointOutbox,
@@ -34,7 +35,7 @@ function backend(...script: Answer[]) {
   const taken: number[] = [];
   const tried: number[] = [];
   const fetch: FetchFunction = (url, init) => {
-    expect(url).toBe('http://127.0.0.1:8787/session/sess-1/point?token=tok-1');
+    expect(url).toBe(`${BACKEND_BASE}/session/sess-1/point?token=tok-1`);
     const { n } = JSON.parse(init.body ?? '{}') as { n: number };
     tried.push(n);
     const answer = (answers.length > 1 ? answers.shift() : answers[0]) ?? 200;

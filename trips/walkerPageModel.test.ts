@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSlots } from '../app';
 import { createInitialAppSlots } from '../app';
+import { BACKEND_BASE } from '../core/backendBase';
 import { safetyProfileComplete, verifiedEmailSignedIn } from '../identity';
 import { buildGuardianFromParts } from './buildGuardian';
 import { POSITION_NOT_REACHING_NOTICE, type WalkerTripModel, walkerPageModel } from './walkerPageModel';
@@ -116,19 +117,29 @@ describe('the walker page', () => {
       'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6',
       'http://127.0.0.1:8787/viewer/a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6',
       '…c5d6',
+      '127.0.0.1:8787/…',
     ],
-    ['a short id', 's1', 'http://127.0.0.1:8787/viewer/s1', '…'],
-    ['a link of another host', 'a1b2c3d4e5f6a7b8c9d0', 'https://evil.example/viewer/x', '…c9d0'],
-  ])('shows the live status of %s without what opens the viewer', (_case, sessionId, viewerUrl, shownId) => {
-    const session = trip({
-      trackingStatus: 'tracking',
-      activeTripSession: { ...SESSION, sessionId, viewerUrl },
-    }).session;
-    expect(session).toMatchObject({ sessionId: shownId, viewerUrl: '127.0.0.1:8787/…' });
-    const shown = JSON.stringify(session);
-    expect(shown).not.toContain(sessionId);
-    expect(shown).not.toContain('/viewer/');
-  });
+    ['a short id', 's1', 'http://127.0.0.1:8787/viewer/s1', '…', '127.0.0.1:8787/…'],
+    [
+      'a link of another host, in whose place goes the backend page',
+      'a1b2c3d4e5f6a7b8c9d0',
+      'https://evil.example/viewer/x',
+      '…c9d0',
+      `${new URL(BACKEND_BASE).host}/…`,
+    ],
+  ])(
+    'shows the live status of %s without what opens the viewer',
+    (_case, sessionId, viewerUrl, shownId, shownViewer) => {
+      const session = trip({
+        trackingStatus: 'tracking',
+        activeTripSession: { ...SESSION, sessionId, viewerUrl },
+      }).session;
+      expect(session).toMatchObject({ sessionId: shownId, viewerUrl: shownViewer });
+      const shown = JSON.stringify(session);
+      expect(shown).not.toContain(sessionId);
+      expect(shown).not.toContain('/viewer/');
+    },
+  );
 
   it("says so while the phone's position is not reaching Varnel", () => {
     const running = { trackingStatus: 'tracking', activeTripSession: SESSION } as const;
