@@ -13,7 +13,12 @@ import {
   recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
-import { createRestoreAtStartReaction, createTripReactions, stopOrphanedLocationUpdates } from '../trips';
+import {
+  createRestoreAtStartReaction,
+  createTripReactions,
+  createTripSessionGoneReaction,
+  stopOrphanedLocationUpdates,
+} from '../trips';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
@@ -25,6 +30,7 @@ import {
 } from './permissionReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
+import { tripContextOf } from './tripWiring';
 import { createUpdateReactions } from './updateReactions';
 
 /**
@@ -92,6 +98,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
     createRestoreAtStartReaction(app),
     trip.backgroundLocationFollowUp,
+    createTripSessionGoneReaction(tripContextOf(app)),
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
     writeBacks.circlePendingIntent,

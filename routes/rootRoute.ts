@@ -7,7 +7,7 @@ import { defaultFetch } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { log } from '../core/log';
 import type { Platform } from '../platform';
-import { handleBackgroundLocationTask } from '../trips';
+import { createPointOutbox, handleBackgroundLocationTask } from '../trips';
 
 export interface LoadedRootRoute {
   readonly auth: AuthClient;
@@ -26,8 +26,10 @@ export function loadRootRoute(platform: Platform): LoadedRootRoute {
   void import('../core/phoneDefaultCountry').then((module) => module.primeSimDefaultPhoneCountry(platform));
   const auth = startAuthLoading(platform);
   platform.notifications.setForegroundPolicy(handleNotification);
+  // The task's points that the backend has not taken yet wait here from one run to the next.
+  const points = createPointOutbox();
   platform.tasks.defineTask(LOCATION_TASK_NAME, (run) =>
-    handleBackgroundLocationTask({ platform, fetch: defaultFetch, log }, run),
+    handleBackgroundLocationTask({ platform, fetch: defaultFetch, log, points }, run),
   );
   platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask);
   // The started app's code loads beside the first render.

@@ -51,6 +51,7 @@ describe('the reactions of the app', () => {
       'stopOrphanedLocationUpdates',
       'restoreTripAndShare',
       'syncBackgroundLocationAfterChange',
+      'endTripTheBackendForgot',
       'writeBackStillOkAlertMode',
       'writeBackSharingEnabledCircleIds',
       'writeBackCirclePendingIntent',

@@ -3,7 +3,8 @@ import type { Logger } from '../core/log';
 import { isRecord } from '../core/records';
 import type { Platform, TaskRun } from '../platform';
 import { stopLocationTask } from './locationTaskCalls';
-import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
+import { type PointOutbox, queuePoint } from './pointOutbox';
+import type { SessionCredentials } from './sessionRequests';
 import {
   readSessionKey,
   removeSessionKey,
@@ -17,6 +18,8 @@ export type BackgroundLocationTaskContext = {
   readonly platform: Pick<Platform, 'storage' | 'secureStorage' | 'location'>;
   readonly fetch: FetchFunction;
   readonly log: Logger;
+  /** The task's points on their way, kept from one run to the next while the process lives. */
+  readonly points: PointOutbox;
 };
 
 /** A point as the task posts it (the fix's own time, no battery); the foreground adds the battery. */
@@ -29,12 +32,6 @@ export type TaskLocationPoint = {
   readonly head: number | null;
   readonly timestamp: string;
 };
-
-/**
- * Replies that end a share for good: its session is gone or refuses this token. Any other failure
- * (a 502 while the backend restarts, a 429) leaves the share running for its next point.
- */
-export const SHARE_REFUSAL_STATUSES: ReadonlySet<number> = new Set([401, 403, 404, 410]);
 
 type Target = SessionCredentials & { readonly share: boolean };
 
@@ -88,8 +85,10 @@ async function endRefusedShare(app: BackgroundLocationTaskContext): Promise<void
 }
 
 /**
- * The body of the background location task: posts each delivered fix to the stored trip, else the
- * stored share, in order, without waiting for the replies. Runs without a screen; swallows its failures.
+ * The body of the background location task: queues each delivered fix for the stored trip, else the
+ * stored share, in order; the queue keeps what the backend cannot take now for a later try. A share
+ * whose session is gone or refuses its token (401, 403, 404, 410) ends; a trip learns of a gone
+ * session in the foreground. Runs without a screen; swallows its failures.
  */
 export async function handleBackgroundLocationTask(
   app: BackgroundLocationTaskContext,
@@ -103,19 +102,10 @@ export async function handleBackgroundLocationTask(
     const target = await readTarget(app);
     const points = taskPointsOf(run.data, Date.now());
     if (target === null || points.length === 0) return;
-    for (const point of points) {
-      const posted = app.fetch(sessionActionUrl(target, 'point'), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(point),
-      });
-      void posted
-        .then((reply) => {
-          if (target.share && SHARE_REFUSAL_STATUSES.has(reply.status)) return endRefusedShare(app);
-          return undefined;
-        })
-        .catch(() => {});
-    }
+    const refused = () => (target.share ? endRefusedShare(app) : undefined);
+    const delivery = { fetch: app.fetch, onSessionGone: refused, onSessionRefused: refused };
+    const session = { sessionId: target.sessionId, token: target.token };
+    for (const point of points) void queuePoint(app.points, delivery, session, point);
   } catch {
     // The next delivery tries again.
   }

@@ -37,6 +37,7 @@ export {
   type OrphanedLocationUpdatesContext,
   stopOrphanedLocationUpdates,
 } from './orphanedLocationUpdates';
+export { createPointOutbox, type PointOutbox } from './pointOutbox';
 export { createRestoreAtStartReaction } from './restoreAtStart';
 export { STILL_OK_SNOOZE_CHOICES, StillOkModal } from './StillOkModal';
 export {
@@ -86,6 +87,11 @@ export {
   rehydrateActiveTrackingSession,
   rehydrateTemporaryShareSession,
 } from './tripRestore';
+export {
+  createTripSessionGoneReaction,
+  TRIP_ENDED_MESSAGE,
+  TRIP_ENDED_TITLE,
+} from './tripSessionGone';
 export { handleSos } from './tripSos';
 export { handleStartWalk } from './tripStart';
 export { clearWalkSessionLocalState, handleStopWalk } from './tripStop';
