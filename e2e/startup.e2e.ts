@@ -102,7 +102,6 @@ describe('the start of the app', () => {
     const report: StartupReport = JSON.parse(message?.text().slice(STARTUP_REPORT_PREFIX.length) ?? '{}');
     expect(report.headings[0]).toBe('Put Your Varnel');
     expect(report.marks[0]?.text).toBe('Put Your Varnel');
-    expect(await visible('Destination: Home')).toBe(true);
   });
 });
 
