@@ -30,10 +30,18 @@ const silent = { info: () => {}, warn: () => {} } satisfies Logger;
 function appOver(standin: FastifyInstance): CircleLoadContext {
   return {
     store: createStore<CircleLoadSlots, CircleLoadFlags>(
-      { circleGroups: [], activeCircleId: '', inviteRecoveryPending: false, inviteRecoveryDismissed: false },
+      {
+        circleGroups: [],
+        activeCircleId: '',
+        inviteRecoveryPending: false,
+        inviteRecoveryDismissed: false,
+        guardianAuthedPhone: '',
+        guardianAuthToken: '',
+      },
       { circleDataBackendBase: '', inviteBackendBase: STANDIN_BASE, inviteRecoveryDismissedByUser: false },
     ),
     platform: { storage: createSimKeyValueStorage(createMemoryMap(), createFaultPlan()) },
+    auth: { getCurrentUser: () => null },
     fetch: fetchThrough(standin),
     log: silent,
   };
