@@ -176,6 +176,14 @@ export function buildCircleSessionRow(
   };
 }
 
+/** The followed sessions as rows, in session order. */
+export function buildCircleSessionRows(
+  sessions: readonly FollowedWalkerSession[],
+  nowMs: number,
+): CircleMemberRow[] {
+  return sessions.map((session, position) => buildCircleSessionRow(session, position, nowMs));
+}
+
 function samePerson(member: CircleMemberRow, session: CircleMemberRow): boolean {
   const memberPhone = normalizePhone(member.phone);
   const sessionPhone = normalizePhone(session.phone);
@@ -211,10 +219,8 @@ export function buildActiveCircleMemberRows(
  */
 export function mergeCircleMemberRows(
   memberRows: readonly CircleMemberRow[],
-  sessions: readonly FollowedWalkerSession[],
-  nowMs: number,
+  sessionRows: readonly CircleMemberRow[],
 ): readonly CircleMemberRow[] {
-  const sessionRows = sessions.map((session, position) => buildCircleSessionRow(session, position, nowMs));
   if (memberRows.length === 0) return sessionRows;
   if (sessionRows.length === 0) return memberRows;
   return memberRows.map((row) => {
