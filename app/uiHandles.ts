@@ -110,5 +110,9 @@ export function createModalBackRequests(backKey: BackKey): ModalBackRequests {
 }
 
 export function createUiHandles(backKey: BackKey): UiHandles {
-  return { sheets: createSheetRegistry(), modals: createModalBackRequests(backKey), circleMap: { current: null } };
+  return {
+    sheets: createSheetRegistry(),
+    modals: createModalBackRequests(backKey),
+    circleMap: { current: null },
+  };
 }

@@ -40,6 +40,7 @@ export function createCircleGroupReactions(app: CircleGroupReactionContext): Cir
   const circles = circleRefreshContext(app);
   const identity = () => deriveVerifiedIdentity(store.getState(), store.get('hostedAuthUser'));
   let lastRefreshKey: string | null = null;
+  let storageWasReady = false;
 
   return {
     identityPhoneUpkeep: {
@@ -57,7 +58,7 @@ export function createCircleGroupReactions(app: CircleGroupReactionContext): Cir
     },
     identityChangeRefresh: {
       name: 'circle:identity-change-refresh',
-      deps: ['activeCircleId', ...OWN_PHONE_SLOTS],
+      deps: ['activeCircleId', 'storageReady', ...OWN_PHONE_SLOTS],
       run: () => {
         const own = identity();
         const key = [
@@ -68,9 +69,14 @@ export function createCircleGroupReactions(app: CircleGroupReactionContext): Cir
           own.circleMemberPhone,
         ].join('|');
         // The reaction names every identity input; only a change of what the refresh reads counts.
-        if (key === lastRefreshKey) return;
+        if (key === lastRefreshKey && storageWasReady) return;
         lastRefreshKey = key;
-        if (!store.get('storageReady') || store.get('circleIdentityPhone') === '') return;
+        const ready = store.get('storageReady');
+        // The loader restores the selection and loads the known phones itself as storage becomes
+        // ready; what it restored is no change of the identity.
+        const becameReady = ready && !storageWasReady;
+        storageWasReady = ready;
+        if (!ready || becameReady || store.get('circleIdentityPhone') === '') return;
         // No preferred circle: the answer keeps the active circle as it stands when it arrives.
         refreshCircleBackendTruth(circles, 'identity-change').catch(() => {});
       },
