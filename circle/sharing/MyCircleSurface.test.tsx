@@ -218,15 +218,13 @@ describe('MyCircleSurface', () => {
   it('opens the viewer of a followed walker, with no History, remove button or Owner pill', () => {
     const onOpenViewer = vi.fn();
     const session = { sessionId: 's1', viewerUrl: 'https://viewer/s1' };
-    const row: CircleMemberRow = {
-      ...SHARING('s1', 'Dee', 51.9),
-      session,
-      role: undefined,
-      inviteStatus: undefined,
-      removable: undefined,
-      actionLabel: undefined,
-      freshnessTier: undefined,
-    };
+    // A session row has no role, status, removal or freshness of its own.
+    const { role, inviteStatus, removable, actionLabel, freshnessTier, ...shared } = SHARING(
+      's1',
+      'Dee',
+      51.9,
+    );
+    const row: CircleMemberRow = { ...shared, session };
     mount({ circleMembers: [row], onOpenViewer });
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     expect(onOpenViewer).toHaveBeenCalledWith(session);
