@@ -91,6 +91,10 @@ afterEach(async () => {
     // No phone number, email address or member name reaches the log.
     const secrets = [DIGITS, ANN.email, BO.slice(3), CY.slice(3), 'Bo', 'Cy', 'Dee'];
     expect(phone.consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+    // Nothing is asked that the backend refuses: no load goes out before a sign-in proves the phone.
+    expect(
+      phone.consoleLines.filter((line) => /Failed to load resource|\[circle\] load failed/.test(line)),
+    ).toEqual([]);
     await phone.page.context().close();
   }
 });
@@ -164,6 +168,14 @@ async function setUpAndVerify(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Ann's profile, saved on the backend by a first phone's setup, which binds her phone to her account. */
+let annOnTheBackend = false;
+
+async function setUpAnn(page: Page): Promise<void> {
+  await setUpAndVerify(page);
+  annOnTheBackend = true;
+}
+
 async function openMyCircle(page: Page): Promise<void> {
   await appScreen(page).getByRole('tab', { name: 'My Circle' }).click();
   await expect.poll(() => shows(page, 'Members of Family circle'), { timeout: 15_000 }).toBe(true);
@@ -205,7 +217,7 @@ const compassOpacity = (page: Page) =>
 describe('My Circle', () => {
   it('shows the circle on the map and in its sheet, which moves, changes its map and turns back north', async () => {
     const { page } = await freshPhone();
-    await setUpAndVerify(page);
+    await setUpAnn(page);
     await openMyCircle(page);
 
     // The members who share are on the map; everyone is in the sheet, with their labels.
@@ -261,6 +273,7 @@ describe('My Circle', () => {
   });
 
   it('brings the circles back to a second phone that restores the profile', async () => {
+    if (!annOnTheBackend) await setUpAnn((await freshPhone()).page);
     const { page } = await freshPhone();
     await expect.poll(() => setupCard(page).isVisible(), { timeout: 15_000 }).toBe(true);
     await setupCard(page).getByRole('button', { name: 'Restore your Varnel profile' }).click();

@@ -7,6 +7,7 @@ import {
   createParseRequestError,
   createTimeoutRequestError,
 } from '../../core/backendRequestError';
+import { normalizeEmailIdentity } from '../../core/emailIdentity';
 import type { FetchFunction } from '../../core/fetchJson';
 import type { Logger } from '../../core/log';
 import { normalizePhone } from '../../core/phoneNumbers';
@@ -18,6 +19,9 @@ import { clearCircleInviteRecovery } from './inviteRecovery';
 import { isRecord } from './recordFields';
 import { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 import type { CircleGroup } from './types';
+
+/** The failure of a load that was not sent: nothing this phone holds proves that phone to the backend. */
+export const CIRCLE_LOAD_NOT_PROVEN_MESSAGE = 'No sign-in on this phone proves that phone number.';
 
 /** The by-phone load has its own limit and no retry. */
 export const CIRCLE_LOAD_TIMEOUT_MS = 10_000;
@@ -35,7 +39,10 @@ export type CircleLoadSlots = Pick<
 
 export type CircleLoadFlags = Pick<
   CircleGroupFlags,
-  'circleDataBackendBase' | 'inviteBackendBase' | 'inviteRecoveryDismissedByUser'
+  | 'circleDataBackendBase'
+  | 'inviteBackendBase'
+  | 'inviteRecoveryDismissedByUser'
+  | 'circleActiveIdChosenByLoad'
 >;
 
 export type CircleLoadContext = {
@@ -112,6 +119,24 @@ function replaceCircleGroups(app: CircleLoadContext, circles: readonly CircleGro
 }
 
 /**
+ * Whether this phone holds something that may prove `phone`: the guardian token of that phone, or a
+ * signed-in user with a verified email (whose account may hold it). Answers at once, for the steps
+ * that would otherwise ask on every change of a typed number.
+ */
+export function canProveCirclePhone(app: Pick<CircleLoadContext, 'store' | 'auth'>, phone: string): boolean {
+  const own = normalizePhone(phone);
+  if (own === '') return false;
+  if (
+    app.store.get('guardianAuthToken').trim() !== '' &&
+    normalizePhone(app.store.get('guardianAuthedPhone')) === own
+  ) {
+    return true;
+  }
+  const user = app.auth.getCurrentUser();
+  return user !== null && user.emailVerified === true && normalizeEmailIdentity(user.email) !== '';
+}
+
+/**
  * What proves this phone to the backend: the guardian token for the signed-in guardian's phone, else
  * the verified user's ID token (the backend answers for the phones that account holds), else nothing.
  */
@@ -131,15 +156,20 @@ export async function circleLoadCredentials(
 /**
  * Asks the backend for one phone's circles without touching the list. A 404 is a phone without
  * circles; a failure (network, time limit, status, an unreadable success) is logged without the phone
- * and raised.
+ * and raised. Without a token that proves the phone nothing is asked, and the load fails.
  */
 export async function fetchCircleGroupsForPhone(
   app: CircleLoadContext,
   requesterPhone: string,
 ): Promise<FetchedCircleGroups> {
   const base = getEffectiveCircleBackendBase(app.store.flags);
+  const headers = await circleLoadCredentials(app, requesterPhone);
+  if (headers === null) {
+    // The backend would refuse it: asking anyway costs a request on every change of the phones.
+    app.log.info('circle', 'load skipped', { reason: 'no-credentials' });
+    throw new Error(CIRCLE_LOAD_NOT_PROVEN_MESSAGE);
+  }
   try {
-    const headers = await circleLoadCredentials(app, requesterPhone);
     const circles = normalizeCircleGroupsFromServer(
       await requestCircles(app.fetch, circlesByPhoneUrl(base, requesterPhone), headers),
     );
@@ -175,7 +205,9 @@ export function applyLoadedCircleGroups(
     const current = store.get('activeCircleId');
     const wanted = (options.preferredActiveId ?? '').trim() || current;
     replaceCircleGroups(app, circles);
-    store.set('activeCircleId', chooseActiveCircleId(circles, wanted, current));
+    const chosen = chooseActiveCircleId(circles, wanted, current);
+    store.flags.circleActiveIdChosenByLoad = chosen;
+    store.set('activeCircleId', chosen);
   });
   app.log.info('circle-bootstrap', 'backendCircleGroupsLoaded', {
     count: circles.length,

@@ -88,18 +88,22 @@ function setup(
       circleRefreshInFlight: null,
       circleRecoveryRequestedPhone: '',
       circleIdentityCandidateSeen: '',
+      circleActiveIdChosenByLoad: '',
     },
   );
   const app = {
     store,
     platform: { storage: createSimKeyValueStorage(map, createFaultPlan()) },
-    auth: { getCurrentUser: () => null },
+    // The user signed in with a verified email: the ID token proves the account's phones.
+    auth: { getCurrentUser: () => SIGNED_IN },
     fetch,
     log,
     readVerifiedPhone: () => verifiedPhone,
   } satisfies CircleRefreshContext;
   return { app, store, calls, map, lines, warnings };
 }
+
+const SIGNED_IN = { email: 'ann@example.com', emailVerified: true, getIdToken: async () => 'id-token' };
 
 const circles = (...list: unknown[]): Reply => ({ status: 200, body: { circles: list } });
 
@@ -222,20 +226,24 @@ describe('refreshCircleBackendTruth', () => {
 });
 
 describe('the credentials of the load', () => {
-  it('proves the guardian phone with the guardian token, and sends nothing it cannot prove', async () => {
+  it("proves the guardian phone with the guardian token and the others with the user's ID token", async () => {
     const { app, calls } = setup({}, { guardianAuthedPhone: GUARDIAN, guardianAuthToken: 'gt_secret' });
     await refreshCircleBackendTruth(app, 'manual');
     expect(calls.map((call) => [call.url, call.init.headers])).toEqual([
-      [byPhone(VERIFIED), undefined],
+      [byPhone(VERIFIED), { Authorization: 'Bearer id-token' }],
       [byPhone(GUARDIAN), { Authorization: 'Bearer gt_secret' }],
     ]);
   });
 
-  it("proves the signed-in user's phones with the user's ID token", async () => {
-    const { app, calls } = setup({});
-    const user = { email: 'ann@example.com', emailVerified: true, getIdToken: async () => 'id-token' };
-    await refreshCircleBackendTruth({ ...app, auth: { getCurrentUser: () => user } }, 'manual');
-    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer id-token' });
+  it('asks nothing it cannot prove: the refresh fails and the list stays', async () => {
+    const { app, store, calls } = setup(
+      {},
+      { circleGroups: KEPT, activeCircleId: 'kept', guardianAuthedPhone: GUARDIAN },
+    );
+    const signedOut = { ...app, auth: { getCurrentUser: () => null } };
+    await expect(refreshCircleBackendTruth(signedOut, 'manual')).rejects.toThrow();
+    expect(calls).toEqual([]);
+    expect(store.get('circleGroups')).toBe(KEPT);
   });
 });
 
@@ -255,6 +263,21 @@ describe('recoverCirclesForRecoveredPhone', () => {
     expect(store.get('defaultCircleId')).toBe('family');
     store.set('circleGroups', []);
     recoverCirclesForRecoveredPhone(app, ready);
+    await settle();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('waits for a sign-in before it asks about a typed number, then asks once', async () => {
+    const { app, store, calls } = setup({ [VERIFIED]: circles(FAMILY) });
+    let user: typeof SIGNED_IN | null = null;
+    const waiting = { ...app, auth: { getCurrentUser: () => user } };
+    recoverCirclesForRecoveredPhone(waiting, ready);
+    recoverCirclesForRecoveredPhone(waiting, ready);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(store.flags.circleRecoveryRequestedPhone).toBe('');
+    user = SIGNED_IN;
+    recoverCirclesForRecoveredPhone(waiting, ready);
     await settle();
     expect(calls).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ import {
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
+  canProveCirclePhone,
   clearCircleGroupsForNoPhone,
   type FetchedCircleGroups,
   fetchCircleGroupsForPhone,
@@ -34,6 +35,11 @@ export type CircleRefreshContext = Omit<CircleLoadContext, 'store'> & {
   /** The verified identity's phone (E.164), or empty; the identity subsystem knows it. */
   readVerifiedPhone(): string;
 };
+
+/** Whether any own phone may be proven to the backend: a refresh without one only fails. */
+export function canProveAnyOwnCirclePhone(app: CircleRefreshContext): boolean {
+  return ownCirclePhones(app).some((phone) => canProveCirclePhone(app, phone));
+}
 
 /** The phones this phone may have circles under, in the order they are tried, each once. */
 export function ownCirclePhones(app: CircleRefreshContext): string[] {
@@ -67,7 +73,7 @@ async function runRefresh(
   options: LoadCircleGroupsOptions,
 ): Promise<readonly CircleGroup[]> {
   const phones = ownCirclePhones(app);
-  app.log.info(TAG, 'refresh', { reason, phones: phones.length });
+  app.log.info(TAG, 'refresh', { reason, count: phones.length });
   if (phones.length === 0) {
     clearCircleGroupsForNoPhone(app);
     return [];
@@ -142,6 +148,8 @@ export function recoverCirclesForRecoveredPhone(
     return;
   }
   if (flags.circleRecoveryRequestedPhone === phone) return;
+  // A number typed into the profile is no restore: nothing proves it until the user signs in.
+  if (!canProveCirclePhone(app, phone)) return;
   flags.circleRecoveryRequestedPhone = phone;
   const hadDefault = store.get('defaultCircleId') !== '';
   log.info(TAG, 'recovery load', { hadDefault });
