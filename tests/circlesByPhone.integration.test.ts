@@ -39,6 +39,7 @@ function appOver(standin: FastifyInstance): CircleLoadContext {
         inviteRecoveryDismissed: false,
         guardianAuthedPhone: '',
         guardianAuthToken: '',
+        backendMePhone: '',
       },
       {
         circleDataBackendBase: '',

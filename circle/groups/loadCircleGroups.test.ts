@@ -56,6 +56,7 @@ function setup(initial: Partial<CircleLoadSlots> = {}, flags: Partial<CircleLoad
       // A guardian signed in with the phone: its token proves the phone to the backend.
       guardianAuthedPhone: PHONE,
       guardianAuthToken: 'gt_test',
+      backendMePhone: '',
       ...initial,
     },
     {

@@ -35,6 +35,8 @@ export type CircleLoadSlots = Pick<
   /** The signed-in guardian's phone and backend token, which prove that phone to the backend. */
   readonly guardianAuthedPhone: string;
   readonly guardianAuthToken: string;
+  /** The phone of the signed-in user's profile as the backend last gave it: the one its ID token proves. */
+  readonly backendMePhone: string;
 };
 
 export type CircleLoadFlags = Pick<
@@ -118,37 +120,44 @@ function replaceCircleGroups(app: CircleLoadContext, circles: readonly CircleGro
   );
 }
 
+function guardianProves(app: Pick<CircleLoadContext, 'store'>, phone: string): boolean {
+  const token = app.store.get('guardianAuthToken').trim();
+  return token !== '' && normalizePhone(app.store.get('guardianAuthedPhone')) === phone;
+}
+
+/** The backend answers an ID token for the phone of that account's saved profile. */
+function accountProves(app: Pick<CircleLoadContext, 'store' | 'auth'>, phone: string): boolean {
+  const user = app.auth.getCurrentUser();
+  return (
+    user !== null &&
+    user.emailVerified === true &&
+    normalizeEmailIdentity(user.email) !== '' &&
+    normalizePhone(app.store.get('backendMePhone')) === phone
+  );
+}
+
 /**
- * Whether this phone holds something that may prove `phone`: the guardian token of that phone, or a
- * signed-in user with a verified email (whose account may hold it). Answers at once, for the steps
- * that would otherwise ask on every change of a typed number.
+ * Whether this phone holds something that proves `phone`: the guardian token of that phone, or the
+ * signed-in user whose saved profile holds it. Answers at once, for the steps that would otherwise ask
+ * on every change of a typed number.
  */
 export function canProveCirclePhone(app: Pick<CircleLoadContext, 'store' | 'auth'>, phone: string): boolean {
   const own = normalizePhone(phone);
-  if (own === '') return false;
-  if (
-    app.store.get('guardianAuthToken').trim() !== '' &&
-    normalizePhone(app.store.get('guardianAuthedPhone')) === own
-  ) {
-    return true;
-  }
-  const user = app.auth.getCurrentUser();
-  return user !== null && user.emailVerified === true && normalizeEmailIdentity(user.email) !== '';
+  return own !== '' && (guardianProves(app, own) || accountProves(app, own));
 }
 
 /**
  * What proves this phone to the backend: the guardian token for the signed-in guardian's phone, else
- * the verified user's ID token (the backend answers for the phones that account holds), else nothing.
+ * the verified user's ID token for the phone of the profile saved on the backend, else nothing.
  */
 export async function circleLoadCredentials(
   app: Pick<CircleLoadContext, 'store' | 'auth'>,
   phone: string,
 ): Promise<Readonly<Record<string, string>> | null> {
-  const token = app.store.get('guardianAuthToken').trim();
-  if (token !== '' && normalizePhone(app.store.get('guardianAuthedPhone')) === phone) {
-    return { Authorization: `Bearer ${token}` };
-  }
-  // A client that has not restored its session yet sends none, and the backend refuses the read.
+  if (guardianProves(app, phone))
+    return { Authorization: `Bearer ${app.store.get('guardianAuthToken').trim()}` };
+  // Before the profile with this phone is saved the backend would refuse the token for it.
+  if (!accountProves(app, phone)) return null;
   const header = await getOptionalVerifiedFirebaseAuthHeaders(app.auth);
   return header ? { Authorization: header.Authorization } : null;
 }

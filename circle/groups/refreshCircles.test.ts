@@ -79,6 +79,7 @@ function setup(
       inviteRecoveryDismissed: false,
       guardianAuthedPhone: '',
       guardianAuthToken: '',
+      backendMePhone: VERIFIED,
       ...slots,
     },
     {
@@ -121,7 +122,7 @@ describe('refreshCircleBackendTruth', () => {
   it('adopts the second phone when only it has circles, and stores it as the circle identity at once', async () => {
     const { app, store, calls, map } = setup(
       { [GUARDIAN]: circles(FRIENDS, FAMILY) },
-      { guardianAuthedPhone: GUARDIAN },
+      { guardianAuthedPhone: GUARDIAN, guardianAuthToken: 'gt_token' },
     );
     const result = await refreshCircleBackendTruth(app, 'manual');
     expect(calls.map((call) => call.url)).toEqual([byPhone(VERIFIED), byPhone(GUARDIAN)]);
@@ -134,7 +135,12 @@ describe('refreshCircleBackendTruth', () => {
   it('keeps the list and the active circle while a phone without circles answers', async () => {
     const { app, store, calls } = setup(
       { [GUARDIAN]: 'held' },
-      { circleGroups: KEPT, activeCircleId: 'kept', guardianAuthedPhone: GUARDIAN },
+      {
+        circleGroups: KEPT,
+        activeCircleId: 'kept',
+        guardianAuthedPhone: GUARDIAN,
+        guardianAuthToken: 'gt_token',
+      },
     );
     const refresh = refreshCircleBackendTruth(app, 'identity-change');
     await settle();
@@ -171,8 +177,8 @@ describe('refreshCircleBackendTruth', () => {
       {
         circleGroups: KEPT,
         activeCircleId: 'kept',
-        circleIdentityPhone: IDENTITY,
         guardianAuthedPhone: GUARDIAN,
+        guardianAuthToken: 'gt_token',
       },
     );
     store.flags.circleDataBackendBase = BACKEND_BASE;
@@ -182,11 +188,21 @@ describe('refreshCircleBackendTruth', () => {
     expect(store.get('circleGroups')).toEqual([]);
     expect(store.get('activeCircleId')).toBe('');
     expect(seen).toEqual([0]);
-    expect(store.get('circleIdentityPhone')).toBe(IDENTITY);
+    expect(store.get('circleIdentityPhone')).toBe('');
     // A phone without circles is the normal case: no warning, and no phone in any line.
     expect(warnings).toEqual([]);
     const digits = [VERIFIED, GUARDIAN, IDENTITY].map((phone) => phone.slice(4));
     expect(lines.filter((line) => digits.some((part) => line.includes(part)))).toEqual([]);
+  });
+
+  it('keeps the list when a phone it could not ask about may hold the circles', async () => {
+    const { app, store, calls } = setup(
+      {},
+      { circleGroups: KEPT, activeCircleId: 'kept', circleIdentityPhone: IDENTITY },
+    );
+    await expect(refreshCircleBackendTruth(app, 'identity-change')).rejects.toThrow();
+    expect(calls.map((call) => call.url)).toEqual([byPhone(VERIFIED)]);
+    expect(store.get('circleGroups')).toBe(KEPT);
   });
 
   it('empties the list without asking when no own phone is known', async () => {

@@ -6,6 +6,7 @@ import type { CircleGroupFlags, CircleGroupSlots } from './circleGroupSlots';
 import { CIRCLE_GROUP_STORED_KEYS } from './circleGroupStoredKeys';
 import {
   applyLoadedCircleGroups,
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
@@ -81,7 +82,13 @@ async function runRefresh(
   // The list stays as it is while phones without circles answer: emptying it between phones
   // would blank the screen and drop the active circle before the phone that has them answers.
   let lastEmpty: FetchedCircleGroups | null = null;
+  let unproven = false;
   for (const phone of phones) {
+    // A phone nothing here proves is not asked about; its circles, if any, are not known to be gone.
+    if (!canProveCirclePhone(app, phone)) {
+      unproven = true;
+      continue;
+    }
     const fetched = await fetchCircleGroupsForPhone(app, phone);
     if (fetched.circles.length === 0) {
       lastEmpty = fetched;
@@ -91,14 +98,19 @@ async function runRefresh(
     if (phone !== app.store.get('circleIdentityPhone')) await adoptCircleIdentityPhone(app, phone);
     return fetched.circles;
   }
+  if (unproven) {
+    app.log.info(TAG, 'refresh kept the list', { reason: 'unproven-phone' });
+    throw new Error(CIRCLE_LOAD_NOT_PROVEN_MESSAGE);
+  }
   if (lastEmpty) applyLoadedCircleGroups(app, lastEmpty, options);
   return [];
 }
 
 /**
  * Takes the backend's circles of the first own phone that has any as the truth, and adopts that phone
- * as the circle identity. Single flight: a call while one runs shares its outcome. Raises when a load
- * fails; the list is then as it was.
+ * as the circle identity. Phones nothing here proves are not asked about; when one of them was passed
+ * over and no other had circles, the list stays and the refresh fails. Single flight: a call while one
+ * runs shares its outcome. Raises when a load fails; the list is then as it was.
  */
 export function refreshCircleBackendTruth(
   app: CircleRefreshContext,
