@@ -1,13 +1,12 @@
 import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
-import { closeCircleInfoPage, openCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
 import { PlatformViewsProvider } from '../platform/platformViews';
 import {
-  FeatureCard,
   HardUpdateSurface,
   ModalHost,
   MyCircleGuidePage,
@@ -17,6 +16,7 @@ import {
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
+import { CircleScreenMount } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -69,16 +69,12 @@ function AppScreen({ app }: { app: AppContext }) {
       surface = <MyCircleGuidePage onBack={() => closeCircleInfoPage(app)} />;
       break;
     case 'circle':
-      surface = (
-        <SurfaceStandIn title="My Circle">
-          <FeatureCard
-            title="How to use My Circle"
-            text="Tap here for simple instructions"
-            onPress={() => openCircleInfoPage(app)}
-          />
-        </SurfaceStandIn>
+      // The screen draws its own footer: its sheet floats above it.
+      return (
+        <View style={styles.root}>
+          <CircleScreenMount app={app} />
+        </View>
       );
-      break;
     case 'circleMemberDetail':
       surface = <SurfaceStandIn title="Member details" />;
       break;
