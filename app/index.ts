@@ -63,6 +63,7 @@ export {
   createModalBackRequests,
   createSheetRegistry,
   createUiHandles,
+  type HomeMapHolder,
   type MapHolder,
   type ModalBackRequests,
   SHEET_INDEX,

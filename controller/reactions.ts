@@ -15,6 +15,7 @@ import {
   recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
+import { createHomeReactions } from '../screens';
 import {
   createRestoreAtStartReaction,
   createTripReactions,
@@ -27,6 +28,7 @@ import { createIncomingLinkOperations } from './incomingLinkOperations';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
+import { refreshOwnPosition } from './ownPosition';
 import {
   createFirstLaunchLocationCheckReaction,
   createPermissionRefreshReaction,
@@ -53,8 +55,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       requestSafetyIdentitySetupDismissToSettings(app, source),
   });
   const updates = createUpdateReactions(app);
-  // The own-position publish is not part of this build yet: the first-run check finds no position to show.
-  const noOwnPosition = async () => false;
+  const home = createHomeReactions(app, {
+    landingGateShown,
+    landingGateSlots: LANDING_GATE_INPUT_SLOTS,
+    refreshOwnPosition: () => refreshOwnPosition({ centerMap: false }),
+  });
   const links = createIncomingLinkOperations(app);
   const listeners = createListenerReactions(app, {
     links,
@@ -134,10 +139,13 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     listeners.notificationListeners,
     listeners.notificationChannels,
     guardianAccess.verifiedIdentitySignIn,
+    home.ownPositionOnOpenLanding,
+    home.centringAndLabel,
+    home.label,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
-      syncCircleSelfLocation: noOwnPosition,
+      syncCircleSelfLocation: refreshOwnPosition,
     }),
     navigation.hardwareBack,
     guardianAccess.guardianSurfaceSignIn,

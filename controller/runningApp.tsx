@@ -4,7 +4,7 @@ import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
-import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
+import { IdentitySetupModal } from '../identity';
 import { PlatformViewsProvider } from '../platform/platformViews';
 import {
   HardUpdateSurface,
@@ -17,6 +17,7 @@ import {
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { CircleScreenMount } from './circleScreenWiring';
+import { HomeScreenMount } from './homeScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -84,12 +85,12 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'home':
-      surface = (
-        <SurfaceStandIn title="Home">
-          <SurfaceNoticeView app={app} surface="home" />
-        </SurfaceStandIn>
+      // The surface draws its own footer: its sheet floats above it.
+      return (
+        <View style={styles.root}>
+          <HomeScreenMount app={app} modals={setupModal} />
+        </View>
       );
-      break;
     case 'settings':
       surface = <SettingsSurface app={app} identity={settingsIdentity} />;
       break;
@@ -112,7 +113,7 @@ function AppScreen({ app }: { app: AppContext }) {
       {footer ? (
         <AppFooterNavMount app={app} activeTab={footer} safeAreaBottomInset={SAFE_AREA_BOTTOM_INSET} />
       ) : null}
-      {choice.kind === 'startupBlocking' || choice.kind === 'home' ? setupModal : null}
+      {choice.kind === 'startupBlocking' ? setupModal : null}
     </View>
   );
 }

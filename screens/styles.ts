@@ -4,6 +4,7 @@
 import { circleMapStyles } from './styleGroups/circleMap';
 import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
+import { homeStyles } from './styleGroups/home';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
@@ -26,6 +27,7 @@ export const STYLE_GROUPS = {
   stillOkPrompt: stillOkPromptStyles,
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
+  home: homeStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -41,6 +43,7 @@ export const styles = styleSheetOnFirstUse({
   ...stillOkPromptStyles,
   ...incidentSheetStyles,
   ...circleMapStyles,
+  ...homeStyles,
 });
 
 export type AppStyles = typeof styles;

@@ -94,7 +94,7 @@ const CASES: readonly PageCase[] = [
     site: 'app',
     storage: COMPLETE_PROFILE,
     marks: [BLOCKING_VIEW, FIRST_SURFACE],
-    lastText: 'Home',
+    lastText: 'We’ve got your back.',
   },
   {
     label: 'running trip',
