@@ -31,8 +31,13 @@ async function homeScreen(storage: Record<string, string> = {}) {
   const { app, phone } = booted;
   render(<RunningAppScreen app={app} />);
   await act(settle);
+  await act(afterFirstFrame);
+  await act(settle);
   return { app, phone, booted };
 }
+
+/** The map mounts once the surface's first frame is painted. */
+const afterFirstFrame = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 const checkReasons = (lines: readonly string[]) =>
   lines
@@ -63,6 +68,18 @@ describe('the home surface', () => {
     expect(phone.controls.map.current()?.camera.center).toEqual({ latitude: 51.8985, longitude: -8.4756 });
   });
 
+  it('draws the sheet and its card first, and makes the map once that frame is painted', async () => {
+    booted = await bootToReady({ fetch: offline, storage: COMPLETE_PROFILE });
+    const { app, phone } = booted;
+    render(<RunningAppScreen app={app} />);
+    await act(settle);
+    expect(screen.getByRole('heading', { name: 'We’ve got your back.' })).toBeTruthy();
+    expect(phone.controls.sheets.showing()).toHaveLength(1);
+    expect(phone.controls.map.created()).toBe(0);
+    await act(afterFirstFrame);
+    expect(phone.controls.map.created()).toBe(1);
+  });
+
   it('counts a font scale of 2.0 as 1.6 in the collapsed sheet', async () => {
     const { phone } = await homeScreen();
     await act(async () => phone.controls.display.setFontScale(2));
@@ -82,7 +99,7 @@ describe('the home surface', () => {
     // Leaving and coming back puts the sheet at half again.
     await act(async () => openCircleSurface(app));
     await act(async () => openHomeSurface(app));
-    await act(settle);
+    await act(afterFirstFrame);
     expect(phone.controls.sheets.showing()[0]?.index).toBe(1);
   });
 
@@ -105,6 +122,7 @@ describe('the home surface', () => {
     await act(settle);
     phone.controls.map.clearCalls();
     await act(async () => openHomeSurface(app));
+    await act(afterFirstFrame);
     await act(settle);
     expect(centringCalls(phone)).toHaveLength(1);
   });
@@ -129,6 +147,7 @@ describe('the home surface', () => {
     await vi.waitFor(() => expect(checkReasons(running.logLines)).toEqual(['first-launch']));
     await act(async () => openCircleSurface(app));
     await act(async () => openHomeSurface(app));
+    await act(afterFirstFrame);
     await act(settle);
     await vi.waitFor(() => expect(checkReasons(running.logLines)).toEqual(['first-launch', 'map-ready']));
   });

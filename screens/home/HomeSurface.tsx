@@ -86,21 +86,41 @@ function Notices({ app, overflow }: { readonly app: AppContext; readonly overflo
       accessibilityLabel={overflow ? 'Notices' : undefined}
     >
       {notice !== '' ? (
-        <View style={styles.homeNoticeCard} accessibilityRole="summary">
-          <Text style={styles.homeNoticeText}>{notice}</Text>
+        <View style={styles.circleNoticeCard} accessibilityRole="summary">
+          <Text style={styles.circleCardText}>{notice}</Text>
         </View>
       ) : null}
       {guidance ? (
         <Pressable
           accessibilityRole="button"
-          style={styles.homeNoticeCard}
+          style={styles.circleNoticeCard}
           onPress={() => void requestAlwaysLocationAccess(app).catch(() => {})}
         >
-          <Text style={styles.homeNoticeText}>{HOME_LOCATION_GUIDANCE}</Text>
+          <Text style={styles.circleCardText}>{HOME_LOCATION_GUIDANCE}</Text>
         </Pressable>
       ) : null}
     </View>
   );
+}
+
+/**
+ * False until the surface's first frame has been painted. The map mounts then, so that the request
+ * for its engine and the engine's start come after the sheet and its cards are on screen.
+ */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // A task queued from the frame callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 function SheetHandle({ expanded }: { readonly expanded: boolean }) {
@@ -129,6 +149,7 @@ export function HomeSurface(props: HomeSurfaceProps) {
   const granted = useAppSelector(store, (state) => state.locationPermissionStatus === 'granted');
   const journeyActive = useAppSelector(store, tripInProgress);
   const sheetRef = useRef<BottomSheetHandle | null>(null);
+  const mapShown = usePaintedOnce();
   const animatedIndex = useRef(new Animated.Value(SHEET_INDEX[sheetState])).current;
 
   const geometry = computeHomeSheetGeometry({
@@ -199,18 +220,20 @@ export function HomeSurface(props: HomeSurfaceProps) {
   return (
     <View style={[styles.homeRoot, { paddingTop: insets.top }]} onLayout={onLayout}>
       <View style={styles.homeScreen}>
-        <MapView
-          ref={app.ui.homeMap}
-          style={styles.homeMap}
-          initialRegion={initialRegion}
-          mapType={mapType}
-          showsUserLocation={granted}
-          showsCompass={false}
-          showsMyLocationButton={false}
-          toolbarEnabled={false}
-          onMapReady={() => handleHomeMapReady(app, { runLocationCheck: props.runMapReadyLocationCheck })}
-          onRegionChangeComplete={() => void handleHomeRegionChangeComplete(app)}
-        />
+        {mapShown ? (
+          <MapView
+            ref={app.ui.homeMap}
+            style={styles.circleMap}
+            initialRegion={initialRegion}
+            mapType={mapType}
+            showsUserLocation={granted}
+            showsCompass={false}
+            showsMyLocationButton={false}
+            toolbarEnabled={false}
+            onMapReady={() => handleHomeMapReady(app, { runLocationCheck: props.runMapReadyLocationCheck })}
+            onRegionChangeComplete={() => void handleHomeRegionChangeComplete(app)}
+          />
+        ) : null}
         {label && homeLocationLabelShown(label.y, sheetTop) ? (
           <View
             pointerEvents="none"
@@ -222,8 +245,8 @@ export function HomeSurface(props: HomeSurfaceProps) {
             <Text style={styles.homeLocationLabelText}>You are here</Text>
           </View>
         ) : null}
-        <View style={styles.homeTopBar}>
-          <View style={styles.homeTopBarSlot}>{props.settingsButton}</View>
+        <View style={styles.circleTopBar}>
+          <View style={styles.circleTopBarSlot}>{props.settingsButton}</View>
           <View pointerEvents="none">
             <Image
               source={VARNEL_LOGO}
@@ -232,7 +255,7 @@ export function HomeSurface(props: HomeSurfaceProps) {
               accessibilityLabel="Varnel"
             />
           </View>
-          <View style={styles.homeTopBarSlot} />
+          <View style={styles.circleTopBarSlot} />
         </View>
         <Animated.View
           pointerEvents={expanded ? 'none' : 'box-none'}
@@ -285,10 +308,13 @@ export function HomeSurface(props: HomeSurfaceProps) {
             />
           </BottomSheetScrollView>
         </BottomSheet>
-        <View pointerEvents="none" style={[styles.homeFooterSentence, { bottom: footerTop }]}>
-          <Text style={styles.homeFooterSentenceText}>{HOME_FOOTER_SENTENCE}</Text>
+        <View
+          pointerEvents="none"
+          style={[styles.circleFooterSentence, styles.homeFooterSentenceStrip, { bottom: footerTop }]}
+        >
+          <Text style={styles.circleFooterSentenceText}>{HOME_FOOTER_SENTENCE}</Text>
         </View>
-        <View style={styles.homeFooter}>{props.footer}</View>
+        <View style={styles.circleFooter}>{props.footer}</View>
       </View>
       {props.modals}
     </View>

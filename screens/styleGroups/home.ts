@@ -1,4 +1,5 @@
 import { WARM_TRUST, withAlpha } from '../../core/palette';
+import { HOME_FOOTER_SENTENCE_HEIGHT } from '../home/homeSheetGeometry';
 import { reassurance } from '../theme';
 import type { StyleGroup } from './styleGroup';
 
@@ -8,7 +9,6 @@ const PALE_ON_INK = '#C9D6D3';
 export const homeStyles = {
   homeRoot: { flex: 1, backgroundColor: WARM_TRUST.supportSoft, overflow: 'hidden' },
   homeScreen: { flex: 1 },
-  homeMap: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   homeLocationLabel: {
     position: 'absolute',
     width: 88,
@@ -19,40 +19,14 @@ export const homeStyles = {
     boxShadow: `0px 2px 8px ${withAlpha(WARM_TRUST.shadow, 0.2)}`,
   },
   homeLocationLabelText: { color: WARM_TRUST.brand, fontSize: 12, fontWeight: '800' },
-  homeTopBar: {
-    position: 'absolute',
-    top: 8,
-    left: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    zIndex: 5,
+  homeFooterSentenceStrip: {
+    height: HOME_FOOTER_SENTENCE_HEIGHT,
+    paddingVertical: 0,
+    justifyContent: 'center',
   },
-  homeTopBarSlot: { width: 52, minHeight: 52, justifyContent: 'center' },
   homeLogo: { width: 54, height: 54 },
   homeSheetContent: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   homeNotices: { gap: 8 },
-  homeNoticeCard: {
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: WARM_TRUST.supportSoft,
-    borderWidth: 1,
-    borderColor: reassurance.line,
-  },
-  homeNoticeText: { color: WARM_TRUST.text, fontSize: 14, lineHeight: 20 },
-  homeFooterSentence: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: 34,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: withAlpha(WARM_TRUST.background, 0.96),
-    zIndex: 6,
-  },
-  homeFooterSentenceText: { color: WARM_TRUST.textMuted, fontSize: 13, textAlign: 'center' },
-  homeFooter: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 7 },
   landingStack: { gap: 12 },
   landingEyebrow: { color: reassurance.teal, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
   landingTitle: { color: reassurance.ink, fontSize: 24, fontWeight: '800' },
