@@ -39,6 +39,7 @@ import {
   homeSheetTopEdge,
 } from './homeSheetGeometry';
 import { LandingSurface } from './LandingSurface';
+import { usePaintedOnce } from './paintedOnce';
 
 /** The phone's screen until the surface has been laid out. */
 const UNLAID_SCREEN = { width: 390, height: 844 };
@@ -101,26 +102,6 @@ function Notices({ app, overflow }: { readonly app: AppContext; readonly overflo
       ) : null}
     </View>
   );
-}
-
-/**
- * False until the surface's first frame has been painted. The map mounts then, so that the request
- * for its engine and the engine's start come after the sheet and its cards are on screen.
- */
-function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // A task queued from the frame callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
-  return painted;
 }
 
 function SheetHandle({ expanded }: { readonly expanded: boolean }) {
@@ -234,7 +215,7 @@ export function HomeSurface(props: HomeSurfaceProps) {
             onRegionChangeComplete={() => void handleHomeRegionChangeComplete(app)}
           />
         ) : null}
-        {label && homeLocationLabelShown(label.y, sheetTop) ? (
+        {mapShown && label && homeLocationLabelShown(label.y, sheetTop) ? (
           <View
             pointerEvents="none"
             style={[
@@ -257,30 +238,32 @@ export function HomeSurface(props: HomeSurfaceProps) {
           </View>
           <View style={styles.circleTopBarSlot} />
         </View>
-        <Animated.View
-          pointerEvents={expanded ? 'none' : 'box-none'}
-          style={[styles.circleMapControls, { bottom: geometry.mapControlsBottomOffset }, controlsStyle]}
-        >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Map style: ${MAP_TYPE_LABELS[mapType]}`}
-            onPress={() => openHomeMapStyleMenu(app)}
-            style={styles.circleMapControlButton}
+        {mapShown ? (
+          <Animated.View
+            pointerEvents={expanded ? 'none' : 'box-none'}
+            style={[styles.circleMapControls, { bottom: geometry.mapControlsBottomOffset }, controlsStyle]}
           >
-            <Text style={styles.circleMapControlText}>{MAP_TYPE_LABELS[mapType]}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Reset map to north"
-            onPress={() => resetHomeMapOrientation(app)}
-            style={[
-              styles.circleMapControlButton,
-              homeCompassMuted(heading) ? styles.circleMapControlButtonMuted : null,
-            ]}
-          >
-            <CompassIcon />
-          </Pressable>
-        </Animated.View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Map style: ${MAP_TYPE_LABELS[mapType]}`}
+              onPress={() => openHomeMapStyleMenu(app)}
+              style={styles.circleMapControlButton}
+            >
+              <Text style={styles.circleMapControlText}>{MAP_TYPE_LABELS[mapType]}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reset map to north"
+              onPress={() => resetHomeMapOrientation(app)}
+              style={[
+                styles.circleMapControlButton,
+                homeCompassMuted(heading) ? styles.circleMapControlButtonMuted : null,
+              ]}
+            >
+              <CompassIcon />
+            </Pressable>
+          </Animated.View>
+        ) : null}
         <BottomSheet
           ref={sheetRef}
           snapPoints={geometry.snapPoints}

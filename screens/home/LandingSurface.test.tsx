@@ -17,8 +17,10 @@ function draw(props: { expanded?: boolean; journeyActive?: boolean } = {}) {
 }
 
 describe('LandingSurface', () => {
-  it('draws the full stack by default, each card calling its own action', () => {
+  it('draws the full stack by default, the cards below the fold after the first frame, each calling its own action', async () => {
     const actions = draw();
+    expect(screen.queryByText('A simple plan before you leave')).toBeNull();
+    expect(await screen.findByText('A simple plan before you leave')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'We’ve got your back.' })).toBeTruthy();
     expect(screen.getByText('GOING OUT? PUT YOUR VARNEL!')).toBeTruthy();
     expect(screen.getByText('VARNEL · ONE JOURNEY AT A TIME')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { styles } from '../styles';
+import { usePaintedOnce } from './paintedOnce';
 
 export const LANDING_TITLE = 'We’ve got your back.';
 const JOURNEY_COPY = 'Choose someone you trust. If you miss your check-in, Varnel can alert them.';
@@ -61,6 +62,7 @@ function CompactLanding(props: LandingSurfaceProps & { readonly journeyActive: b
 /** The home sheet's content: the ways into the product. It knows only its inputs. */
 export function LandingSurface(props: LandingSurfaceProps) {
   const { expanded = true, journeyActive = false } = props;
+  const painted = usePaintedOnce();
   if (!expanded) return <CompactLanding {...props} journeyActive={journeyActive} />;
   return (
     <View style={styles.landingStack}>
@@ -100,6 +102,15 @@ export function LandingSurface(props: LandingSurfaceProps) {
         </View>
         <Text style={styles.landingMintText}>Your people, connected every day.</Text>
       </Pressable>
+      {painted ? <BelowTheFold {...props} /> : null}
+    </View>
+  );
+}
+
+/** Under the half-open sheet's fold: drawn once the cards above it are on screen. */
+function BelowTheFold(props: LandingSurfaceProps) {
+  return (
+    <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={GUARDIAN_LABEL}
@@ -122,6 +133,6 @@ export function LandingSurface(props: LandingSurfaceProps) {
           You choose your trusted people. My Circle sharing is your choice.
         </Text>
       </View>
-    </View>
+    </>
   );
 }
