@@ -7,7 +7,6 @@ export const screenRootStyles = {
   safeSafetyChoice: { backgroundColor: WARM_TRUST.background },
   safeSafetyStart: { backgroundColor: WARM_TRUST.background },
   safeSafetyGuardian: { backgroundColor: WARM_TRUST.background },
-  safeCircle: { backgroundColor: WARM_TRUST.background },
   container: { paddingHorizontal: 16, gap: 12 },
   containerSafetyChoice: { flexGrow: 1 },
 } satisfies StyleGroup;
