@@ -1,4 +1,5 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
+import { createLocationHistoryPreferenceReactions } from '../circle/sharing';
 import {
   createAuthStateReaction,
   createGuardianAccessReactions,
@@ -46,6 +47,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   // The own-position publish is not part of this build yet: the first-run check finds no position to show.
   const noOwnPosition = async () => false;
   const links = createIncomingLinkOperations(app);
+  const historyPreference = createLocationHistoryPreferenceReactions(app);
   const listeners = createListenerReactions(app, {
     links,
     urls: app.platform.links,
@@ -122,6 +124,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
       syncCircleSelfLocation: noOwnPosition,
     }),
+    historyPreference.load,
+    historyPreference.disabledStateLog,
     navigation.hardwareBack,
     guardianAccess.guardianSurfaceSignIn,
   ];

@@ -2,6 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
@@ -91,7 +92,13 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'settings':
-      surface = <SettingsSurface app={app} identity={settingsIdentity} />;
+      surface = (
+        <SettingsSurface
+          app={app}
+          identity={settingsIdentity}
+          renderLocationHistoryConsent={() => <LocationHistoryConsent app={app} />}
+        />
+      );
       break;
     case 'safety':
       return (
