@@ -31,12 +31,25 @@ export function openSafetySurface(app: NavigationContext): void {
   });
 }
 
-/** The footer's My Circle tab; the sheet follows `circleSheetState` once the surface shows. `circleInfoPage` is kept. */
+/**
+ * The footer's My Circle tab; the sheet follows `circleSheetState` once the surface shows, and the
+ * circles are refreshed from the backend. `circleInfoPage` is kept.
+ */
 export function openCircleSurface(app: NavigationContext): void {
   const { store } = app;
   store.batch(() => {
     store.set('circleSheetState', 'half');
     store.set('screenMode', 'circle');
+  });
+  store.flags.circleSurfaceOpened?.();
+}
+
+/** A member card's main row: the member detail surface at its overview page. */
+export function openCircleMemberDetailPage(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('circleMemberDetailPage', 'overview');
+    store.set('screenMode', 'circleMemberDetail');
   });
 }
 
@@ -135,6 +148,11 @@ export function resetSafetySurfaceToChoice(app: NavigationContext): void {
     store.set('safetyGuidePage', 'none');
     store.set('safetySurfaceMode', 'choice');
   });
+}
+
+/** The My Circle feature card: the how-to page in place of the My Circle surface. */
+export function openCircleInfoPage(app: NavigationContext): void {
+  app.store.set('circleInfoPage', 'howToUse');
 }
 
 /** The My Circle how-to page's Back control: back to the My Circle surface. */

@@ -1,3 +1,12 @@
+export type { CircleModalEntry } from './CircleModalHost';
+export { CircleScreen, type CircleScreenProps } from './CircleScreen';
+export { CompassIcon } from './CompassIcon';
+export type { CircleScreenIdentityValues } from './circleScreenModel';
+export {
+  animateCircleSheet,
+  CIRCLE_NOTICE_MS,
+  createCircleNoticeTimerReaction,
+} from './circleScreenOperations';
 export { CIRCLE_SHARING_STORED_KEYS } from './circleSharingStoredKeys';
 export { CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask } from './heartbeatTask';
 export { closeCircleHistoryModal } from './historyModalState';
@@ -7,3 +16,5 @@ export {
   loadLocationHistoryPreference,
 } from './historyPreference';
 export { HistoryPreferenceCardMount, LocationHistoryConsent } from './LocationHistoryConsent';
+export { MyCircleSurface, type MyCircleSurfaceProps } from './MyCircleSurface';
+export type { CircleMemberRow, FollowedWalkerSession } from './types';
