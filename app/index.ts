@@ -14,6 +14,7 @@ export type { IncomingLinkOperations, ShowAlert } from './listenerSeams';
 export {
   captureSettingsReturnSnapshot,
   closeCircleInfoPage,
+  closeCircleMemberDetailPage,
   closeSafetyGuidePage,
   closeSettingsSurface,
   enterSafetyProtection,
@@ -31,6 +32,7 @@ export {
   openSettingsSurface,
   openWalkerPage,
   resetSafetySurfaceToChoice,
+  setCircleMemberDetailPage,
   settingsReturnTargetOf,
   tripInProgress,
 } from './navigation';

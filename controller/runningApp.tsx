@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
-import { LocationHistoryConsent } from '../circle/sharing';
+import { CircleMemberDetailSurface, LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
@@ -17,7 +17,7 @@ import {
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
-import { CircleScreenMount } from './circleScreenWiring';
+import { CircleScreenMount, circleScreenIdentity } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -82,7 +82,7 @@ function AppScreen({ app }: { app: AppContext }) {
         </View>
       );
     case 'circleMemberDetail':
-      surface = <SurfaceStandIn title="Member details" />;
+      surface = <CircleMemberDetailSurface app={{ ...app, identity: circleScreenIdentity }} />;
       break;
     case 'startupBlocking':
       surface = (

@@ -1,3 +1,5 @@
+export { CircleHistoryModal } from './CircleHistoryModal';
+export { CircleMemberDetailSurface } from './CircleMemberDetailSurface';
 export type { CircleModalEntry } from './CircleModalHost';
 export { CircleScreen, type CircleScreenProps } from './CircleScreen';
 export { CompassIcon } from './CompassIcon';
@@ -17,4 +19,5 @@ export {
 } from './historyPreference';
 export { HistoryPreferenceCardMount, LocationHistoryConsent } from './LocationHistoryConsent';
 export { MyCircleSurface, type MyCircleSurfaceProps } from './MyCircleSurface';
+export { handleOpenCircleMemberHistory, type MemberHistoryContext } from './memberHistory';
 export type { CircleMemberRow, FollowedWalkerSession } from './types';

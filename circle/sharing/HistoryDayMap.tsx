@@ -1,0 +1,60 @@
+import { useMemo, useRef } from 'react';
+import { WARM_TRUST } from '../../core/palette';
+import { MapView, type MapViewHandle, Marker, Polyline } from '../../platform/map';
+import type { DrawablePoint } from './historyDays';
+import { historyStyles } from './historyStyles';
+import { formatCircleHistoryTimestamp } from './historyTexts';
+
+const FIRST_REGION_DELTA = 0.05;
+const FIT_PADDING = { top: 40, right: 40, bottom: 40, left: 40 } as const;
+
+/** The first marker in the support colour, the last in the danger colour, the others the map's own. */
+export function historyMarkerColor(index: number, count: number): string | undefined {
+  if (index === 0) return WARM_TRUST.support;
+  if (index === count - 1) return WARM_TRUST.danger;
+  return undefined;
+}
+
+/** One day's path: its caller keys it by day, so each day gets a map of its own. */
+export function HistoryDayMap({ points }: { readonly points: readonly DrawablePoint[] }) {
+  const ref = useRef<MapViewHandle | null>(null);
+  const coordinates = useMemo(
+    () => points.map(({ latitude, longitude }) => ({ latitude, longitude })),
+    [points],
+  );
+  const first = points[0];
+  if (!first) return null;
+  const onMapReady = () => {
+    if (points.length < 2) return;
+    ref.current?.fitToCoordinates(coordinates, { edgePadding: FIT_PADDING, animated: false });
+  };
+  return (
+    <MapView
+      ref={ref}
+      style={historyStyles.circleMemberDetailHistoryMap}
+      initialRegion={{
+        latitude: first.latitude,
+        longitude: first.longitude,
+        latitudeDelta: FIRST_REGION_DELTA,
+        longitudeDelta: FIRST_REGION_DELTA,
+      }}
+      onMapReady={onMapReady}
+    >
+      {points.length >= 2 ? (
+        <Polyline coordinates={coordinates} strokeColor={WARM_TRUST.brand} strokeWidth={3} />
+      ) : null}
+      {points.map((point, index) => (
+        <Marker
+          // Two points of one day may share a time; the sort fixes their order, so the place is the identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: points carry no id
+          key={`${index}:${point.recordedAt}`}
+          coordinate={coordinates[index] ?? point}
+          title={formatCircleHistoryTimestamp(point.recordedAt)}
+          description={point.placeLabel === '' ? undefined : point.placeLabel}
+          pinColor={historyMarkerColor(index, points.length)}
+          tracksViewChanges={false}
+        />
+      ))}
+    </MapView>
+  );
+}
