@@ -28,6 +28,7 @@ const PREFERENCE = '/me/location-history-preference';
 const WALKER_PHONE = '+353871357913';
 const VIEWER_PHONE = '+353861234567';
 const OUTSIDER_PHONE = '+353851112223';
+const OWNER_PHONE = '+353831112224';
 const CIRCLE = 'family 1';
 
 function setPreference(app: FastifyInstance, account: EmulatorAccount, enabled: unknown) {
@@ -87,10 +88,15 @@ async function circleWithHistory(options: { readonly viewerStatus?: string } = {
       circles: [
         {
           circleId: CIRCLE,
-          ownerPhone: VIEWER_PHONE,
+          ownerPhone: OWNER_PHONE,
           members: [
-            { phone: VIEWER_PHONE, status: options.viewerStatus ?? 'active', role: 'owner' },
-            { phone: WALKER_PHONE, status: 'active', role: 'member' },
+            { phone: OWNER_PHONE, role: 'owner' },
+            {
+              phone: VIEWER_PHONE,
+              ...(options.viewerStatus ? { status: options.viewerStatus } : {}),
+              role: 'member',
+            },
+            { phone: WALKER_PHONE, role: 'member' },
           ],
         },
       ],
@@ -198,7 +204,7 @@ describe('GET /circles/{circleId}/members/{memberPhone}/history', () => {
     expect(outside.statusCode).toBe(403);
     expect(outside.json()).toEqual({ error: HISTORY_NOT_A_MEMBER_ERROR });
 
-    const pending = await circleWithHistory({ viewerStatus: 'pending' });
+    const pending = await circleWithHistory({ viewerStatus: 'removed' });
     await seedPoints(pending.app, WALKER_PHONE, [{ lat: 53, lng: -6, recordedAt: minutesAgo(5) }]);
     expect((await history(pending.app, pending.viewer)).statusCode).toBe(403);
   });

@@ -103,13 +103,17 @@ export function recordPublishedPosition(
   return true;
 }
 
-/** Only an active member of the circle may read the history of its members. */
+/**
+ * Only an active member of the circle may read the history of its members: the owner, or a phone in its
+ * member list whose record names no other status. Invitations are not members.
+ */
 function activeMemberOf(circle: StandinCircle, phones: readonly string[]): boolean {
+  if (phones.includes(circle.ownerPhone)) return true;
   return circle.members.some(
     (member) =>
       typeof member.phone === 'string' &&
       phones.includes(member.phone) &&
-      String(member.status ?? '')
+      String(member.status ?? 'active')
         .trim()
         .toLowerCase() === 'active',
   );

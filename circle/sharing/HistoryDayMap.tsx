@@ -1,4 +1,5 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { WARM_TRUST } from '../../core/palette';
 import { MapView, type MapViewHandle, Marker, Polyline } from '../../platform/map';
 import type { DrawablePoint } from './historyDays';
@@ -18,6 +19,9 @@ export function historyMarkerColor(index: number, count: number): string | undef
 /** One day's path: its caller keys it by day, so each day gets a map of its own. */
 export function HistoryDayMap({ points }: { readonly points: readonly DrawablePoint[] }) {
   const ref = useRef<MapViewHandle | null>(null);
+  // The path is drawn once the map has drawn: a map whose engine arrives after the first render would
+  // otherwise keep children it could not draw yet.
+  const [ready, setReady] = useState(false);
   const coordinates = useMemo(
     () => points.map(({ latitude, longitude }) => ({ latitude, longitude })),
     [points],
@@ -25,36 +29,39 @@ export function HistoryDayMap({ points }: { readonly points: readonly DrawablePo
   const first = points[0];
   if (!first) return null;
   const onMapReady = () => {
+    setReady(true);
     if (points.length < 2) return;
     ref.current?.fitToCoordinates(coordinates, { edgePadding: FIT_PADDING, animated: false });
   };
   return (
-    <MapView
-      ref={ref}
-      style={historyStyles.circleMemberDetailHistoryMap}
-      initialRegion={{
-        latitude: first.latitude,
-        longitude: first.longitude,
-        latitudeDelta: FIRST_REGION_DELTA,
-        longitudeDelta: FIRST_REGION_DELTA,
-      }}
-      onMapReady={onMapReady}
-    >
-      {points.length >= 2 ? (
-        <Polyline coordinates={coordinates} strokeColor={WARM_TRUST.brand} strokeWidth={3} />
-      ) : null}
-      {points.map((point, index) => (
-        <Marker
-          // Two points of one day may share a time; the sort fixes their order, so the place is the identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: points carry no id
-          key={`${index}:${point.recordedAt}`}
-          coordinate={coordinates[index] ?? point}
-          title={formatCircleHistoryTimestamp(point.recordedAt)}
-          description={point.placeLabel === '' ? undefined : point.placeLabel}
-          pinColor={historyMarkerColor(index, points.length)}
-          tracksViewChanges={false}
-        />
-      ))}
-    </MapView>
+    <View style={historyStyles.circleMemberDetailHistoryMap}>
+      <MapView
+        ref={ref}
+        style={historyStyles.circleMemberDetailHistoryMapFill}
+        initialRegion={{
+          latitude: first.latitude,
+          longitude: first.longitude,
+          latitudeDelta: FIRST_REGION_DELTA,
+          longitudeDelta: FIRST_REGION_DELTA,
+        }}
+        onMapReady={onMapReady}
+      >
+        {points.length >= 2 ? (
+          <Polyline coordinates={coordinates} strokeColor={WARM_TRUST.brand} strokeWidth={3} />
+        ) : null}
+        {(ready ? points : []).map((point, index) => (
+          <Marker
+            // Two points of one day may share a time; the sort fixes their order, so the place is the identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: points carry no id
+            key={`${index}:${point.recordedAt}`}
+            coordinate={coordinates[index] ?? point}
+            title={formatCircleHistoryTimestamp(point.recordedAt)}
+            description={point.placeLabel === '' ? undefined : point.placeLabel}
+            pinColor={historyMarkerColor(index, points.length)}
+            tracksViewChanges={false}
+          />
+        ))}
+      </MapView>
+    </View>
   );
 }

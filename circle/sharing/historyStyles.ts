@@ -50,7 +50,9 @@ export const historyStyles = styleSheetOnFirstUse({
   circleMemberDetailDayButtonText: { color: WARM_TRUST.brand, fontSize: 15, fontWeight: '700' },
   circleMemberDetailDayText: { color: WARM_TRUST.text, fontSize: 16, fontWeight: '700' },
   circleMemberDetailDisabled: { opacity: 0.35 },
+  // A map fills its parent, so the scrolling page gives it a box of its own height.
   circleMemberDetailHistoryMap: { height: 380, borderRadius: 16, overflow: 'hidden' },
+  circleMemberDetailHistoryMapFill: { flex: 1 },
   circleMemberDetailHistoryMapEmpty: {
     height: 160,
     borderRadius: 16,
