@@ -142,12 +142,12 @@ export function createLocationHistoryPreferenceReactions(app: HistoryPreferenceC
 } {
   return {
     load: {
-      name: 'loadLocationHistoryPreference',
+      name: 'location-history:preference-load',
       deps: ['circleHistoryModalVisible', 'locationPermissionLevel'],
       run: (signal) => loadLocationHistoryPreference(app, signal),
     },
     disabledStateLog: {
-      name: 'locationHistoryModalDisabledLog',
+      name: 'location-history:disabled-state-log',
       deps: ['circleHistoryModalVisible', 'circleHistoryLoading', 'circleHistoryStatus'],
       run: () => {
         const state = app.store.getState();
