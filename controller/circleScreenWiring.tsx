@@ -1,5 +1,12 @@
 import type { AppContext, AppSlots } from '../app';
-import { CircleScreen, type CircleScreenIdentityValues, type FollowedWalkerSession } from '../circle/sharing';
+import {
+  CircleHistoryModal,
+  type CircleModalEntry,
+  CircleScreen,
+  type CircleScreenIdentityValues,
+  type FollowedWalkerSession,
+  handleOpenCircleMemberHistory,
+} from '../circle/sharing';
 import { deriveVerifiedIdentity, type GuardianSession, guardianOpenViewer } from '../identity';
 import { useSafeAreaInsets } from '../platform/display';
 import { SettingsButton, styles } from '../screens';
@@ -18,6 +25,17 @@ function viewerSessionOf(session: FollowedWalkerSession): GuardianSession {
   return { sessionId: text(session.sessionId), id: text(session.id), viewerUrl: text(session.viewerUrl) };
 }
 
+/** The My Circle modals the controller hands in, in their drawing order. */
+function circleModals(app: AppContext): readonly CircleModalEntry[] {
+  return [
+    {
+      name: 'memberHistory',
+      visible: (state) => state.circleHistoryModalVisible,
+      render: () => <CircleHistoryModal app={app} />,
+    },
+  ];
+}
+
 /** My Circle with the controller's parts: the Settings cog, the footer, the viewer of a followed walker. */
 export function CircleScreenMount({ app }: { readonly app: AppContext }) {
   const insets = useSafeAreaInsets();
@@ -30,6 +48,10 @@ export function CircleScreenMount({ app }: { readonly app: AppContext }) {
       onOpenViewer={(session) => void guardianOpenViewer({ ...app, showAlert }, viewerSessionOf(session))}
       settingsButton={<SettingsButton app={app} style={styles.settingsButtonHome} />}
       footer={<AppFooterNavMount app={app} activeTab="circle" safeAreaBottomInset={insets.bottom} />}
+      modals={circleModals(app)}
+      onViewCircleMemberHistory={(rowId) =>
+        void handleOpenCircleMemberHistory({ ...app, identity: circleScreenIdentity }, rowId).catch(() => {})
+      }
     />
   );
 }

@@ -1,6 +1,6 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
 import { createCircleContactNamesReaction } from '../circle/groups';
-import { createCircleNoticeTimerReaction } from '../circle/sharing';
+import { createCircleNoticeTimerReaction, createLocationHistoryPreferenceReactions } from '../circle/sharing';
 import {
   createAuthStateReaction,
   createGuardianAccessReactions,
@@ -56,6 +56,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   // The own-position publish is not part of this build yet: the first-run check finds no position to show.
   const noOwnPosition = async () => false;
   const links = createIncomingLinkOperations(app);
+  const historyPreference = createLocationHistoryPreferenceReactions(app);
   const listeners = createListenerReactions(app, {
     links,
     urls: app.platform.links,
@@ -139,6 +140,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
       syncCircleSelfLocation: noOwnPosition,
     }),
+    historyPreference.load,
+    historyPreference.disabledStateLog,
     navigation.hardwareBack,
     guardianAccess.guardianSurfaceSignIn,
   ];

@@ -12,6 +12,7 @@ import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
 import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
+import { locationHistoryRoutes, locationHistoryTestHooks } from './locationHistory';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
@@ -52,6 +53,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  locationHistoryRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,
@@ -79,6 +81,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   guardianDeviceTestHooks,
   escalationTestHooks,
   tripSessionTestHooks,
+  locationHistoryTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

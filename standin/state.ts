@@ -3,6 +3,7 @@ import type { StandinCircle } from './circles';
 import type { StandinAlertPush } from './escalation';
 import type { GuardianDevice } from './guardianDevices';
 import type { GuardianGrant } from './guardianTokens';
+import type { StandinHistoryPoint } from './locationHistory';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
@@ -46,6 +47,10 @@ export type StandinState = {
   alertPushes: StandinAlertPush[];
   /** The recent uses of each limited request, by limit and caller. */
   rateWindows: Map<string, RateWindow>;
+  /** The accounts whose location history is kept, by uid; absent is off. */
+  historyPreferences: Map<string, boolean>;
+  /** Each consenting account's kept positions, oldest first, by uid. */
+  locationHistory: Map<string, StandinHistoryPoint[]>;
 };
 
 export function createStandinState(): StandinState {
@@ -65,6 +70,8 @@ export function createStandinState(): StandinState {
     sessions: new Map(),
     alertPushes: [],
     rateWindows: new Map(),
+    historyPreferences: new Map(),
+    locationHistory: new Map(),
   };
 }
 

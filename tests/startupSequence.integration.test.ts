@@ -84,6 +84,8 @@ describe('the reactions of the app', () => {
       'setUpNotificationChannels',
       'guardian:verified-identity-sign-in',
       'permissions:first-launch-location-check',
+      'location-history:preference-load',
+      'location-history:disabled-state-log',
       'navigation:hardware-back',
       'guardian:surface-sign-in',
     ]);

@@ -55,6 +55,8 @@ export type CircleScreenProps = {
   readonly settingsButton: ReactNode;
   readonly footer: ReactNode;
   readonly modals?: readonly CircleModalEntry[];
+  /** A card's History action. */
+  readonly onViewCircleMemberHistory?: ((rowId: string) => void) | undefined;
 };
 
 function CircleSharingControl({
@@ -310,6 +312,7 @@ export function CircleScreen(props: CircleScreenProps) {
         onOpenViewer={props.onOpenViewer}
         canViewMemberHistory={model.canViewMemberHistory}
         onOpenCircleMemberDetail={(rowId) => handleOpenCircleMemberDetail(app, rowId)}
+        onViewCircleMemberHistory={props.onViewCircleMemberHistory}
         canAddPersonToActiveCircle={model.canAddPersonToActiveCircle}
         canRenameActiveCircle={model.canRenameActiveCircle}
         canDeleteActiveCircle={model.canDeleteActiveCircle}
