@@ -1,12 +1,14 @@
-import type { AppBuildConfiguration, Platform } from '../index';
+import type { AppBuildConfiguration, BottomSheetViews, IconViews, MapViews, Platform } from '../index';
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createSimBattery, type SimBatteryControls } from './battery';
 import { createSimContacts, type SimContactsControls } from './contacts';
+import { createSimDisplay, type SimDisplayControls, type SimDisplaySettings } from './display';
 import { createFaultPlan, type FaultPlan } from './faults';
 import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
+import { createSimMapRegistry, type SimMapControls, type SimMapRegistry } from './mapControls';
 import {
   createSimNotificationPermissions,
   type SimNotificationPermissionControls,
@@ -19,6 +21,7 @@ import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
 import { simRendering } from './rendering';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
+import { createSimSheetRegistry, type SimSheetControls, type SimSheetRegistry } from './sheetControls';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
@@ -47,6 +50,10 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly shareSheet: SimShareSheetControls;
   readonly updates: SimUpdateControls;
   readonly vibration: SimVibrationControls;
+  /** The maps on screen and every call of their handles. */
+  readonly map: SimMapControls;
+  readonly sheets: SimSheetControls;
+  readonly display: SimDisplayControls;
 }
 
 export interface SimPhone {
@@ -90,6 +97,25 @@ export interface SimPhoneParts {
   readonly restartApp: () => void;
   /** The links the app is registered for; its own scheme only when absent. */
   readonly appLinks?: SimAppLinks | undefined;
+  /** The screen's insets and font scale; none and 1 when absent. */
+  readonly display?: SimDisplaySettings;
+  /** How the phone draws its map and sheets: on its screen, or as the memory phone's doubles. */
+  readonly views: SimViewMakers;
+}
+
+/** The phone's parts for drawing its map and sheets, over the registries its controls read. */
+export interface SimViewMakers {
+  map(registry: SimMapRegistry, services: SimMapServices): MapViews;
+  bottomSheet(registry: SimSheetRegistry): BottomSheetViews;
+  icons(): IconViews;
+}
+
+/** What the phone's map reads of the rest of the phone: the own-location dot's fix. */
+export interface SimMapServices {
+  /** The phone's last fix, when the app may see it; null otherwise. */
+  lastFix(): { readonly latitude: number; readonly longitude: number } | null;
+  /** Told when the fix (or the permission to see it) may have changed; returns the removal. */
+  onChange(listener: () => void): () => void;
 }
 
 /** The ongoing notice of a location task that runs as a foreground service, in the shade. */
@@ -146,6 +172,10 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
     appLinks: parts.appLinks ?? DEFAULT_APP_LINKS,
     bringToFront: () => controls.setAppState('active'),
   });
+  const mapRegistry = createSimMapRegistry();
+  const sheetRegistry = createSimSheetRegistry();
+  const display = createSimDisplay(parts.display);
+  const { views } = parts;
   return {
     platform: {
       storage: createSimKeyValueStorage(parts.storageEntries, storageFaults, parts.storageLatencyMs),
@@ -174,6 +204,14 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       vibration: vibration.vibration,
       rendering: simRendering,
       buildConfiguration: parts.buildConfiguration,
+      map: views.map(mapRegistry, {
+        // The map draws the dot only for an app allowed to see where the phone is.
+        lastFix: () => (location.controls.foregroundGranted() ? positions.controls.current() : null),
+        onChange: (listener) => positions.controls.onChange(listener),
+      }),
+      bottomSheet: views.bottomSheet(sheetRegistry),
+      icons: views.icons(),
+      display: display.display,
     },
     controls: {
       ...controls,
@@ -197,6 +235,9 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       shareSheet: shareSheet.controls,
       updates: updates.controls,
       vibration: vibration.controls,
+      map: mapRegistry.controls,
+      sheets: sheetRegistry.controls,
+      display: display.controls,
     },
   };
 }
