@@ -102,6 +102,9 @@ export type CircleGroupFlags = {
   /** The pending action being carried out; every caller meanwhile shares its outcome. */
   circlePendingIntentInFlight: Promise<ExecutedCirclePendingIntent | null> | null;
 
+  /** The circle setup trace of this run of the app, oldest first, at most 40 lines. */
+  circleSetupTrace: readonly string[];
+
   // Sending an invite by SMS; read by the app-state listener, never drawn.
   inviteSendPayload: CircleInviteSharePayload | null;
   inviteComposerPending: boolean;
@@ -167,6 +170,7 @@ export function createInitialCircleGroupFlags(): CircleGroupFlags {
     circleRefreshInFlight: null,
     circleIdentityCandidateSeen: '',
     circlePendingIntentInFlight: null,
+    circleSetupTrace: [],
     inviteSendPayload: null,
     inviteComposerPending: false,
     inviteComposerLeftApp: false,
