@@ -61,7 +61,10 @@ async function circleScreen(activeId = 'family') {
       circleIdentityPhoneV1: OWN,
       circleGroupsV1: JSON.stringify(STORED_CIRCLES),
       circleActiveIdV1: activeId,
+      guardianAuthedPhone: OWN,
     },
+    // Signed in as a guardian with this phone: its token proves the phone when the circles load.
+    secureStorage: { guardianAuthToken: 'gt_token' },
   });
   const app = booted.app;
   render(<RunningAppScreen app={app} />);

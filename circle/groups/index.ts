@@ -92,10 +92,12 @@ export { buildCircleInviteMessage, formatCircleInviteActiveCopy } from './invite
 export { closeCircleJoinInvite } from './joinInviteClose';
 export {
   applyLoadedCircleGroups,
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   CIRCLE_LOAD_TIMEOUT_MS,
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
+  canProveCirclePhone,
   circleLoadCredentials,
   circlesByPhoneUrl,
   type FetchedCircleGroups,
@@ -119,6 +121,7 @@ export {
   type CircleRefreshFlags,
   type CircleRefreshReason,
   type CircleRefreshSlots,
+  canProveAnyOwnCirclePhone,
   circleIdentityCandidate,
   ownCirclePhones,
   recoverCirclesForRecoveredPhone,
