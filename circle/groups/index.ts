@@ -10,6 +10,13 @@ export {
   openAddPersonForCircle,
 } from './addPersonFlow';
 export {
+  type CircleModalSurface,
+  CreateCircleModal,
+  CreateCircleModalView,
+  RenameCircleModal,
+  RenameCircleModalView,
+} from './CircleNameModals';
+export {
   type CircleActionContext,
   type CircleDeviceContacts,
   type CircleGateContext,
@@ -29,13 +36,6 @@ export {
   readCircleMemberContactNames,
   resolveCircleContactNameByPhone,
 } from './circleContactNames';
-export {
-  type CircleModalSurface,
-  CreateCircleModal,
-  CreateCircleModalView,
-  RenameCircleModal,
-  RenameCircleModalView,
-} from './CircleNameModals';
 export {
   CIRCLE_NAME_TAKEN_MESSAGE,
   createCircleOnBackend,
