@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import type { AppSlots } from '../../app';
 import type { CircleIdentityReadings, CircleSurfaceContext } from '../../circle/groups';
 import type { AuthUser } from '../../core/authClient';
+import type { FetchFunction } from '../../core/fetchJson';
 import { pickDeviceContact } from '../../trips';
 import { fakeUser } from './fakeAuth';
 import { type BackendAnswer, fakeBackend, identityTestApp, type SentRequest } from './identityApp';
@@ -52,6 +53,8 @@ export type CircleTestOptions = {
   readonly slots?: Partial<AppSlots>;
   readonly storage?: Record<string, string>;
   readonly user?: AuthUser | null;
+  /** Sends the requests somewhere real (a stand-in) in place of the fake backend. */
+  readonly fetch?: FetchFunction;
 };
 
 const defaultReply = (request: SentRequest): BackendAnswer =>
@@ -66,7 +69,7 @@ const defaultReply = (request: SentRequest): BackendAnswer =>
 export function circleTestApp(options: CircleTestOptions = {}) {
   const backend = fakeBackend((request) => options.reply?.(request) ?? defaultReply(request));
   const test = identityTestApp({
-    fetch: backend.fetch,
+    fetch: options.fetch ?? backend.fetch,
     user: options.user === undefined ? fakeUser(OWNER_EMAIL) : options.user,
     slots: { backendMePhone: OWNER_PHONE, ...options.slots },
     ...(options.storage ? { storage: options.storage } : {}),
