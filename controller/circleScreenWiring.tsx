@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { AppContext, AppSlots } from '../app';
 import {
   CircleHistoryModal,
@@ -11,6 +12,7 @@ import { deriveVerifiedIdentity, type GuardianSession, guardianOpenViewer } from
 import { useSafeAreaInsets } from '../platform/display';
 import { SettingsButton, styles } from '../screens';
 import { AppFooterNavMount } from './AppFooterNav';
+import { circleGroupModalEntries, circleScreenActions } from './circleActionsWiring';
 
 /** What My Circle reads of the identity side: this phone's number in circles and the verified email. */
 export function circleScreenIdentity(state: Readonly<AppSlots>): CircleScreenIdentityValues {
@@ -39,6 +41,8 @@ function circleModals(app: AppContext): readonly CircleModalEntry[] {
 /** My Circle with the controller's parts: the Settings cog, the footer, the viewer of a followed walker. */
 export function CircleScreenMount({ app }: { readonly app: AppContext }) {
   const insets = useSafeAreaInsets();
+  const actions = useMemo(() => circleScreenActions(app), [app]);
+  const modals = useMemo(() => [...circleGroupModalEntries(app), ...circleModals(app)], [app]);
   const showAlert = (title: string, message?: string) =>
     app.platform.alerts.alert(message === undefined ? { title } : { title, message });
   return (
@@ -48,7 +52,8 @@ export function CircleScreenMount({ app }: { readonly app: AppContext }) {
       onOpenViewer={(session) => void guardianOpenViewer({ ...app, showAlert }, viewerSessionOf(session))}
       settingsButton={<SettingsButton app={app} style={styles.settingsButtonHome} />}
       footer={<AppFooterNavMount app={app} activeTab="circle" safeAreaBottomInset={insets.bottom} />}
-      modals={circleModals(app)}
+      actions={actions}
+      modals={modals}
       onViewCircleMemberHistory={(rowId) =>
         void handleOpenCircleMemberHistory({ ...app, identity: circleScreenIdentity }, rowId).catch(() => {})
       }

@@ -21,6 +21,7 @@ import {
   createTripSessionGoneReaction,
   stopOrphanedLocationUpdates,
 } from '../trips';
+import { createCircleActionReactions } from './circleActionsWiring';
 import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
@@ -45,6 +46,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
   const circles = createCircleGroupReactions(app);
+  const circleActions = createCircleActionReactions(app);
   const profile = createProfileReactions(app);
   const readiness = createGuardianReadinessReactions(app);
   const guardianAccess = createGuardianAccessReactions(app);
@@ -133,8 +135,10 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
     profile.setupAutoClose,
     listeners.notificationListeners,
+    circleActions.inviteComposerReturn,
     listeners.notificationChannels,
     guardianAccess.verifiedIdentitySignIn,
+    circleActions.pendingActionWatch,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,

@@ -2,6 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { openAddPersonFlow } from '../circle/groups';
 import { CircleMemberDetailSurface, LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
@@ -17,6 +18,7 @@ import {
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
+import { circleContextOf } from './circleActionsWiring';
 import { CircleScreenMount, circleScreenIdentity } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
@@ -97,6 +99,7 @@ function AppScreen({ app }: { app: AppContext }) {
           app={app}
           identity={settingsIdentity}
           renderLocationHistoryConsent={() => <LocationHistoryConsent app={app} />}
+          openAddPersonFlow={() => openAddPersonFlow(circleContextOf(app))}
         />
       );
       break;

@@ -1,6 +1,7 @@
 // The one table of named styles the app's surfaces draw with. Each group sits in its own file under
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
+import { circleInviteStyles } from './styleGroups/circleInvite';
 import { circleMapStyles } from './styleGroups/circleMap';
 import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
@@ -26,6 +27,7 @@ export const STYLE_GROUPS = {
   stillOkPrompt: stillOkPromptStyles,
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
+  circleInvite: circleInviteStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -41,6 +43,7 @@ export const styles = styleSheetOnFirstUse({
   ...stillOkPromptStyles,
   ...incidentSheetStyles,
   ...circleMapStyles,
+  ...circleInviteStyles,
 });
 
 export type AppStyles = typeof styles;

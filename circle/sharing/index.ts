@@ -1,7 +1,7 @@
 export { CircleHistoryModal } from './CircleHistoryModal';
 export { CircleMemberDetailSurface } from './CircleMemberDetailSurface';
 export type { CircleModalEntry } from './CircleModalHost';
-export { CircleScreen, type CircleScreenProps } from './CircleScreen';
+export { CircleScreen, type CircleScreenActions, type CircleScreenProps } from './CircleScreen';
 export { CompassIcon } from './CompassIcon';
 export type { CircleScreenIdentityValues } from './circleScreenModel';
 export {

@@ -36,6 +36,7 @@ interface SetupOptions {
   readonly readings?: Partial<SettingsIdentityReadings>;
   readonly identity?: Omit<SettingsIdentity, 'read'>;
   readonly phone?: MemoryPhoneOptions;
+  readonly openAddPersonFlow?: () => void;
 }
 
 function renderSettings(options: SetupOptions = {}) {
@@ -55,6 +56,7 @@ function renderSettings(options: SetupOptions = {}) {
       identity={identity}
       contacts={CONTACTS}
       renderLocationHistoryConsent={() => <LocationHistoryConsent app={consentApp} />}
+      {...(options.openAddPersonFlow ? { openAddPersonFlow: options.openAddPersonFlow } : {})}
     />,
   );
   return { store, phone, logLines, container };
@@ -126,6 +128,21 @@ describe('moving through Settings', () => {
     press('Add people to Circle');
     expect(store.get('screenMode')).toBe('circle');
     expect(store.get('circleSheetState')).toBe('half');
+  });
+
+  it('opens the add-person flow on the tick after My Circle is on screen', () => {
+    vi.useFakeTimers();
+    try {
+      const openAddPersonFlow = vi.fn();
+      const { store } = renderSettings({ openAddPersonFlow });
+      press('Add people to Circle');
+      expect(store.get('screenMode')).toBe('circle');
+      expect(openAddPersonFlow).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(openAddPersonFlow).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the location-history consent over the root with its status cleared, and logs the press', () => {

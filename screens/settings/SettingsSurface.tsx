@@ -53,12 +53,15 @@ export interface SettingsSurfaceProps {
   readonly contacts?: SupportContacts;
   /** The location-history consent, drawn below the root page; My Circle's sharing side hands it in. */
   readonly renderLocationHistoryConsent?: () => ReactNode;
+  /** My Circle's add-person flow, opened by "Add people to Circle" once My Circle shows. */
+  readonly openAddPersonFlow?: () => void;
 }
 
 type WiringProps = {
   readonly app: SettingsContext;
   readonly identity: SettingsIdentity;
   readonly contacts: SupportContacts;
+  readonly openAddPersonFlow?: (() => void) | undefined;
 };
 
 /** Settings: the page `settingsPage` names, every Back one step through `closeSettingsSurface`. */
@@ -67,9 +70,10 @@ export function SettingsSurface({
   identity,
   contacts = SUPPORT_CONTACTS,
   renderLocationHistoryConsent,
+  openAddPersonFlow,
 }: SettingsSurfaceProps) {
   const page = useSlot(app.store, 'settingsPage');
-  const wiring = { app, identity, contacts };
+  const wiring = { app, identity, contacts, openAddPersonFlow };
   const back = () => closeSettingsSurface(app);
   const host = siteHost(contacts.siteBase);
   const emailSupport = () => void handleSettingsSupportEmail(app, contacts.supportEmail);
@@ -126,6 +130,7 @@ export function SettingsSurface({
         <SettingsRootWiring
           app={app}
           identity={identity}
+          openAddPersonFlow={openAddPersonFlow}
           locationHistoryConsent={renderLocationHistoryConsent?.() ?? null}
         />
       );
@@ -135,6 +140,7 @@ export function SettingsSurface({
 function SettingsRootWiring({
   app,
   identity,
+  openAddPersonFlow,
   locationHistoryConsent,
 }: Omit<WiringProps, 'contacts'> & { readonly locationHistoryConsent: ReactNode }) {
   const { store } = app;
@@ -162,7 +168,7 @@ function SettingsRootWiring({
         onPreferences: () => showVarnelPreferences(app),
         onLocationSharing: () => openSettingsPage(app, 'locationSharing'),
         onMyCircle: () => openCircleSurface(app),
-        onAddPeople: () => openAddPeopleFromSettings(app),
+        onAddPeople: () => openAddPeopleFromSettings(app, openAddPersonFlow),
         onLocationHistory: () => openLocationHistoryFromSettings(app),
         onPrivacyCentre: () => openSettingsPage(app, 'privacyCentre'),
         onPrivacyPolicy: () => openSettingsLegalPage(app, 'privacyPolicy', 'root'),
