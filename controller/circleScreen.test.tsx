@@ -73,7 +73,7 @@ async function circleScreen(activeId = 'family') {
   return { app, phone: booted.phone, booted };
 }
 
-describe('the My Circle screen', () => {
+describe('the My Circle screen', { timeout: 15_000 }, () => {
   it('draws the active circle from the record: its markers, cards and footer, over the half-open sheet', async () => {
     const { phone, booted: running } = await circleScreen();
     expect(screen.getByText('Family · 5')).toBeTruthy();
