@@ -3,12 +3,14 @@ import type { BackKey } from './backKey';
 import type { Battery } from './battery';
 import type { AppBuildConfiguration } from './buildConfiguration';
 import type { Contacts } from './contacts';
+import type { Geocoder } from './geocoding';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
 import type { LocationService } from './location';
 import type { NotificationPermissions } from './notificationPermissions';
 import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
+import type { PeriodicTaskModule } from './periodicTasks';
 import type { Positions } from './positions';
 import type { PushTokens } from './push';
 import type { Rendering } from './rendering';
@@ -26,6 +28,7 @@ export type { BackKey } from './backKey';
 export type { Battery, PlatformBatteryState } from './battery';
 export type { AppBuildConfiguration } from './buildConfiguration';
 export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, PickedContact } from './contacts';
+export type { GeocodePoint, Geocoder, Placemark } from './geocoding';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
 export type {
@@ -56,6 +59,7 @@ export type {
   ScheduledNotification,
 } from './notifications';
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
+export type { PeriodicTaskModule, PeriodicTaskOptions } from './periodicTasks';
 export type { PositionAccuracy, PositionFix, Positions, PositionWatchOptions } from './positions';
 export type { PushTokens } from './push';
 export type { Rendering } from './rendering';
@@ -64,7 +68,15 @@ export type { SecureStorage } from './secureStorage';
 export type { ShareContent, ShareOutcome, ShareSheet } from './shareSheet';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
-export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
+export {
+  type BackgroundTaskResult,
+  type BackgroundTasks,
+  TASK_RESULT_NEW_DATA,
+  TASK_RESULT_NO_DATA,
+  type TaskBody,
+  type TaskRun,
+  type TaskRunError,
+} from './tasks';
 export type { OverTheAirUpdates, UpdateCheckResult, UpdateFetchResult, UpdateIds } from './updates';
 export type { Vibration } from './vibration';
 
@@ -80,10 +92,13 @@ export interface Platform {
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;
+  /** The periodic-task module; null on a build without it. */
+  readonly periodicTasks: PeriodicTaskModule | null;
   readonly intents: Intents;
   readonly alerts: AlertDialogs;
   readonly notificationPermissions: NotificationPermissions;
   readonly positions: Positions;
+  readonly geocoder: Geocoder;
   readonly battery: Battery;
   readonly contacts: Contacts;
   readonly push: PushTokens;

@@ -3,7 +3,12 @@ export {
   syncBackgroundLocationUpdatesToAppState,
   wantedBackgroundLocationMode,
 } from './backgroundLocationSync';
-export { handleBackgroundLocationTask } from './backgroundLocationTask';
+export {
+  handleBackgroundLocationTask,
+  type LocationTaskCircleFix,
+  type LocationTaskCirclePublisher,
+  type LocationTaskCircleTarget,
+} from './backgroundLocationTask';
 export { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 export { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
 export {

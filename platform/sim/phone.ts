@@ -4,6 +4,7 @@ import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createSimBattery, type SimBatteryControls } from './battery';
 import { createSimContacts, type SimContactsControls } from './contacts';
 import { createFaultPlan, type FaultPlan } from './faults';
+import { createSimGeocoder, type SimGeocoderControls } from './geocoding';
 import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
@@ -13,6 +14,7 @@ import {
 } from './notificationPermissions';
 import { createSimNotifications, type SimNotificationControls } from './notifications';
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
+import { createSimPeriodicTasks, type SimPeriodicTaskControls } from './periodicTasks';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
 import { createSimPositions, type SimPositionControls } from './positions';
 import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
@@ -34,6 +36,8 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly location: SimLocationControls;
   readonly notifications: SimNotificationControls;
   readonly tasks: SimTaskControls;
+  readonly periodicTasks: SimPeriodicTaskControls;
+  readonly geocoder: SimGeocoderControls;
   readonly router: SimRouterControls;
   readonly intents: SimIntentControls;
   readonly alerts: SimAlertControls;
@@ -127,6 +131,11 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
         });
     },
   });
+  // The system runs a registered task with no data, screen or not; one the app has not defined fails the run.
+  const periodicTasks = createSimPeriodicTasks((name) =>
+    tasks.controls.runTask(name, { data: null, error: null }),
+  );
+  const geocoder = createSimGeocoder();
   const notificationPermissions = createSimNotificationPermissions(parts.permissionEntries, prompts);
   const intents = createSimIntents({ applicationId: parts.os.applicationId }, recordHandOff);
   const alerts = createSimAlerts();
@@ -160,6 +169,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.location,
       notifications: notifications.notifications,
       tasks: tasks.tasks,
+      periodicTasks: periodicTasks.periodicTasks,
+      geocoder: geocoder.geocoder,
       router: router.router,
       links: router.links,
       intents: intents.intents,
@@ -185,6 +196,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.controls,
       notifications: notifications.controls,
       tasks: tasks.controls,
+      periodicTasks: periodicTasks.controls,
+      geocoder: geocoder.controls,
       router: router.controls,
       intents: intents.controls,
       alerts: alerts.controls,
