@@ -5,6 +5,7 @@ import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
+import { PlatformViewsProvider } from '../platform/platformViews';
 import {
   HardUpdateSurface,
   ModalHost,
@@ -15,6 +16,7 @@ import {
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
+import { CircleScreenMount } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -27,12 +29,14 @@ export { type RunningApp, startApp } from './startApp';
 /** The app's phone frame has no system bars of its own below the screen. */
 const SAFE_AREA_BOTTOM_INSET = 0;
 
-/** The started app: its modal layer over the surface of the moment. */
+/** The started app: its modal layer over the surface of the moment, drawing with the phone's views. */
 export function RunningAppScreen({ app }: { app: AppContext }) {
   return (
-    <ModalHost backRequests={app.ui.modals}>
-      <AppScreen app={app} />
-    </ModalHost>
+    <PlatformViewsProvider views={app.platform}>
+      <ModalHost backRequests={app.ui.modals}>
+        <AppScreen app={app} />
+      </ModalHost>
+    </PlatformViewsProvider>
   );
 }
 
@@ -70,8 +74,12 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'circle':
-      surface = <SurfaceStandIn title="My Circle" />;
-      break;
+      // The screen draws its own footer: its sheet floats above it.
+      return (
+        <View style={styles.root}>
+          <CircleScreenMount app={app} />
+        </View>
+      );
     case 'circleMemberDetail':
       surface = <SurfaceStandIn title="Member details" />;
       break;

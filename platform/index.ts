@@ -1,12 +1,16 @@
 import type { AlertDialogs } from './alerts';
 import type { BackKey } from './backKey';
 import type { Battery } from './battery';
+import type { BottomSheetViews } from './bottomSheet';
 import type { AppBuildConfiguration } from './buildConfiguration';
 import type { Contacts } from './contacts';
+import type { Display } from './display';
 import type { Geocoder } from './geocoding';
+import type { IconViews } from './icons';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
 import type { LocationService } from './location';
+import type { MapViews } from './map';
 import type { NotificationPermissions } from './notificationPermissions';
 import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
@@ -26,9 +30,17 @@ import type { Vibration } from './vibration';
 export type { AlertButton, AlertButtonStyle, AlertDialogs, AlertRequest } from './alerts';
 export type { BackKey } from './backKey';
 export type { Battery, PlatformBatteryState } from './battery';
+export type {
+  BottomSheetHandle,
+  BottomSheetProps,
+  BottomSheetScrollViewProps,
+  BottomSheetViews,
+} from './bottomSheet';
 export type { AppBuildConfiguration } from './buildConfiguration';
 export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, PickedContact } from './contacts';
+export type { Display, SafeAreaInsets } from './display';
 export type { GeocodePoint, Geocoder, Placemark } from './geocoding';
+export type { IconName, IconProps, IconViews, VectorDrawingProps, VectorShape } from './icons';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
 export type {
@@ -40,6 +52,20 @@ export type {
   LocationPermissionAnswer,
   LocationService,
 } from './location';
+export type {
+  Camera,
+  EdgePadding,
+  LatLng,
+  MapType,
+  MapViewHandle,
+  MapViewProps,
+  MapViews,
+  MarkerProps,
+  Point,
+  PolylineProps,
+  Region,
+  RegionChangeDetails,
+} from './map';
 export type {
   NotificationPermissionAnswer,
   NotificationPermissionStatus,
@@ -60,6 +86,7 @@ export type {
 } from './notifications';
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
 export type { PeriodicTaskModule, PeriodicTaskOptions } from './periodicTasks';
+export type { PlatformViews } from './platformViews';
 export type { PositionAccuracy, PositionFix, Positions, PositionWatchOptions } from './positions';
 export type { PushTokens } from './push';
 export type { Rendering } from './rendering';
@@ -80,7 +107,11 @@ export {
 export type { OverTheAirUpdates, UpdateCheckResult, UpdateFetchResult, UpdateIds } from './updates';
 export type { Vibration } from './vibration';
 
-/** Everything the app reaches of the phone, handed to it once at start-up. */
+/**
+ * Everything the app reaches of the phone, handed to it once at start-up. Its views (map, sheet,
+ * icons, display) reach the surfaces through `PlatformViewsProvider`, which the app's root fills
+ * with this record.
+ */
 export interface Platform {
   readonly storage: KeyValueStorage;
   readonly secureStorage: SecureStorage;
@@ -107,4 +138,9 @@ export interface Platform {
   readonly vibration: Vibration;
   readonly rendering: Rendering;
   readonly buildConfiguration: AppBuildConfiguration;
+  /** The map view (a component set: `MapView`, `Marker`, `Polyline`); surfaces draw it through `platform/map`. */
+  readonly map: MapViews;
+  readonly bottomSheet: BottomSheetViews;
+  readonly icons: IconViews;
+  readonly display: Display;
 }

@@ -52,6 +52,8 @@ function setup(initial: Partial<CircleLoadSlots> = {}, flags: Partial<CircleLoad
       activeCircleId: '',
       inviteRecoveryPending: true,
       inviteRecoveryDismissed: true,
+      guardianAuthedPhone: '',
+      guardianAuthToken: '',
       ...initial,
     },
     { circleDataBackendBase: '', inviteBackendBase: '', inviteRecoveryDismissedByUser: true, ...flags },
@@ -59,6 +61,7 @@ function setup(initial: Partial<CircleLoadSlots> = {}, flags: Partial<CircleLoad
   const app = {
     store,
     platform: { storage: createSimKeyValueStorage(map, createFaultPlan()) },
+    auth: { getCurrentUser: () => null },
     fetch,
     log,
   } satisfies CircleLoadContext;

@@ -1,13 +1,17 @@
-import type { AppBuildConfiguration, Platform } from '../index';
+import type { AppBuildConfiguration, BottomSheetViews, MapViews, Platform } from '../index';
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createSimBattery, type SimBatteryControls } from './battery';
 import { createSimContacts, type SimContactsControls } from './contacts';
+import { createSimDisplay, type SimDisplayControls, type SimDisplaySettings } from './display';
 import { createFaultPlan, type FaultPlan } from './faults';
 import { createSimGeocoder, type SimGeocoderControls } from './geocoding';
+import { SIM_ICON_VIEWS } from './icons';
 import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
+import { createSimMapRegistry, type SimMapControls, type SimMapRegistry } from './mapControls';
+import { createSimMapDouble } from './mapDouble';
 import {
   createSimNotificationPermissions,
   type SimNotificationPermissionControls,
@@ -21,6 +25,8 @@ import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
 import { simRendering } from './rendering';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
+import { createSimSheetRegistry, type SimSheetControls, type SimSheetRegistry } from './sheetControls';
+import { createSimSheetDouble } from './sheetDouble';
 import type { StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
@@ -51,6 +57,10 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly shareSheet: SimShareSheetControls;
   readonly updates: SimUpdateControls;
   readonly vibration: SimVibrationControls;
+  /** The maps on screen and every call of their handles. */
+  readonly map: SimMapControls;
+  readonly sheets: SimSheetControls;
+  readonly display: SimDisplayControls;
 }
 
 export interface SimPhone {
@@ -94,7 +104,28 @@ export interface SimPhoneParts {
   readonly restartApp: () => void;
   /** The links the app is registered for; its own scheme only when absent. */
   readonly appLinks?: SimAppLinks | undefined;
+  /** The screen's insets and font scale; none and 1 when absent. */
+  readonly display?: SimDisplaySettings;
+  /** How the phone draws its map and sheets; the doubles (no drawing, moves at once) when absent. */
+  readonly views?: SimViewMakers;
 }
+
+/** The phone's parts for drawing its map and sheets, over the registries its controls read. */
+export interface SimViewMakers {
+  map(registry: SimMapRegistry, services: SimMapServices): MapViews;
+  bottomSheet(registry: SimSheetRegistry): BottomSheetViews;
+}
+
+/** What the phone's map reads of the rest of the phone: the own-location dot's fix. */
+export interface SimMapServices {
+  /** The phone's last fix, when the app may see it; null otherwise. */
+  lastFix(): { readonly latitude: number; readonly longitude: number } | null;
+}
+
+export const SIM_VIEW_DOUBLES: SimViewMakers = {
+  map: (registry) => createSimMapDouble(registry),
+  bottomSheet: (registry) => createSimSheetDouble(registry),
+};
 
 /** The ongoing notice of a location task that runs as a foreground service, in the shade. */
 export const LOCATION_SERVICE_NOTICE_PREFIX = 'location-service:';
@@ -155,6 +186,10 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
     appLinks: parts.appLinks ?? DEFAULT_APP_LINKS,
     bringToFront: () => controls.setAppState('active'),
   });
+  const mapRegistry = createSimMapRegistry();
+  const sheetRegistry = createSimSheetRegistry();
+  const display = createSimDisplay(parts.display);
+  const views = parts.views ?? SIM_VIEW_DOUBLES;
   return {
     platform: {
       storage: createSimKeyValueStorage(parts.storageEntries, storageFaults, parts.storageLatencyMs),
@@ -185,6 +220,13 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       vibration: vibration.vibration,
       rendering: simRendering,
       buildConfiguration: parts.buildConfiguration,
+      map: views.map(mapRegistry, {
+        // The map draws the dot only for an app allowed to see where the phone is.
+        lastFix: () => (location.controls.foregroundGranted() ? positions.controls.current() : null),
+      }),
+      bottomSheet: views.bottomSheet(sheetRegistry),
+      icons: SIM_ICON_VIEWS,
+      display: display.display,
     },
     controls: {
       ...controls,
@@ -210,6 +252,9 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       shareSheet: shareSheet.controls,
       updates: updates.controls,
       vibration: vibration.controls,
+      map: mapRegistry.controls,
+      sheets: sheetRegistry.controls,
+      display: display.controls,
     },
   };
 }

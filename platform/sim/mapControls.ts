@@ -1,0 +1,157 @@
+import type { Camera, LatLng, MapType, MapViewHandle, Point, Region } from '../map';
+import { createCallFaults, type FaultPlan } from './faults';
+import { cameraForRegion, type ViewSize } from './mapProjection';
+
+export type SimMapMethod = keyof MapViewHandle;
+export type SimMapRead = 'getCamera' | 'pointForCoordinate' | 'coordinateForPoint';
+
+/** One call of a map's handle, as the app made it. */
+export interface SimMapCall {
+  readonly method: SimMapMethod;
+  readonly args: readonly unknown[];
+}
+
+export interface SimMapMarker {
+  readonly title: string | undefined;
+  readonly description: string | undefined;
+  readonly coordinate: LatLng;
+  readonly opacity: number;
+  readonly tracksViewChanges: boolean;
+  /** The marker draws a view of its own (a bubble), not the plain pin. */
+  readonly hasView: boolean;
+}
+
+export interface SimMapLine {
+  readonly coordinates: readonly LatLng[];
+}
+
+/** What a map on the simulated screen shows and how it was set up. */
+export interface SimMapState {
+  readonly mapType: MapType;
+  readonly rotateEnabled: boolean;
+  readonly pitchEnabled: boolean;
+  readonly showsCompass: boolean;
+  readonly showsUserLocation: boolean;
+  readonly showsMyLocationButton: boolean;
+  readonly toolbarEnabled: boolean;
+  readonly camera: Camera;
+  readonly size: ViewSize;
+  readonly markers: readonly SimMapMarker[];
+  readonly lines: readonly SimMapLine[];
+}
+
+/** A mounted map, as it reports to the phone's controls. */
+export interface SimMapInstance {
+  state(): SimMapState;
+  /** A person moves the map to this camera (the fields given); the map reports the change as a gesture. */
+  gesture(camera: Partial<Camera>): void;
+}
+
+export interface SimMapControls {
+  /** Every call of every map's handle on this phone, in order. */
+  calls(): readonly SimMapCall[];
+  clearCalls(): void;
+  /** The map on screen (the one mounted last); null while none is. */
+  current(): SimMapState | null;
+  /** How many maps have been created so far (a new key throws one away and creates another). */
+  created(): number;
+  /** A person pans, zooms or turns the map on screen; fails while none shows. */
+  gesture(camera: Partial<Camera>): void;
+  /** Failures and hangs of the handle's reads. */
+  readonly faults: FaultPlan<SimMapRead>;
+}
+
+/** The phone's side of its maps: mounted maps register here, and each handle call is recorded. */
+export interface SimMapRegistry {
+  readonly controls: SimMapControls;
+  /** A map mounted; returns its removal. */
+  mount(instance: SimMapInstance): () => void;
+  record(method: SimMapMethod, args: readonly unknown[]): void;
+  /** Runs a read of a handle under the fault plan. */
+  read<T>(method: SimMapRead, apply: () => T): Promise<T>;
+}
+
+export function createSimMapRegistry(): SimMapRegistry {
+  const calls: SimMapCall[] = [];
+  const mounted: SimMapInstance[] = [];
+  const { plan, perform } = createCallFaults<SimMapRead>('map');
+  let created = 0;
+  const current = () => mounted.at(-1) ?? null;
+  return {
+    controls: {
+      calls: () => [...calls],
+      clearCalls: () => void calls.splice(0),
+      current: () => current()?.state() ?? null,
+      created: () => created,
+      gesture(camera) {
+        const instance = current();
+        if (!instance) throw new Error('No map is showing.');
+        instance.gesture(camera);
+      },
+      faults: plan,
+    },
+    mount(instance) {
+      created += 1;
+      mounted.push(instance);
+      return () => {
+        const index = mounted.indexOf(instance);
+        if (index >= 0) mounted.splice(index, 1);
+      };
+    },
+    record: (method, args) => void calls.push({ method, args }),
+    read: perform,
+  };
+}
+
+/** The handle of a map over its camera and size: the parts both the map and its double share. */
+export interface MapHandleParts {
+  camera(): Camera;
+  size(): ViewSize;
+  /** Moves the camera (at once or over `duration` ms), then reports a move that was not a gesture. */
+  move(camera: Camera, duration: number): void;
+  fit(coordinates: readonly LatLng[], padding: Parameters<MapViewHandle['fitToCoordinates']>[1]): void;
+  pointFor(coordinate: LatLng): Point;
+  coordinateFor(point: Point): LatLng;
+}
+
+/** A short move, as a phone's map makes for a move given no duration. */
+export const DEFAULT_MOVE_MS = 500;
+
+export function createMapHandle(registry: SimMapRegistry, parts: MapHandleParts): MapViewHandle {
+  const merged = (camera: Partial<Camera>): Camera => ({ ...parts.camera(), ...camera });
+  // A region sets the centre and zoom; the map keeps its heading and pitch.
+  const regionCamera = (region: Region): Camera => {
+    const { heading, pitch } = parts.camera();
+    return { ...cameraForRegion(region, parts.size()), heading, pitch };
+  };
+  return {
+    animateToRegion(region, duration) {
+      registry.record('animateToRegion', [region, duration]);
+      parts.move(regionCamera(region), duration ?? DEFAULT_MOVE_MS);
+    },
+    animateCamera(camera, options) {
+      registry.record('animateCamera', [camera, options]);
+      parts.move(merged(camera), options?.duration ?? DEFAULT_MOVE_MS);
+    },
+    setCamera(camera) {
+      registry.record('setCamera', [camera]);
+      parts.move(merged(camera), 0);
+    },
+    fitToCoordinates(coordinates, options) {
+      registry.record('fitToCoordinates', [coordinates, options]);
+      parts.fit(coordinates, options);
+    },
+    getCamera() {
+      registry.record('getCamera', []);
+      return registry.read('getCamera', parts.camera);
+    },
+    pointForCoordinate(coordinate) {
+      registry.record('pointForCoordinate', [coordinate]);
+      return registry.read('pointForCoordinate', () => parts.pointFor(coordinate));
+    },
+    coordinateForPoint(point) {
+      registry.record('coordinateForPoint', [point]);
+      return registry.read('coordinateForPoint', () => parts.coordinateFor(point));
+    },
+  };
+}
