@@ -3,6 +3,7 @@ import type { BackKey } from './backKey';
 import type { Battery } from './battery';
 import type { BottomSheetViews } from './bottomSheet';
 import type { AppBuildConfiguration } from './buildConfiguration';
+import type { Clipboard } from './clipboard';
 import type { Contacts } from './contacts';
 import type { Display } from './display';
 import type { Geocoder } from './geocoding';
@@ -37,6 +38,7 @@ export type {
   BottomSheetViews,
 } from './bottomSheet';
 export type { AppBuildConfiguration } from './buildConfiguration';
+export type { Clipboard } from './clipboard';
 export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, PickedContact } from './contacts';
 export type { Display, SafeAreaInsets } from './display';
 export type { GeocodePoint, Geocoder, Placemark } from './geocoding';
@@ -134,6 +136,7 @@ export interface Platform {
   readonly contacts: Contacts;
   readonly push: PushTokens;
   readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly updates: OverTheAirUpdates;
   readonly vibration: Vibration;
   readonly rendering: Rendering;

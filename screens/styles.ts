@@ -10,6 +10,7 @@ import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
 import { stillOkPromptStyles } from './styleGroups/stillOkPrompt';
+import { temporaryShareStyles } from './styleGroups/temporaryShare';
 import { walkerFormStyles } from './styleGroups/walkerForm';
 import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
@@ -24,6 +25,7 @@ export const STYLE_GROUPS = {
   stillOkPrompt: stillOkPromptStyles,
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
+  temporaryShare: temporaryShareStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -38,6 +40,7 @@ export const styles = styleSheetOnFirstUse({
   ...stillOkPromptStyles,
   ...incidentSheetStyles,
   ...circleMapStyles,
+  ...temporaryShareStyles,
 });
 
 export type AppStyles = typeof styles;

@@ -12,6 +12,7 @@ import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
 import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
+import { memberSharingRoutes, memberSharingTestHooks } from './memberSharing';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
@@ -23,6 +24,7 @@ import type { StandinRouteOptions } from './routeOptions';
 import { sessionStartRoutes } from './sessionStart';
 import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
+import { temporaryShareRoutes } from './temporaryShares';
 import { standinTestHooks } from './testHooks';
 import { tripSessionTestHooks } from './tripSessions';
 import { viewerRoutes } from './viewer';
@@ -45,6 +47,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  memberSharingRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,
@@ -54,6 +57,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   websiteDownloadRoutes,
   sessionStartRoutes,
   sessionRoutes,
+  temporaryShareRoutes,
   escalationSweep,
   viewerRoutes,
 ];
@@ -63,6 +67,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   standinTestHooks,
   appConfigTestHooks,
   circleTestHooks,
+  memberSharingTestHooks,
   outboxTestHooks,
   guardianAuthTestHooks,
   guardianSessionTestHooks,

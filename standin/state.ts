@@ -3,10 +3,12 @@ import type { StandinCircle } from './circles';
 import type { StandinAlertPush } from './escalation';
 import type { GuardianDevice } from './guardianDevices';
 import type { GuardianGrant } from './guardianTokens';
+import type { StandinPublish } from './memberSharing';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
 import type { StandinSession } from './sessions';
+import type { StandinShareSession } from './temporaryShares';
 import type { StandinTripSession } from './tripSessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
@@ -43,6 +45,10 @@ export type StandinState = {
   sessions: Map<string, StandinSession>;
   /** Every alert push sent to a guardian's phone, oldest first. */
   alertPushes: StandinAlertPush[];
+  /** The temporary live-location shares, by session id. */
+  shareSessions: Map<string, StandinShareSession>;
+  /** Every member-sharing publish taken, oldest first. */
+  publishes: StandinPublish[];
 };
 
 export function createStandinState(): StandinState {
@@ -61,6 +67,8 @@ export function createStandinState(): StandinState {
     restoreRequests: new Map(),
     sessions: new Map(),
     alertPushes: [],
+    shareSessions: new Map(),
+    publishes: [],
   };
 }
 

@@ -1,5 +1,6 @@
 export { endTripAndShareForAccountDeletion } from './accountDeletionStop';
 export {
+  ensureAndroidTemporaryShareForegroundReady,
   syncBackgroundLocationUpdatesToAppState,
   wantedBackgroundLocationMode,
 } from './backgroundLocationSync';
@@ -70,6 +71,30 @@ export {
   scheduleStillOkNotificationAt,
   syncStillOkNotification,
 } from './stillOkSchedule';
+export { TemporaryShareModal, TemporaryShareModalView } from './TemporaryShareModal';
+export {
+  confirmStopTemporaryLocationShare,
+  DEFAULT_TEMPORARY_SHARE_LABEL,
+  handleCopyTemporaryShareLink,
+  handleShareTemporaryShareAgain,
+  openShareTemporaryLiveLocationPlaceholder,
+  openTemporaryShareManagement,
+  refreshTemporaryShareMeta,
+  rehydrateTemporaryShareSession,
+  scheduleTemporaryShareStop,
+  startTemporaryLocationShare,
+  stopTemporaryLocationShare,
+  type TemporaryShareContext,
+} from './temporaryShare';
+export { clearTemporaryShareState } from './temporaryShareEnd';
+export { createTemporaryShareReactions } from './temporaryShareReactions';
+export {
+  buildTemporaryLocationShareMessage,
+  formatTemporaryShareRemaining,
+  getTemporaryShareDurationSelection,
+  TEMPORARY_SHARE_DURATION_OPTIONS,
+  TEMPORARY_SHARE_TEXTS,
+} from './temporaryShareTexts';
 export { handleImLongerFor, handleImOk } from './tripCheckins';
 export type {
   TripAppContext,
@@ -84,13 +109,7 @@ export {
   handleStillOkNotificationResponse,
 } from './tripNotificationResponses';
 export { createTripReactions } from './tripReactions';
-export {
-  DEFAULT_STILL_OK_CYCLE_MINUTES,
-  DEFAULT_TEMPORARY_SHARE_LABEL,
-  openTemporaryShareManagement,
-  rehydrateActiveTrackingSession,
-  rehydrateTemporaryShareSession,
-} from './tripRestore';
+export { DEFAULT_STILL_OK_CYCLE_MINUTES, rehydrateActiveTrackingSession } from './tripRestore';
 export { handleSos } from './tripSos';
 export { handleStartWalk } from './tripStart';
 export { clearWalkSessionLocalState, handleStopWalk } from './tripStop';

@@ -5,6 +5,7 @@ import type { SimPhoneControls } from '../platform/sim/phone';
 import type { PushRelay } from '../platform/sim/pushRelay';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { BatteryControl } from './panel/BatteryControl';
+import { ClipboardPanel } from './panel/ClipboardPanel';
 import { ContactBook } from './panel/ContactBook';
 import { GuardianPushSamples } from './panel/GuardianPushSamples';
 import { HandedOffList } from './panel/HandedOffList';
@@ -79,6 +80,7 @@ export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPu
       <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
+      <ClipboardPanel controls={controls.clipboard} />
       <AlertDialogs alerts={controls.alerts} />
       <PermissionPrompts prompts={controls.permissionPrompts} />
       <ShareSheetPanel controls={controls.shareSheet} />

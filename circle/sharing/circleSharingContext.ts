@@ -38,10 +38,7 @@ export type CircleSharingMap = {
 /** What the foreground's sharing operations reach. */
 export type CircleSharingContext = {
   readonly store: AppStore;
-  readonly platform: Pick<
-    Platform,
-    'storage' | 'positions' | 'geocoder' | 'battery' | 'location' | 'alerts' | 'intents'
-  >;
+  readonly platform: Platform;
   readonly fetch: FetchFunction;
   readonly auth: Pick<AuthClient, 'getCurrentUser'>;
   readonly log: Logger;
