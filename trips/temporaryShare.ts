@@ -266,7 +266,8 @@ export async function startTemporaryLocationShare(app: TemporaryShareContext): P
     store.set('temporaryShareModalVisible', false);
     store.set('temporaryShareBusy', false);
   });
-  await openShareSheet(app, opened).catch(() => {});
+  // The start is over; the sheet settles when the person has chosen, and a dismissal changes nothing.
+  void openShareSheet(app, opened).catch(() => {});
 }
 
 /** "Copy backup link": the refreshed share's link, else the held one's, on the clipboard. */

@@ -159,8 +159,11 @@ async function turnOn(app: CircleSharingContext, circleId: string, phone: string
       return null;
     }),
   );
-  if (outcome.result === null && !outcome.skipped)
-    throw failure ?? new Error(SHARING_SWITCH_TEXTS.couldNotStart);
+  if (outcome.result === null && !outcome.skipped) {
+    // A refused sign-in is told by the verify prompt; anything else by the switch's own words.
+    const status = statusOf(failure);
+    throw status === 401 || status === 403 ? failure : new Error(SHARING_SWITCH_TEXTS.couldNotStart);
+  }
   applyMemberSharingLocally(app, circleId, phone, outcome.result);
   syncCircleBackgroundUpdates(app);
   reloadQuietly(app, circleId);

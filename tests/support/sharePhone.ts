@@ -78,3 +78,62 @@ export function createSharePhone(options: SharePhoneOptions = {}) {
 }
 
 export type SharePhone = ReturnType<typeof createSharePhone>;
+
+/** The circle's publish answered as a backend does: the member's snapshot, sharing on. */
+export const SHARING_ON_REPLY = {
+  json: {
+    ok: true,
+    sharing: {
+      enabled: true,
+      latitude: GRAFTON.latitude,
+      longitude: GRAFTON.longitude,
+      accuracy: 8,
+      recordedAt: '2026-05-04T09:00:00.000Z',
+      updatedAt: '2026-05-04T09:00:01.000Z',
+      batteryLevel: 0.8,
+      isCharging: false,
+      batteryState: 'unplugged',
+      motion: '',
+      speedKmh: null,
+      placeLabel: 'Near Grafton Street',
+      placeChangedAt: '2026-05-04T09:00:01.000Z',
+    },
+  },
+} as const;
+
+/**
+ * The phone is a member of the active circle `CIRCLE_ID` (with another member, owned by them), standing
+ * at Grafton Street, and the circle's publishes answer with the member's snapshot.
+ */
+export function inCircle(
+  share: SharePhone,
+  options: {
+    readonly sharing?: boolean;
+    readonly self?: Partial<CircleMember>;
+    readonly ownerPhone?: string;
+  } = {},
+): SharePhone {
+  const { store } = share.app;
+  const self = member(OWN_PHONE, {
+    ...(options.ownerPhone === OWN_PHONE ? { role: 'owner' as const } : {}),
+    ...options.self,
+  });
+  store.batch(() => {
+    store.set('circleGroups', [
+      circle(CIRCLE_ID, [self, member(OTHER_PHONE)], options.ownerPhone ?? OTHER_PHONE),
+    ]);
+    store.set('activeCircleId', CIRCLE_ID);
+    store.set('sharingEnabledCircleIds', options.sharing ? [CIRCLE_ID] : []);
+  });
+  share.phone.controls.positions.moveTo(GRAFTON);
+  share.respond(`POST /circles/${CIRCLE_ID}/member-sharing`, SHARING_ON_REPLY);
+  return share;
+}
+
+/** The own member of the circle as the record holds it now. */
+export function ownMember(share: SharePhone, circleId = CIRCLE_ID): CircleMember | undefined {
+  return share.app.store
+    .get('circleGroups')
+    .find((group) => group.id === circleId)
+    ?.members.find((entry) => entry.phone === OWN_PHONE);
+}
