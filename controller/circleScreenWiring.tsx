@@ -1,9 +1,18 @@
 import type { AppContext, AppSlots } from '../app';
-import { CircleScreen, type CircleScreenIdentityValues, type FollowedWalkerSession } from '../circle/sharing';
+import {
+  type CircleModalEntry,
+  CircleScreen,
+  type CircleScreenIdentityValues,
+  type FollowedWalkerSession,
+  handleToggleCircleSharing,
+  syncCircleSelfLocation,
+} from '../circle/sharing';
 import { deriveVerifiedIdentity, type GuardianSession, guardianOpenViewer } from '../identity';
 import { useSafeAreaInsets } from '../platform/display';
 import { SettingsButton, styles } from '../screens';
+import { openShareTemporaryLiveLocationPlaceholder, TemporaryShareModal } from '../trips';
 import { AppFooterNavMount } from './AppFooterNav';
+import { circleSharingContextOf, temporaryShareContextOf } from './circleSharingWiring';
 
 /** What My Circle reads of the identity side: this phone's number in circles and the verified email. */
 export function circleScreenIdentity(state: Readonly<AppSlots>): CircleScreenIdentityValues {
@@ -23,10 +32,23 @@ export function CircleScreenMount({ app }: { readonly app: AppContext }) {
   const insets = useSafeAreaInsets();
   const showAlert = (title: string, message?: string) =>
     app.platform.alerts.alert(message === undefined ? { title } : { title, message });
+  const sharing = circleSharingContextOf(app);
+  const share = temporaryShareContextOf(app);
+  const modals: readonly CircleModalEntry[] = [
+    {
+      name: 'temporaryShare',
+      visible: (state) => state.temporaryShareModalVisible,
+      render: () => <TemporaryShareModal app={share} />,
+    },
+  ];
   return (
     <CircleScreen
       app={app}
       identity={circleScreenIdentity}
+      modals={modals}
+      syncCircleSelfLocation={() => syncCircleSelfLocation(sharing)}
+      onToggleCircleSharing={(next) => void handleToggleCircleSharing(sharing, next).catch(() => {})}
+      onOpenTemporaryShare={() => void openShareTemporaryLiveLocationPlaceholder(share).catch(() => {})}
       onOpenViewer={(session) => void guardianOpenViewer({ ...app, showAlert }, viewerSessionOf(session))}
       settingsButton={<SettingsButton app={app} style={styles.settingsButtonHome} />}
       footer={<AppFooterNavMount app={app} activeTab="circle" safeAreaBottomInset={insets.bottom} />}
