@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { mapBasePlugin } from './scripts/mapBase/plugin';
 
 const nodeModule = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`, import.meta.url));
 
@@ -72,7 +73,7 @@ function chunkLoading(): Plugin {
 const webPort = Number(process.env.VARNEL_WEB_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [chunkLoading()],
+  plugins: [chunkLoading(), mapBasePlugin()],
   root: 'web',
   envDir: '..',
   envPrefix: 'VARNEL_',

@@ -24,6 +24,12 @@ function backend(phoneWithCircles: string): FetchFunction {
     if (url.includes('/circles/by-phone/') && credentials === null) {
       return new Response(JSON.stringify({ error: 'Sign in to Varnel first.' }), { status: 401 });
     }
+    // The signed-in user's saved profile holds the verified phone.
+    if (url.endsWith('/me') && credentials !== null) {
+      return new Response(JSON.stringify({ profile: { name: 'Ann', phone: VERIFIED, email: EMAIL } }), {
+        status: 200,
+      });
+    }
     if (url.endsWith(byPhone(phoneWithCircles)))
       return new Response(JSON.stringify(CIRCLES), { status: 200 });
     return new Response(JSON.stringify({ error: 'not found' }), { status: 404 });

@@ -1,6 +1,7 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
 import {
   type CircleRefreshContext,
+  canProveAnyOwnCirclePhone,
   recoverCirclesForRecoveredPhone,
   refreshCircleBackendTruth,
   syncCircleIdentityPhone,
@@ -45,8 +46,10 @@ export function createCircleGroupReactions(app: CircleGroupReactionContext): Cir
   return {
     identityPhoneUpkeep: {
       name: 'circle:identity-phone-upkeep',
-      deps: OWN_PHONE_SLOTS,
+      deps: ['storageReady', ...OWN_PHONE_SLOTS],
       run: () => {
+        // Before the loader has read the stored identity phone, a write would replace it unread.
+        if (!store.get('storageReady')) return;
         const own = identity();
         syncCircleIdentityPhone(app, {
           verifiedPhone: own.verifiedActionPhone,
@@ -61,22 +64,31 @@ export function createCircleGroupReactions(app: CircleGroupReactionContext): Cir
       deps: ['activeCircleId', 'storageReady', ...OWN_PHONE_SLOTS],
       run: () => {
         const own = identity();
-        const key = [
+        const phonesKey = [
           store.get('circleIdentityPhone'),
-          store.get('activeCircleId'),
           own.verifiedActionPhone,
           store.get('guardianAuthedPhone'),
           own.circleMemberPhone,
         ].join('|');
+        const activeId = store.get('activeCircleId');
+        const previous = lastRefreshKey;
+        const key = `${phonesKey}#${activeId}`;
         // The reaction names every identity input; only a change of what the refresh reads counts.
-        if (key === lastRefreshKey && storageWasReady) return;
+        if (key === previous && storageWasReady) return;
         lastRefreshKey = key;
         const ready = store.get('storageReady');
         // The loader restores the selection and loads the known phones itself as storage becomes
         // ready; what it restored is no change of the identity.
         const becameReady = ready && !storageWasReady;
         storageWasReady = ready;
+        // A load that settled the active circle itself made no switch to reload for.
+        const settledByLoad =
+          previous?.startsWith(`${phonesKey}#`) === true &&
+          activeId === store.flags.circleActiveIdChosenByLoad;
+        if (settledByLoad) return;
         if (!ready || becameReady || store.get('circleIdentityPhone') === '') return;
+        // Until a sign-in proves a phone the backend has nothing to tell this one.
+        if (!canProveAnyOwnCirclePhone(circles)) return;
         // No preferred circle: the answer keeps the active circle as it stands when it arrives.
         refreshCircleBackendTruth(circles, 'identity-change').catch(() => {});
       },

@@ -61,7 +61,10 @@ async function circleScreen(activeId = 'family') {
       circleIdentityPhoneV1: OWN,
       circleGroupsV1: JSON.stringify(STORED_CIRCLES),
       circleActiveIdV1: activeId,
+      guardianAuthedPhone: OWN,
     },
+    // Signed in as a guardian with this phone: its token proves the phone when the circles load.
+    secureStorage: { guardianAuthToken: 'gt_token' },
   });
   const app = booted.app;
   render(<RunningAppScreen app={app} />);
@@ -92,7 +95,7 @@ describe('the My Circle screen', () => {
 
   it('follows the sheet to each snap point a person drags it to', async () => {
     const { app, phone } = await circleScreen();
-    const cards = () => screen.getAllByRole('button', { name: /^View .*'s details$/ }).length;
+    const cards = () => screen.getAllByLabelText(/^View .*'s details$/).length;
     expect(cards()).toBe(4);
     await act(async () => phone.controls.sheets.drag(2));
     expect(app.store.get('circleSheetState')).toBe('expanded');

@@ -5,7 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite, builtScripts, type ServedSite, serveSite } from '../scripts/builtSite';
+import {
+  BUNDLE_BUDGET_KB,
+  BUNDLE_PARTS,
+  buildSite,
+  builtScripts,
+  bundleParts,
+  bundleSizes,
+  type ServedSite,
+  serveSite,
+} from '../scripts/builtSite';
 import { launchBrowser } from './browser';
 import { COMPLETE_PROFILE } from './phonePage';
 
@@ -47,6 +56,13 @@ async function start(storage: Record<string, string>): Promise<Start> {
   });
   await page.addInitScript((entries: Record<string, string>) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`varnel.storage:${key}`, value);
+    // The moment the first surface (its footer's selected tab) is in the page.
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('#app-root [role="tab"][aria-selected="true"]')) return;
+      performance.mark('first surface');
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
   }, storage);
   await page.goto(site.url);
   return { page, errors, scripts, consoleLines };
@@ -90,6 +106,20 @@ describe('the production bundle', () => {
     expect(firstText).toContain('Preparing Varnel');
   });
 
+  it('keeps the map engine and its base out of the first load and the start, each within its budget', () => {
+    const parts = bundleParts(outDir);
+    const map = [...parts.mapEngine, ...parts.mapBase];
+    expect(parts.firstLoad.filter((file) => map.includes(file))).toEqual([]);
+    expect([...preloadLinks().keys()].filter((href) => map.some((file) => href.endsWith(file)))).toEqual([]);
+    // The engine draws the offline note; no chunk of the first load or of the app's own carries it.
+    const note = 'Offline map: no street data';
+    expect(parts.mapEngine.some((file) => assetText(file).includes(note))).toBe(true);
+    expect(parts.appOwn.filter((file) => assetText(file).includes(note))).toEqual([]);
+    expect(parts.mapEngine.some((file) => file.endsWith('.css'))).toBe(true);
+    const sizes = bundleSizes(outDir);
+    for (const part of BUNDLE_PARTS) expect(sizes[part].kb, part).toBeLessThanOrEqual(BUNDLE_BUDGET_KB[part]);
+  });
+
   it('asks for React DOM beside the first chunk at once, and for the started app at low priority, compiled whole', () => {
     const [entry, ...imported] = firstLoad();
     const links = preloadLinks();
@@ -119,6 +149,17 @@ describe('the production bundle', () => {
         timeout: 15_000,
       })
       .toBe(true);
+    // The map's code and data load only once the first surface has drawn.
+    const map = [...bundleParts(outDir).mapEngine, ...bundleParts(outDir).mapBase];
+    const early = await page.evaluate((files: string[]) => {
+      const [surface] = performance.getEntriesByName('first surface', 'mark');
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => files.some((file) => entry.name.endsWith(file)))
+        .filter((entry) => !surface || entry.startTime < surface.startTime)
+        .map((entry) => entry.name);
+    }, map);
+    expect(early).toEqual([]);
     await expect
       .poll(() => consoleLines.some((line) => line.includes('[safety-profile] auth state signedIn=false')), {
         timeout: 15_000,

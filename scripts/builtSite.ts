@@ -1,38 +1,52 @@
 // A production build of a page with the project's Vite settings, and a plain static server for it:
 // what the start-up benchmark times and a browser test starts.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const root = join(import.meta.dirname, '..');
 
 /** Builds one page (the app's is `web/`) with the project's Vite settings (alias, extensions, defines, .env). */
 export async function buildSite(pageRoot: string, outDir: string): Promise<void> {
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root: pageRoot,
-    envDir: root,
-    logLevel: 'error',
-    // The manifest says which chunks the page loads first (below).
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+  // A production build whoever runs it: under a test runner NODE_ENV is "test", which would give
+  // React's development build and the app's development branches.
+  const environment = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root: pageRoot,
+      envDir: root,
+      mode: 'production',
+      logLevel: 'error',
+      // The manifest says which chunks the page loads first (below).
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+  } finally {
+    if (environment === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = environment;
+  }
 }
 
 interface ManifestChunk {
   readonly file: string;
+  readonly src?: string;
   readonly isEntry?: boolean;
   readonly imports?: readonly string[];
+  readonly css?: readonly string[];
 }
+
+const readManifest = (outDir: string): Record<string, ManifestChunk> =>
+  JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
 
 /**
  * The scripts of a built page (paths within `outDir`): the first load (the page's own script and the
  * chunks it imports, which run before anything shows) and all of them.
  */
 export function builtScripts(outDir: string): { readonly firstLoad: string[]; readonly all: string[] } {
-  const manifest: Record<string, ManifestChunk> = JSON.parse(
-    readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
-  );
+  const manifest = readManifest(outDir);
   const firstLoad = new Set<string>();
   const add = (key: string) => {
     const chunk = manifest[key];
@@ -47,6 +61,77 @@ export function builtScripts(outDir: string): { readonly firstLoad: string[]; re
     file.endsWith('.js'),
   );
   return { firstLoad: [...firstLoad], all };
+}
+
+/** The bundle budget the README's building section states, in kB of gzip. */
+export const BUNDLE_BUDGET_KB = {
+  /** The page's own script, the chunks it imports and its style sheet: all that runs before anything shows. */
+  firstLoad: 150,
+  /** Every script, style sheet and worker of the build less the map's engine and base. */
+  appOwn: 350,
+  /** The map engine's chunk with its style sheet, loaded when a map first mounts. */
+  mapEngine: 100,
+  /** The map's offline base, loaded by the engine. */
+  mapBase: 64,
+} as const;
+
+export type BundlePart = keyof typeof BUNDLE_BUDGET_KB;
+export const BUNDLE_PARTS: readonly BundlePart[] = ['firstLoad', 'appOwn', 'mapEngine', 'mapBase'];
+
+/** The modules whose chunks are the map's engine and its base. */
+const MAP_ENGINE_SOURCE = 'platform/sim/olMap.tsx';
+const MAP_BASE_SOURCE = 'virtual:varnel-map-base';
+
+/** The built files (within `outDir`) of each part of the budget. */
+export function bundleParts(outDir: string): Record<BundlePart, string[]> {
+  const manifest = readManifest(outDir);
+  const chunks = Object.values(manifest);
+  const filesOf = (source: string) =>
+    chunks
+      .filter((chunk) => chunk.src?.endsWith(source) === true)
+      .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]);
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const mapEngine = filesOf(MAP_ENGINE_SOURCE);
+  const mapBase = filesOf(MAP_BASE_SOURCE);
+  if (mapEngine.length === 0 || mapBase.length === 0)
+    throw new Error('builtSite: the build has no map engine or no map base chunk');
+  const assets = builtAssets(outDir);
+  const map = new Set([...mapEngine, ...mapBase]);
+  return {
+    firstLoad: [...builtScripts(outDir).firstLoad, ...(entry?.css ?? [])],
+    appOwn: assets.filter((file) => !map.has(file)),
+    mapEngine,
+    mapBase,
+  };
+}
+
+/** Every script, style sheet and worker the build wrote (paths within `outDir`), whatever imports it. */
+export function builtAssets(outDir: string): string[] {
+  return readdirSync(join(outDir, 'assets'))
+    .filter((file) => /\.(js|css)$/.test(file))
+    .map((file) => `assets/${file}`);
+}
+
+export interface SizedFiles {
+  readonly kb: number;
+  readonly files: number;
+}
+
+/** The gzip size of some built files, in kB. */
+export function gzipKb(outDir: string, files: readonly string[]): SizedFiles {
+  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+  return { kb: bytes / 1000, files: files.length };
+}
+
+/** Each part's gzip size. */
+export function bundleSizes(outDir: string): Record<BundlePart, SizedFiles> {
+  const parts = bundleParts(outDir);
+  return {
+    firstLoad: gzipKb(outDir, parts.firstLoad),
+    appOwn: gzipKb(outDir, parts.appOwn),
+    mapEngine: gzipKb(outDir, parts.mapEngine),
+    mapBase: gzipKb(outDir, parts.mapBase),
+  };
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

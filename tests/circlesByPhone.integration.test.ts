@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore } from '../app';
 import {
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
@@ -38,8 +39,14 @@ function appOver(standin: FastifyInstance): CircleLoadContext {
         inviteRecoveryDismissed: false,
         guardianAuthedPhone: '',
         guardianAuthToken: '',
+        backendMePhone: '',
       },
-      { circleDataBackendBase: '', inviteBackendBase: STANDIN_BASE, inviteRecoveryDismissedByUser: false },
+      {
+        circleDataBackendBase: '',
+        inviteBackendBase: STANDIN_BASE,
+        inviteRecoveryDismissedByUser: false,
+        circleActiveIdChosenByLoad: '',
+      },
     ),
     platform: { storage: createSimKeyValueStorage(createMemoryMap(), createFaultPlan()) },
     auth: { getCurrentUser: () => null },
@@ -104,8 +111,8 @@ describe('loading circles by phone from the stand-in', () => {
     expect(app.store.get('activeCircleId')).toBe('family');
     expect(app.store.flags.circleDataBackendBase).toBe(STANDIN_BASE);
 
-    // A phone this one cannot prove is refused, and the list stays as it was.
-    await expect(loadCircleGroupsFromBackend(app, OWNER)).rejects.toMatchObject({ status: 401 });
+    // A phone this one cannot prove is not asked about, and the list stays as it was.
+    await expect(loadCircleGroupsFromBackend(app, OWNER)).rejects.toThrow(CIRCLE_LOAD_NOT_PROVEN_MESSAGE);
     expect(app.store.get('circleGroups')).toBe(circles);
   });
 

@@ -8,6 +8,7 @@ import { appLinkHostNames, LINK_HOSTS } from '../core/linkHosts';
 import { APP_SCHEME_PROTOCOL } from '../core/linkParsing';
 import { createBrowserPhone } from '../platform/sim/browserPhone';
 import { connectPushRelay } from '../platform/sim/pushRelay';
+import { SIM_SCREEN_VIEWS } from '../platform/sim/screenViews';
 import { DEFAULT_SIM_UPDATE_SETTINGS } from '../platform/sim/updates';
 import { RoutedApp } from '../routes/RoutedApp';
 import { loadRootRoute } from '../routes/rootRoute';
@@ -45,6 +46,7 @@ const phone = createBrowserPhone({
   },
   androidVersionCodes: [BUILD_SETTINGS.nativeBuildNumber],
   appLinks: { scheme: APP_SCHEME_PROTOCOL, webHosts: appLinkHostNames(LINK_HOSTS) },
+  views: SIM_SCREEN_VIEWS,
 });
 
 // The code-load work of the root route runs before the first render, and the launch URL passes

@@ -99,6 +99,8 @@ export type CircleGroupFlags = {
   circleRefreshInFlight: Promise<readonly CircleGroup[]> | null;
   /** The phone the identity-phone upkeep last proposed; it moves the identity only when this changes. */
   circleIdentityCandidateSeen: string;
+  /** The active id the last load settled on: its own choice is no switch to reload for. */
+  circleActiveIdChosenByLoad: string;
   /** The pending action being carried out; every caller meanwhile shares its outcome. */
   circlePendingIntentInFlight: Promise<ExecutedCirclePendingIntent | null> | null;
 
@@ -166,6 +168,7 @@ export function createInitialCircleGroupFlags(): CircleGroupFlags {
     circleRecoveryRequestedPhone: '',
     circleRefreshInFlight: null,
     circleIdentityCandidateSeen: '',
+    circleActiveIdChosenByLoad: '',
     circlePendingIntentInFlight: null,
     inviteSendPayload: null,
     inviteComposerPending: false,

@@ -41,10 +41,12 @@ export { closeCircleSelector } from './circleSelector';
 export { buildCircleGroupFromInvitePreview } from './invitePreviewCircle';
 export {
   applyLoadedCircleGroups,
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   CIRCLE_LOAD_TIMEOUT_MS,
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
+  canProveCirclePhone,
   circleLoadCredentials,
   circlesByPhoneUrl,
   type FetchedCircleGroups,
@@ -68,6 +70,7 @@ export {
   type CircleRefreshFlags,
   type CircleRefreshReason,
   type CircleRefreshSlots,
+  canProveAnyOwnCirclePhone,
   circleIdentityCandidate,
   ownCirclePhones,
   recoverCirclesForRecoveredPhone,

@@ -7,6 +7,7 @@ import {
   createParseRequestError,
   createTimeoutRequestError,
 } from '../../core/backendRequestError';
+import { normalizeEmailIdentity } from '../../core/emailIdentity';
 import type { FetchFunction } from '../../core/fetchJson';
 import type { Logger } from '../../core/log';
 import { normalizePhone } from '../../core/phoneNumbers';
@@ -18,6 +19,9 @@ import { clearCircleInviteRecovery } from './inviteRecovery';
 import { isRecord } from './recordFields';
 import { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 import type { CircleGroup } from './types';
+
+/** The failure of a load that was not sent: nothing this phone holds proves that phone to the backend. */
+export const CIRCLE_LOAD_NOT_PROVEN_MESSAGE = 'No sign-in on this phone proves that phone number.';
 
 /** The by-phone load has its own limit and no retry. */
 export const CIRCLE_LOAD_TIMEOUT_MS = 10_000;
@@ -31,11 +35,16 @@ export type CircleLoadSlots = Pick<
   /** The signed-in guardian's phone and backend token, which prove that phone to the backend. */
   readonly guardianAuthedPhone: string;
   readonly guardianAuthToken: string;
+  /** The phone of the signed-in user's profile as the backend last gave it: the one its ID token proves. */
+  readonly backendMePhone: string;
 };
 
 export type CircleLoadFlags = Pick<
   CircleGroupFlags,
-  'circleDataBackendBase' | 'inviteBackendBase' | 'inviteRecoveryDismissedByUser'
+  | 'circleDataBackendBase'
+  | 'inviteBackendBase'
+  | 'inviteRecoveryDismissedByUser'
+  | 'circleActiveIdChosenByLoad'
 >;
 
 export type CircleLoadContext = {
@@ -111,19 +120,44 @@ function replaceCircleGroups(app: CircleLoadContext, circles: readonly CircleGro
   );
 }
 
+function guardianProves(app: Pick<CircleLoadContext, 'store'>, phone: string): boolean {
+  const token = app.store.get('guardianAuthToken').trim();
+  return token !== '' && normalizePhone(app.store.get('guardianAuthedPhone')) === phone;
+}
+
+/** The backend answers an ID token for the phone of that account's saved profile. */
+function accountProves(app: Pick<CircleLoadContext, 'store' | 'auth'>, phone: string): boolean {
+  const user = app.auth.getCurrentUser();
+  return (
+    user !== null &&
+    user.emailVerified === true &&
+    normalizeEmailIdentity(user.email) !== '' &&
+    normalizePhone(app.store.get('backendMePhone')) === phone
+  );
+}
+
+/**
+ * Whether this phone holds something that proves `phone`: the guardian token of that phone, or the
+ * signed-in user whose saved profile holds it. Answers at once, for the steps that would otherwise ask
+ * on every change of a typed number.
+ */
+export function canProveCirclePhone(app: Pick<CircleLoadContext, 'store' | 'auth'>, phone: string): boolean {
+  const own = normalizePhone(phone);
+  return own !== '' && (guardianProves(app, own) || accountProves(app, own));
+}
+
 /**
  * What proves this phone to the backend: the guardian token for the signed-in guardian's phone, else
- * the verified user's ID token (the backend answers for the phones that account holds), else nothing.
+ * the verified user's ID token for the phone of the profile saved on the backend, else nothing.
  */
 export async function circleLoadCredentials(
   app: Pick<CircleLoadContext, 'store' | 'auth'>,
   phone: string,
 ): Promise<Readonly<Record<string, string>> | null> {
-  const token = app.store.get('guardianAuthToken').trim();
-  if (token !== '' && normalizePhone(app.store.get('guardianAuthedPhone')) === phone) {
-    return { Authorization: `Bearer ${token}` };
-  }
-  // A client that has not restored its session yet sends none, and the backend refuses the read.
+  if (guardianProves(app, phone))
+    return { Authorization: `Bearer ${app.store.get('guardianAuthToken').trim()}` };
+  // Before the profile with this phone is saved the backend would refuse the token for it.
+  if (!accountProves(app, phone)) return null;
   const header = await getOptionalVerifiedFirebaseAuthHeaders(app.auth);
   return header ? { Authorization: header.Authorization } : null;
 }
@@ -131,15 +165,20 @@ export async function circleLoadCredentials(
 /**
  * Asks the backend for one phone's circles without touching the list. A 404 is a phone without
  * circles; a failure (network, time limit, status, an unreadable success) is logged without the phone
- * and raised.
+ * and raised. Without a token that proves the phone nothing is asked, and the load fails.
  */
 export async function fetchCircleGroupsForPhone(
   app: CircleLoadContext,
   requesterPhone: string,
 ): Promise<FetchedCircleGroups> {
   const base = getEffectiveCircleBackendBase(app.store.flags);
+  const headers = await circleLoadCredentials(app, requesterPhone);
+  if (headers === null) {
+    // The backend would refuse it: asking anyway costs a request on every change of the phones.
+    app.log.info('circle', 'load skipped', { reason: 'no-credentials' });
+    throw new Error(CIRCLE_LOAD_NOT_PROVEN_MESSAGE);
+  }
   try {
-    const headers = await circleLoadCredentials(app, requesterPhone);
     const circles = normalizeCircleGroupsFromServer(
       await requestCircles(app.fetch, circlesByPhoneUrl(base, requesterPhone), headers),
     );
@@ -175,7 +214,9 @@ export function applyLoadedCircleGroups(
     const current = store.get('activeCircleId');
     const wanted = (options.preferredActiveId ?? '').trim() || current;
     replaceCircleGroups(app, circles);
-    store.set('activeCircleId', chooseActiveCircleId(circles, wanted, current));
+    const chosen = chooseActiveCircleId(circles, wanted, current);
+    store.flags.circleActiveIdChosenByLoad = chosen;
+    store.set('activeCircleId', chosen);
   });
   app.log.info('circle-bootstrap', 'backendCircleGroupsLoaded', {
     count: circles.length,

@@ -79,6 +79,7 @@ function setup(
       inviteRecoveryDismissed: false,
       guardianAuthedPhone: '',
       guardianAuthToken: '',
+      backendMePhone: VERIFIED,
       ...slots,
     },
     {
@@ -88,18 +89,22 @@ function setup(
       circleRefreshInFlight: null,
       circleRecoveryRequestedPhone: '',
       circleIdentityCandidateSeen: '',
+      circleActiveIdChosenByLoad: '',
     },
   );
   const app = {
     store,
     platform: { storage: createSimKeyValueStorage(map, createFaultPlan()) },
-    auth: { getCurrentUser: () => null },
+    // The user signed in with a verified email: the ID token proves the account's phones.
+    auth: { getCurrentUser: () => SIGNED_IN },
     fetch,
     log,
     readVerifiedPhone: () => verifiedPhone,
   } satisfies CircleRefreshContext;
   return { app, store, calls, map, lines, warnings };
 }
+
+const SIGNED_IN = { email: 'ann@example.com', emailVerified: true, getIdToken: async () => 'id-token' };
 
 const circles = (...list: unknown[]): Reply => ({ status: 200, body: { circles: list } });
 
@@ -117,7 +122,7 @@ describe('refreshCircleBackendTruth', () => {
   it('adopts the second phone when only it has circles, and stores it as the circle identity at once', async () => {
     const { app, store, calls, map } = setup(
       { [GUARDIAN]: circles(FRIENDS, FAMILY) },
-      { guardianAuthedPhone: GUARDIAN },
+      { guardianAuthedPhone: GUARDIAN, guardianAuthToken: 'gt_token' },
     );
     const result = await refreshCircleBackendTruth(app, 'manual');
     expect(calls.map((call) => call.url)).toEqual([byPhone(VERIFIED), byPhone(GUARDIAN)]);
@@ -130,7 +135,12 @@ describe('refreshCircleBackendTruth', () => {
   it('keeps the list and the active circle while a phone without circles answers', async () => {
     const { app, store, calls } = setup(
       { [GUARDIAN]: 'held' },
-      { circleGroups: KEPT, activeCircleId: 'kept', guardianAuthedPhone: GUARDIAN },
+      {
+        circleGroups: KEPT,
+        activeCircleId: 'kept',
+        guardianAuthedPhone: GUARDIAN,
+        guardianAuthToken: 'gt_token',
+      },
     );
     const refresh = refreshCircleBackendTruth(app, 'identity-change');
     await settle();
@@ -167,8 +177,8 @@ describe('refreshCircleBackendTruth', () => {
       {
         circleGroups: KEPT,
         activeCircleId: 'kept',
-        circleIdentityPhone: IDENTITY,
         guardianAuthedPhone: GUARDIAN,
+        guardianAuthToken: 'gt_token',
       },
     );
     store.flags.circleDataBackendBase = BACKEND_BASE;
@@ -178,11 +188,21 @@ describe('refreshCircleBackendTruth', () => {
     expect(store.get('circleGroups')).toEqual([]);
     expect(store.get('activeCircleId')).toBe('');
     expect(seen).toEqual([0]);
-    expect(store.get('circleIdentityPhone')).toBe(IDENTITY);
+    expect(store.get('circleIdentityPhone')).toBe('');
     // A phone without circles is the normal case: no warning, and no phone in any line.
     expect(warnings).toEqual([]);
     const digits = [VERIFIED, GUARDIAN, IDENTITY].map((phone) => phone.slice(4));
     expect(lines.filter((line) => digits.some((part) => line.includes(part)))).toEqual([]);
+  });
+
+  it('keeps the list when a phone it could not ask about may hold the circles', async () => {
+    const { app, store, calls } = setup(
+      {},
+      { circleGroups: KEPT, activeCircleId: 'kept', circleIdentityPhone: IDENTITY },
+    );
+    await expect(refreshCircleBackendTruth(app, 'identity-change')).rejects.toThrow();
+    expect(calls.map((call) => call.url)).toEqual([byPhone(VERIFIED)]);
+    expect(store.get('circleGroups')).toBe(KEPT);
   });
 
   it('empties the list without asking when no own phone is known', async () => {
@@ -222,20 +242,30 @@ describe('refreshCircleBackendTruth', () => {
 });
 
 describe('the credentials of the load', () => {
-  it('proves the guardian phone with the guardian token, and sends nothing it cannot prove', async () => {
+  it("proves the guardian phone with the guardian token and the others with the user's ID token", async () => {
     const { app, calls } = setup({}, { guardianAuthedPhone: GUARDIAN, guardianAuthToken: 'gt_secret' });
     await refreshCircleBackendTruth(app, 'manual');
     expect(calls.map((call) => [call.url, call.init.headers])).toEqual([
-      [byPhone(VERIFIED), undefined],
+      [byPhone(VERIFIED), { Authorization: 'Bearer id-token' }],
       [byPhone(GUARDIAN), { Authorization: 'Bearer gt_secret' }],
     ]);
   });
 
-  it("proves the signed-in user's phones with the user's ID token", async () => {
-    const { app, calls } = setup({});
-    const user = { email: 'ann@example.com', emailVerified: true, getIdToken: async () => 'id-token' };
-    await refreshCircleBackendTruth({ ...app, auth: { getCurrentUser: () => user } }, 'manual');
-    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer id-token' });
+  it("sends no ID token for a phone the account's saved profile does not hold yet", async () => {
+    const { app, calls } = setup({}, { backendMePhone: '' });
+    await expect(refreshCircleBackendTruth(app, 'identity-change')).rejects.toThrow();
+    expect(calls).toEqual([]);
+  });
+
+  it('asks nothing it cannot prove: the refresh fails and the list stays', async () => {
+    const { app, store, calls } = setup(
+      {},
+      { circleGroups: KEPT, activeCircleId: 'kept', guardianAuthedPhone: GUARDIAN },
+    );
+    const signedOut = { ...app, auth: { getCurrentUser: () => null } };
+    await expect(refreshCircleBackendTruth(signedOut, 'manual')).rejects.toThrow();
+    expect(calls).toEqual([]);
+    expect(store.get('circleGroups')).toBe(KEPT);
   });
 });
 
@@ -255,6 +285,21 @@ describe('recoverCirclesForRecoveredPhone', () => {
     expect(store.get('defaultCircleId')).toBe('family');
     store.set('circleGroups', []);
     recoverCirclesForRecoveredPhone(app, ready);
+    await settle();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('waits for a sign-in before it asks about a typed number, then asks once', async () => {
+    const { app, store, calls } = setup({ [VERIFIED]: circles(FAMILY) });
+    let user: typeof SIGNED_IN | null = null;
+    const waiting = { ...app, auth: { getCurrentUser: () => user } };
+    recoverCirclesForRecoveredPhone(waiting, ready);
+    recoverCirclesForRecoveredPhone(waiting, ready);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(store.flags.circleRecoveryRequestedPhone).toBe('');
+    user = SIGNED_IN;
+    recoverCirclesForRecoveredPhone(waiting, ready);
     await settle();
     expect(calls).toHaveLength(1);
   });

@@ -6,9 +6,11 @@ import type { CircleGroupFlags, CircleGroupSlots } from './circleGroupSlots';
 import { CIRCLE_GROUP_STORED_KEYS } from './circleGroupStoredKeys';
 import {
   applyLoadedCircleGroups,
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
+  canProveCirclePhone,
   clearCircleGroupsForNoPhone,
   type FetchedCircleGroups,
   fetchCircleGroupsForPhone,
@@ -34,6 +36,11 @@ export type CircleRefreshContext = Omit<CircleLoadContext, 'store'> & {
   /** The verified identity's phone (E.164), or empty; the identity subsystem knows it. */
   readVerifiedPhone(): string;
 };
+
+/** Whether any own phone may be proven to the backend: a refresh without one only fails. */
+export function canProveAnyOwnCirclePhone(app: CircleRefreshContext): boolean {
+  return ownCirclePhones(app).some((phone) => canProveCirclePhone(app, phone));
+}
 
 /** The phones this phone may have circles under, in the order they are tried, each once. */
 export function ownCirclePhones(app: CircleRefreshContext): string[] {
@@ -67,7 +74,7 @@ async function runRefresh(
   options: LoadCircleGroupsOptions,
 ): Promise<readonly CircleGroup[]> {
   const phones = ownCirclePhones(app);
-  app.log.info(TAG, 'refresh', { reason, phones: phones.length });
+  app.log.info(TAG, 'refresh', { reason, count: phones.length });
   if (phones.length === 0) {
     clearCircleGroupsForNoPhone(app);
     return [];
@@ -75,7 +82,13 @@ async function runRefresh(
   // The list stays as it is while phones without circles answer: emptying it between phones
   // would blank the screen and drop the active circle before the phone that has them answers.
   let lastEmpty: FetchedCircleGroups | null = null;
+  let unproven = false;
   for (const phone of phones) {
+    // A phone nothing here proves is not asked about; its circles, if any, are not known to be gone.
+    if (!canProveCirclePhone(app, phone)) {
+      unproven = true;
+      continue;
+    }
     const fetched = await fetchCircleGroupsForPhone(app, phone);
     if (fetched.circles.length === 0) {
       lastEmpty = fetched;
@@ -85,14 +98,19 @@ async function runRefresh(
     if (phone !== app.store.get('circleIdentityPhone')) await adoptCircleIdentityPhone(app, phone);
     return fetched.circles;
   }
+  if (unproven) {
+    app.log.info(TAG, 'refresh kept the list', { reason: 'unproven-phone' });
+    throw new Error(CIRCLE_LOAD_NOT_PROVEN_MESSAGE);
+  }
   if (lastEmpty) applyLoadedCircleGroups(app, lastEmpty, options);
   return [];
 }
 
 /**
  * Takes the backend's circles of the first own phone that has any as the truth, and adopts that phone
- * as the circle identity. Single flight: a call while one runs shares its outcome. Raises when a load
- * fails; the list is then as it was.
+ * as the circle identity. Phones nothing here proves are not asked about; when one of them was passed
+ * over and no other had circles, the list stays and the refresh fails. Single flight: a call while one
+ * runs shares its outcome. Raises when a load fails; the list is then as it was.
  */
 export function refreshCircleBackendTruth(
   app: CircleRefreshContext,
@@ -142,6 +160,8 @@ export function recoverCirclesForRecoveredPhone(
     return;
   }
   if (flags.circleRecoveryRequestedPhone === phone) return;
+  // A number typed into the profile is no restore: nothing proves it until the user signs in.
+  if (!canProveCirclePhone(app, phone)) return;
   flags.circleRecoveryRequestedPhone = phone;
   const hadDefault = store.get('defaultCircleId') !== '';
   log.info(TAG, 'recovery load', { hadDefault });

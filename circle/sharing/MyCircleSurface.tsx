@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { WARM_TRUST } from '../../core/palette';
 import { BottomSheet, type BottomSheetHandle, BottomSheetScrollView } from '../../platform/bottomSheet';
@@ -137,7 +137,8 @@ function useMarkerRedrawWindow(setKey: string): boolean {
   return tracking;
 }
 
-function Bubble({
+// A marker that moves keeps its bubble as drawn.
+const Bubble = memo(function Bubble({
   styles,
   letter,
   own,
@@ -159,22 +160,56 @@ function Bubble({
       <View style={styles.circleMarkerTail} />
     </View>
   );
+});
+
+type CircleMarkerViewProps = {
+  readonly styles: AppStyles;
+  readonly kind: CircleMapMarker['kind'];
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly title: string;
+  readonly description: string;
+  readonly identifier: string;
+  readonly own: boolean;
+  readonly opacity: number;
+  readonly tracking: boolean;
+};
+
+/** Plain values only, so that a refresh redraws just the markers whose values changed. */
+function markerViewProps(marker: CircleMapMarker): Omit<CircleMarkerViewProps, 'styles' | 'tracking'> {
+  const { latitude, longitude } = marker.coordinate;
+  if (marker.kind !== 'member') {
+    return {
+      kind: marker.kind,
+      latitude,
+      longitude,
+      title: '',
+      description: '',
+      identifier: '',
+      own: false,
+      opacity: 1,
+    };
+  }
+  return {
+    kind: 'member',
+    latitude,
+    longitude,
+    title: marker.title,
+    description: marker.description,
+    identifier: marker.identifier,
+    own: marker.own,
+    opacity: marker.opacity,
+  };
 }
 
-function CircleMarker({
-  styles,
-  marker,
-  tracking,
-}: {
-  readonly styles: AppStyles;
-  readonly marker: CircleMapMarker;
-  readonly tracking: boolean;
-}) {
-  switch (marker.kind) {
+const CircleMarker = memo(function CircleMarker(props: CircleMarkerViewProps) {
+  const { styles, tracking } = props;
+  const coordinate = { latitude: props.latitude, longitude: props.longitude };
+  switch (props.kind) {
     case 'own-live':
       return (
         <Marker
-          coordinate={marker.coordinate}
+          coordinate={coordinate}
           title="You"
           description="Your device location"
           tracksViewChanges={tracking}
@@ -185,7 +220,7 @@ function CircleMarker({
     case 'fallback':
       return (
         <Marker
-          coordinate={marker.coordinate}
+          coordinate={coordinate}
           title="My Circle"
           description="Default circle region"
           pinColor={WARM_TRUST.support}
@@ -194,17 +229,17 @@ function CircleMarker({
     case 'member':
       return (
         <Marker
-          coordinate={marker.coordinate}
-          title={marker.title}
-          description={marker.description}
-          opacity={marker.opacity}
+          coordinate={coordinate}
+          title={props.title}
+          description={props.description}
+          opacity={props.opacity}
           tracksViewChanges={tracking}
         >
-          <Bubble styles={styles} letter={marker.identifier} own={marker.own} />
+          <Bubble styles={styles} letter={props.identifier} own={props.own} />
         </Marker>
       );
   }
-}
+});
 
 function SheetHandle({ styles, expanded }: { readonly styles: AppStyles; readonly expanded: boolean }) {
   return (
@@ -342,7 +377,7 @@ export function MyCircleSurface(props: MyCircleSurfaceProps) {
         onRegionChangeComplete={props.onRegionChangeComplete}
       >
         {markers.map((marker) => (
-          <CircleMarker key={marker.key} styles={styles} marker={marker} tracking={tracking} />
+          <CircleMarker key={marker.key} styles={styles} tracking={tracking} {...markerViewProps(marker)} />
         ))}
       </MapView>
 

@@ -1,5 +1,5 @@
 import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
-import { assembleSimPhone, type SimPhone } from './phone';
+import { assembleSimPhone, type SimPhone, type SimViewMakers } from './phone';
 import type { SimAppLinks } from './router';
 import { createPrefixedMap } from './stringMap';
 import type { SimUpdateSettings } from './updates';
@@ -30,6 +30,8 @@ export type BrowserPhoneSettings = Omit<SimOsSettings, 'localeRegion' | 'handled
   /** The Android version codes of the build's configuration. */
   readonly androidVersionCodes: readonly (number | string | null)[];
   readonly appLinks: SimAppLinks;
+  /** How the phone draws its map, sheets and icons (the page's screen views). */
+  readonly views: SimViewMakers;
 };
 
 function browserLocaleRegion(): string | null {
@@ -93,5 +95,6 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     },
     // A reload of the page is a restart of the app's code, into the update it was reloaded for.
     restartApp: () => window.location.reload(),
+    views: settings.views,
   });
 }

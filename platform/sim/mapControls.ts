@@ -1,6 +1,6 @@
-import type { Camera, LatLng, MapType, MapViewHandle, Point, Region } from '../map';
+import type { Camera, LatLng, MapType, MapViewHandle, MapViewProps, MarkerProps } from '../map';
 import { createCallFaults, type FaultPlan } from './faults';
-import { cameraForRegion, type ViewSize } from './mapProjection';
+import type { ViewSize } from './mapProjection';
 
 export type SimMapMethod = keyof MapViewHandle;
 export type SimMapRead = 'getCamera' | 'pointForCoordinate' | 'coordinateForPoint';
@@ -103,55 +103,27 @@ export function createSimMapRegistry(): SimMapRegistry {
   };
 }
 
-/** The handle of a map over its camera and size: the parts both the map and its double share. */
-export interface MapHandleParts {
-  camera(): Camera;
-  size(): ViewSize;
-  /** Moves the camera (at once or over `duration` ms), then reports a move that was not a gesture. */
-  move(camera: Camera, duration: number): void;
-  fit(coordinates: readonly LatLng[], padding: Parameters<MapViewHandle['fitToCoordinates']>[1]): void;
-  pointFor(coordinate: LatLng): Point;
-  coordinateFor(point: Point): LatLng;
+/** How a map was set up, its props' defaults filled in as a phone's map fills them. */
+export function mapSettings(props: MapViewProps): Omit<SimMapState, 'camera' | 'size' | 'markers' | 'lines'> {
+  return {
+    mapType: props.mapType ?? 'standard',
+    rotateEnabled: props.rotateEnabled ?? true,
+    pitchEnabled: props.pitchEnabled ?? true,
+    showsCompass: props.showsCompass ?? true,
+    showsUserLocation: props.showsUserLocation ?? false,
+    showsMyLocationButton: props.showsMyLocationButton ?? true,
+    toolbarEnabled: props.toolbarEnabled ?? true,
+  };
 }
 
-/** A short move, as a phone's map makes for a move given no duration. */
-export const DEFAULT_MOVE_MS = 500;
-
-export function createMapHandle(registry: SimMapRegistry, parts: MapHandleParts): MapViewHandle {
-  const merged = (camera: Partial<Camera>): Camera => ({ ...parts.camera(), ...camera });
-  // A region sets the centre and zoom; the map keeps its heading and pitch.
-  const regionCamera = (region: Region): Camera => {
-    const { heading, pitch } = parts.camera();
-    return { ...cameraForRegion(region, parts.size()), heading, pitch };
-  };
+/** A marker as the controls show it. */
+export function markerSummary(props: MarkerProps): SimMapMarker {
   return {
-    animateToRegion(region, duration) {
-      registry.record('animateToRegion', [region, duration]);
-      parts.move(regionCamera(region), duration ?? DEFAULT_MOVE_MS);
-    },
-    animateCamera(camera, options) {
-      registry.record('animateCamera', [camera, options]);
-      parts.move(merged(camera), options?.duration ?? DEFAULT_MOVE_MS);
-    },
-    setCamera(camera) {
-      registry.record('setCamera', [camera]);
-      parts.move(merged(camera), 0);
-    },
-    fitToCoordinates(coordinates, options) {
-      registry.record('fitToCoordinates', [coordinates, options]);
-      parts.fit(coordinates, options);
-    },
-    getCamera() {
-      registry.record('getCamera', []);
-      return registry.read('getCamera', parts.camera);
-    },
-    pointForCoordinate(coordinate) {
-      registry.record('pointForCoordinate', [coordinate]);
-      return registry.read('pointForCoordinate', () => parts.pointFor(coordinate));
-    },
-    coordinateForPoint(point) {
-      registry.record('coordinateForPoint', [point]);
-      return registry.read('coordinateForPoint', () => parts.coordinateFor(point));
-    },
+    title: props.title,
+    description: props.description,
+    coordinate: props.coordinate,
+    opacity: props.opacity ?? 1,
+    tracksViewChanges: props.tracksViewChanges ?? true,
+    hasView: props.children !== undefined && props.children !== null,
   };
 }

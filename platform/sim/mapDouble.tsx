@@ -2,12 +2,14 @@ import { createContext, createElement, useContext, useEffect, useImperativeHandl
 import { View } from 'react-native';
 import type { Camera, MapViewProps, MapViews, MarkerProps, PolylineProps } from '../map';
 import {
-  createMapHandle,
+  mapSettings,
+  markerSummary,
   type SimMapInstance,
   type SimMapLine,
   type SimMapMarker,
   type SimMapRegistry,
 } from './mapControls';
+import { createMapHandle } from './mapHandle';
 import {
   cameraForRegion,
   cameraToFit,
@@ -70,15 +72,8 @@ function createDoubleMap(latest: { current: MapDoubleProps }) {
   });
   const instance: SimMapInstance = {
     state: () => {
-      const shown = latest.current;
       return {
-        mapType: shown.mapType ?? 'standard',
-        rotateEnabled: shown.rotateEnabled ?? true,
-        pitchEnabled: shown.pitchEnabled ?? true,
-        showsCompass: shown.showsCompass ?? true,
-        showsUserLocation: shown.showsUserLocation ?? false,
-        showsMyLocationButton: shown.showsMyLocationButton ?? true,
-        toolbarEnabled: shown.toolbarEnabled ?? true,
+        ...mapSettings(latest.current),
         camera,
         size,
         markers: [...layers.markers.values()],
@@ -138,21 +133,13 @@ function MapViewDouble(props: MapDoubleProps) {
 function MarkerDouble(props: MarkerProps) {
   const layers = useLayers('Marker');
   const key = useRef(Symbol('marker')).current;
-  const { title, description, coordinate, opacity, tracksViewChanges, children } = props;
   useEffect(() => {
-    layers.markers.set(key, {
-      title,
-      description,
-      coordinate,
-      opacity: opacity ?? 1,
-      tracksViewChanges: tracksViewChanges ?? true,
-      hasView: children !== undefined && children !== null,
-    });
+    layers.markers.set(key, markerSummary(props));
   });
   useEffect(() => () => void layers.markers.delete(key), [layers, key]);
   return (
-    <View aria-label={title} style={{ opacity: opacity ?? 1 }}>
-      {children}
+    <View role="button" aria-label={props.title} style={{ opacity: props.opacity ?? 1 }}>
+      {props.children}
     </View>
   );
 }

@@ -1,7 +1,10 @@
 import type { AppBuildConfiguration } from '../buildConfiguration';
+import { SIM_ICON_VIEWS } from './icons';
+import { createSimMapDouble } from './mapDouble';
 import { DEFAULT_HANDLED_SCHEMES, type SimOsSettings } from './os';
-import { assembleSimPhone, type SimPhone } from './phone';
+import { assembleSimPhone, type SimPhone, type SimViewMakers } from './phone';
 import type { SimAppLinks } from './router';
+import { createSimSheetDouble } from './sheetDouble';
 import { createMemoryMap, type StringMap } from './stringMap';
 import { DEFAULT_SIM_UPDATE_SETTINGS, type SimUpdateSettings } from './updates';
 
@@ -25,6 +28,13 @@ export interface MemoryPhoneOptions {
   /** How long each storage operation takes to settle, in ms. */
   readonly storageLatencyMs?: number;
 }
+
+/** The memory phone's map and sheets: nothing drawn, moves at once, all of it seen through the controls. */
+export const SIM_VIEW_DOUBLES: SimViewMakers = {
+  map: (registry) => createSimMapDouble(registry),
+  bottomSheet: (registry) => createSimSheetDouble(registry),
+  icons: () => SIM_ICON_VIEWS,
+};
 
 /** The simulated phone for Node: storage in memory, nothing survives the process. */
 export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
@@ -59,5 +69,6 @@ export function createMemoryPhone(options: MemoryPhoneOptions = {}): SimPhone {
       ...options.buildConfiguration,
     },
     restartApp: () => options.onReload?.(),
+    views: SIM_VIEW_DOUBLES,
   });
 }

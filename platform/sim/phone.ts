@@ -1,4 +1,4 @@
-import type { AppBuildConfiguration, BottomSheetViews, MapViews, Platform } from '../index';
+import type { AppBuildConfiguration, BottomSheetViews, IconViews, MapViews, Platform } from '../index';
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createSimBattery, type SimBatteryControls } from './battery';
@@ -7,12 +7,10 @@ import { createSimContacts, type SimContactsControls } from './contacts';
 import { createSimDisplay, type SimDisplayControls, type SimDisplaySettings } from './display';
 import { createFaultPlan, type FaultPlan } from './faults';
 import { createSimGeocoder, type SimGeocoderControls } from './geocoding';
-import { SIM_ICON_VIEWS } from './icons';
 import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
 import { createSimMapRegistry, type SimMapControls, type SimMapRegistry } from './mapControls';
-import { createSimMapDouble } from './mapDouble';
 import {
   createSimNotificationPermissions,
   type SimNotificationPermissionControls,
@@ -27,7 +25,6 @@ import { simRendering } from './rendering';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import { createSimSheetRegistry, type SimSheetControls, type SimSheetRegistry } from './sheetControls';
-import { createSimSheetDouble } from './sheetDouble';
 import { createMemoryMap, type StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
@@ -110,26 +107,24 @@ export interface SimPhoneParts {
   readonly appLinks?: SimAppLinks | undefined;
   /** The screen's insets and font scale; none and 1 when absent. */
   readonly display?: SimDisplaySettings;
-  /** How the phone draws its map and sheets; the doubles (no drawing, moves at once) when absent. */
-  readonly views?: SimViewMakers;
+  /** How the phone draws its map and sheets: on its screen, or as the memory phone's doubles. */
+  readonly views: SimViewMakers;
 }
 
 /** The phone's parts for drawing its map and sheets, over the registries its controls read. */
 export interface SimViewMakers {
   map(registry: SimMapRegistry, services: SimMapServices): MapViews;
   bottomSheet(registry: SimSheetRegistry): BottomSheetViews;
+  icons(): IconViews;
 }
 
 /** What the phone's map reads of the rest of the phone: the own-location dot's fix. */
 export interface SimMapServices {
   /** The phone's last fix, when the app may see it; null otherwise. */
   lastFix(): { readonly latitude: number; readonly longitude: number } | null;
+  /** Told when the fix (or the permission to see it) may have changed; returns the removal. */
+  onChange(listener: () => void): () => void;
 }
-
-export const SIM_VIEW_DOUBLES: SimViewMakers = {
-  map: (registry) => createSimMapDouble(registry),
-  bottomSheet: (registry) => createSimSheetDouble(registry),
-};
 
 /** The ongoing notice of a location task that runs as a foreground service, in the shade. */
 export const LOCATION_SERVICE_NOTICE_PREFIX = 'location-service:';
@@ -194,7 +189,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const mapRegistry = createSimMapRegistry();
   const sheetRegistry = createSimSheetRegistry();
   const display = createSimDisplay(parts.display);
-  const views = parts.views ?? SIM_VIEW_DOUBLES;
+  const { views } = parts;
   return {
     platform: {
       storage: createSimKeyValueStorage(parts.storageEntries, storageFaults, parts.storageLatencyMs),
@@ -229,9 +224,10 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       map: views.map(mapRegistry, {
         // The map draws the dot only for an app allowed to see where the phone is.
         lastFix: () => (location.controls.foregroundGranted() ? positions.controls.current() : null),
+        onChange: (listener) => positions.controls.onChange(listener),
       }),
       bottomSheet: views.bottomSheet(sheetRegistry),
-      icons: SIM_ICON_VIEWS,
+      icons: views.icons(),
       display: display.display,
     },
     controls: {

@@ -51,3 +51,11 @@ export function createSimSheetRegistry(): SimSheetRegistry {
     recordSnap: (index) => void snaps.push(index),
   };
 }
+
+/** A sheet as the controls show it. */
+export function sheetState(
+  props: { readonly snapPoints: readonly number[]; readonly bottomInset?: number | undefined },
+  index: number,
+): SimSheetState {
+  return { snapPoints: props.snapPoints, index, bottomInset: props.bottomInset ?? 0 };
+}

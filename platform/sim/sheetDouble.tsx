@@ -1,7 +1,7 @@
 import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { BottomSheetProps, BottomSheetScrollViewProps, BottomSheetViews } from '../bottomSheet';
-import type { SimSheetRegistry } from './sheetControls';
+import { type SimSheetRegistry, sheetState } from './sheetControls';
 import { clampSnapIndex } from './sheetGeometry';
 
 /**
@@ -55,11 +55,7 @@ function SheetDouble(props: SheetDoubleProps) {
   useEffect(
     () =>
       registry.mount({
-        state: () => ({
-          snapPoints: latest.current.snapPoints,
-          index: resting(),
-          bottomInset: latest.current.bottomInset ?? 0,
-        }),
+        state: () => sheetState(latest.current, resting()),
         drag: restAt,
       }),
     [registry, restAt, resting],

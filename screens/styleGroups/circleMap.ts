@@ -50,7 +50,8 @@ export const circleMapStyles = {
   circlePillRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   circlePillTitle: { color: WARM_TRUST.text, fontSize: 16, fontWeight: '800' },
   circlePillHint: { color: WARM_TRUST.textMuted, fontSize: 12, fontWeight: '600' },
-  circleMapControls: { position: 'absolute', right: 14, gap: 10, zIndex: 4 },
+  // Drawn before the sheet, so a sheet opened past half covers the column.
+  circleMapControls: { position: 'absolute', right: 14, gap: 10 },
   circleMapControlButton: {
     minWidth: CIRCLE_MAP_CONTROL_SIZE,
     height: CIRCLE_MAP_CONTROL_SIZE,
@@ -71,7 +72,6 @@ export const circleMapStyles = {
     borderRadius: 16,
     backgroundColor: withAlpha(WARM_TRUST.surfaceRaised, 0.94),
     gap: 4,
-    zIndex: 3,
   },
   circleCardTitle: { color: WARM_TRUST.text, fontSize: 16, fontWeight: '800' },
   circleCardText: { color: WARM_TRUST.textMuted, fontSize: 14, lineHeight: 20 },

@@ -2,14 +2,24 @@
 // loaded in a fresh headless Chromium context. Run through scripts/with-stack.mjs (`npm run bench`),
 // which starts the stand-in and the Auth emulator as `npm start` does.
 // Usage: npm run bench [-- <loads per page>]   (or BENCH_RUNS=<n>; default 15)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+//        npm run bench -- circle                  (My Circle's draw and refresh at 10, 100 and 500 members)
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { MAIN_PHONE, phoneStoragePrefix } from '../../platform/sim/browserPhone';
-import { buildSite, builtScripts, serveSite } from '../builtSite';
+import {
+  BUNDLE_BUDGET_KB,
+  BUNDLE_PARTS,
+  type BundlePart,
+  buildSite,
+  builtAssets,
+  bundleSizes,
+  gzipKb,
+  serveSite,
+} from '../builtSite';
 import { launchChromium } from '../chromium';
+import { benchCircle } from './circleBench';
 import {
   STARTUP_REPORT_PREFIX,
   type StartupMark,
@@ -103,24 +113,12 @@ function runsWanted(): number {
   return runs;
 }
 
-// The bundle budget the README's building section states, in kB of gzip.
-const FIRST_LOAD_BUDGET_KB = 150;
-const ALL_CHUNKS_BUDGET_KB = 350;
-
-interface ScriptSizes {
-  /** The page's own script and the chunks it imports. */
-  readonly firstKb: number;
-  readonly firstFiles: number;
-  readonly allKb: number;
-  readonly files: number;
-}
-
-function gzipSizes(outDir: string): ScriptSizes {
-  const kbOf = (files: readonly string[]) =>
-    files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0) / 1000;
-  const { firstLoad, all } = builtScripts(outDir);
-  return { firstKb: kbOf(firstLoad), firstFiles: firstLoad.length, allKb: kbOf(all), files: all.length };
-}
+const BUNDLE_PART_LABELS: Readonly<Record<BundlePart, string>> = {
+  firstLoad: 'first load',
+  appOwn: "the app's own chunks",
+  mapEngine: 'map engine (on first map)',
+  mapBase: 'map base data (with the engine)',
+};
 
 const withinBudget = (kb: number, budget: number) =>
   `${kb.toFixed(1)} kB (budget ${budget} kB${kb > budget ? ', over it' : ''})`;
@@ -192,7 +190,29 @@ const ms = (value: number) => value.toFixed(1).padStart(7);
 const range = (low: number, high: number) => `${low.toFixed(1)}–${high.toFixed(1)}`.padStart(15);
 const files = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
 
+/** The My Circle section alone: the production bundle, served, measured at each circle size. */
+async function mainCircle(): Promise<void> {
+  const standinBase = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
+  process.env.VARNEL_DEVELOPMENT_API_BASE = standinBase;
+  const out = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
+  let server: { close: () => void } | null = null;
+  try {
+    const dir = join(out, 'app');
+    await buildSite(join(root, 'web'), dir);
+    const app = await serveSite(dir);
+    server = app;
+    await benchCircle(app.url, standinBase);
+  } finally {
+    server?.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv[2] === 'circle') {
+    await mainCircle();
+    return;
+  }
   const runs = runsWanted();
   const standinBase = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
   // The build takes every other setting from .env, as the development server does.
@@ -265,13 +285,15 @@ async function main(): Promise<void> {
     for (const [label, seen] of sequences) {
       for (const [sequence, count] of seen) console.log(`  ${label}: ${sequence} (${count} of ${runs})`);
     }
-    const appJs = gzipSizes(dirs.app);
-    const floorJs = gzipSizes(dirs.floor);
-    console.log(
-      `\nJavaScript, gzip: app first load ${withinBudget(appJs.firstKb, FIRST_LOAD_BUDGET_KB)} in ` +
-        `${files(appJs.firstFiles)}, all chunks ${withinBudget(appJs.allKb, ALL_CHUNKS_BUDGET_KB)} in ` +
-        `${files(appJs.files)}; floor ${floorJs.allKb.toFixed(1)} kB in ${files(floorJs.files)}.`,
-    );
+    const sizes = bundleSizes(dirs.app);
+    const floorSize = gzipKb(dirs.floor, builtAssets(dirs.floor));
+    console.log('\nBundle, gzip (scripts, style sheets and workers):');
+    for (const part of BUNDLE_PARTS)
+      console.log(
+        `  ${BUNDLE_PART_LABELS[part].padEnd(34)}${withinBudget(sizes[part].kb, BUNDLE_BUDGET_KB[part])} ` +
+          `in ${files(sizes[part].files)}`,
+      );
+    console.log(`  ${'floor page'.padEnd(34)}${floorSize.kb.toFixed(1)} kB in ${files(floorSize.files)}`);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
