@@ -126,8 +126,10 @@ describe('publishing to the active circle from the foreground', () => {
 describe('applying a snapshot locally', () => {
   it('changes the members with the phone in that circle only', () => {
     const share = inCircle(createSharePhone());
-    const other = { ...share.app.store.get('circleGroups')[0]!, id: 'other' };
-    share.app.store.set('circleGroups', (groups) => [...groups, other]);
+    share.app.store.set('circleGroups', (groups) => [
+      ...groups,
+      ...groups.map((group) => ({ ...group, id: 'other' })),
+    ]);
     applyMemberSharingLocally(share.app, ` ${CIRCLE_ID} `, '0861234567', {
       enabled: true,
       latitude: '53.3',
