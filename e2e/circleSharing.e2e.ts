@@ -147,7 +147,8 @@ describe('sharing a position with a circle, on two phones', () => {
       .toBe(true);
     await prompt.getByRole('button', { name: 'Allow all the time' }).click();
     await expect.poll(() => shareSwitch(member.page).isChecked(), { timeout: 15_000 }).toBe(true);
-    expect(await shows(member.page, 'On')).toBe(true);
+    // "Updating..." while the first publish is on its way, then "On".
+    await expect.poll(() => shows(member.page, 'On'), { timeout: 15_000 }).toBe(true);
 
     // The owner's phone shows the member's marker and card: place, freshness and battery.
     await expect.poll(() => brianOnMap(owner.page).isVisible(), { timeout: 40_000 }).toBe(true);
@@ -192,8 +193,19 @@ describe('sharing a position with a circle, on two phones', () => {
 
   it('in the background the member’s heartbeat keeps publishing', async () => {
     const panel = panelOf(member.page);
+    const there = PLACES[1];
+    expect(await shows(owner.page, there.line)).toBe(false);
+    const publishes = async () =>
+      ((await standin(`/__standin/publishes?circleId=${CIRCLE}`)) as { publishes: unknown[] }).publishes
+        .length;
     await panel.getByRole('button', { name: 'Send to background' }).click();
-    await walkTo(member.page, GRAFTON);
+    // Leaving the front publishes once, through the gate: from where the last publish was, nothing goes.
+    await expect.poll(() => panel.getByTestId('app-state').textContent()).toContain('in the background');
+    const before = await publishes();
+    await walkTo(member.page, there);
+    await expect
+      .poll(() => panel.getByTestId('position').textContent())
+      .toBe(`At ${there.latitude.toFixed(5)}, ${there.longitude.toFixed(5)}.`);
     // The system runs the heartbeat at its turn; the device panel runs it now.
     const heartbeat = panel
       .getByTestId('periodic-tasks')
@@ -203,7 +215,8 @@ describe('sharing a position with a circle, on two phones', () => {
     await expect
       .poll(() => panel.getByTestId('periodic-tasks').textContent(), { timeout: 15_000 })
       .toContain('no data (1)');
-    await expect.poll(() => shows(owner.page, GRAFTON.line), { timeout: 40_000 }).toBe(true);
+    await expect.poll(publishes, { timeout: 15_000 }).toBe(before + 1);
+    await expect.poll(() => shows(owner.page, there.line), { timeout: 40_000 }).toBe(true);
     await owner.page.screenshot({ path: join(ARTIFACTS, 'circle-sharing-heartbeat.png') });
   });
 

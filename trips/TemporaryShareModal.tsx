@@ -174,8 +174,8 @@ function DurationChoice({
           return (
             <Pressable
               key={option.key}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              role="radio"
+              aria-checked={selected}
               aria-label={option.title}
               onPress={() => actions.chooseDuration(option.key)}
               style={[styles.temporaryShareOption, selected && styles.temporaryShareOptionActive]}
