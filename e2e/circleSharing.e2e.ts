@@ -5,16 +5,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS } from './browser';
+import { LOCATION_ALLOWED, seedCircle, setUpAndVerify, standAt, walkTo } from './circlePhones';
 import { newPerson, RUN } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
-import { setUpProfile } from './setupForm';
 import { expectNoPersonalData, median, panelOf, phonesInOneBrowser, screenOf, standin } from './twoPhones';
 
 const OWNER = newPerson('Aoife', 'circle-owner');
 const MEMBER = newPerson('Brian', 'circle-member');
 const PEOPLE = [OWNER, MEMBER];
 const CIRCLE = `walkers-${RUN}`;
-const SETUP_SUBJECT = 'Finish setting up your Varnel profile';
 
 /** Places the simulated phone's geocoder knows, each with the place line a publish from there carries. */
 type Place = { readonly latitude: number; readonly longitude: number; readonly line: string };
@@ -36,41 +35,6 @@ const shows = (page: Page, text: string | RegExp) =>
     .first()
     .isVisible();
 
-/** The mail of the profile link, tapped in the device panel's inbox. */
-async function tapProfileMail(page: Page, email: string): Promise<void> {
-  const mail = panelOf(page)
-    .getByRole('list', { name: 'Inbox' })
-    .getByRole('listitem')
-    .filter({ hasText: `To ${email}` })
-    .filter({ hasText: SETUP_SUBJECT })
-    .first();
-  await expect.poll(() => mail.isVisible(), { timeout: 15_000 }).toBe(true);
-  await mail.getByRole('button', { name: 'Open the link in this mail' }).click();
-  await expect
-    .poll(() => screenOf(page).getByRole('tab', { name: 'Home', selected: true }).isVisible(), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-}
-
-/** The phone stands here now, set on the device panel. */
-async function standAt(page: Page, point: { latitude: number; longitude: number }): Promise<void> {
-  const panel = panelOf(page);
-  await panel.getByRole('textbox', { name: 'Latitude' }).fill(String(point.latitude));
-  await panel.getByRole('textbox', { name: 'Longitude' }).fill(String(point.longitude));
-  await panel.getByRole('button', { name: 'Set position' }).click();
-}
-
-/** The device panel walks the phone to the point in one step. */
-async function walkTo(page: Page, point: { latitude: number; longitude: number }): Promise<void> {
-  const panel = panelOf(page);
-  await panel.getByRole('textbox', { name: 'Latitude' }).fill(String(point.latitude));
-  await panel.getByRole('textbox', { name: 'Longitude' }).fill(String(point.longitude));
-  await panel.getByRole('textbox', { name: 'Walk steps' }).fill('1');
-  await panel.getByRole('textbox', { name: 'Walk step ms' }).fill('50');
-  await panel.getByRole('button', { name: 'Walk there' }).click();
-}
-
 async function openMyCircle(page: Page): Promise<void> {
   await screenOf(page).getByRole('tab', { name: 'My Circle' }).click();
   await expect.poll(() => shows(page, 'Members of Walkers circle'), { timeout: 15_000 }).toBe(true);
@@ -82,42 +46,19 @@ const brianOnMap = (page: Page) =>
 
 /** A verified person on a phone of their own, on My Circle. */
 async function setUp(page: Page, person: (typeof PEOPLE)[number]): Promise<void> {
-  await setUpProfile(page, person);
-  await tapProfileMail(page, person.email);
+  await setUpAndVerify(page, person);
   await openMyCircle(page);
 }
 
 describe('sharing a position with a circle, on two phones', () => {
   it('the member turns Share location on, and the owner sees the marker and the card', async () => {
-    await standin(
-      '/__standin/circles',
-      {
-        circles: [
-          {
-            circleId: CIRCLE,
-            circleName: 'Walkers',
-            ownerPhone: OWNER.phone,
-            ownerName: OWNER.name,
-            createdAt: '2026-03-01T00:00:00.000Z',
-            members: [
-              { memberId: 'm1', name: OWNER.name, phone: OWNER.phone, role: 'owner' },
-              { memberId: 'm2', name: MEMBER.name, phone: MEMBER.phone, role: 'member' },
-            ],
-          },
-        ],
-      },
-      'PUT',
-    );
+    await standin('/__standin/circles', { circles: [seedCircle(CIRCLE, 'Walkers', PEOPLE)] }, 'PUT');
     // The owner allowed location before: their own sharing starts by itself once they are verified.
     owner = phones.keep(
       await openNamedPhone(phones.context(), {
         phone: 'share-owner',
         storage: { appFirstLaunchSeenV1: '1' },
-        permissions: {
-          notifications: 'granted',
-          foregroundLocation: 'granted:fine',
-          backgroundLocation: 'granted',
-        },
+        permissions: LOCATION_ALLOWED,
       }),
     );
     // The member's phone has not been asked for location yet.

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS } from './browser';
+import { LOCATION_ALLOWED, seedCircle, setUpAndVerify, standAt } from './circlePhones';
 import { newPerson, RUN } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
-import { setUpProfile } from './setupForm';
 import { expectNoPersonalData, panelOf, phonesInOneBrowser, screenOf, standin } from './twoPhones';
 
 const PERSON = newPerson('Aoife', 'share');
@@ -26,22 +26,6 @@ const shows = (page: Page, text: string | RegExp) =>
     .isVisible();
 const shareModal = (page: Page) => screenOf(page).getByRole('dialog', { name: 'Live location sharing' });
 
-async function verify(page: Page): Promise<void> {
-  await setUpProfile(page, PERSON);
-  const mail = panelOf(page)
-    .getByRole('list', { name: 'Inbox' })
-    .getByRole('listitem')
-    .filter({ hasText: `To ${PERSON.email}` })
-    .first();
-  await expect.poll(() => mail.isVisible(), { timeout: 15_000 }).toBe(true);
-  await mail.getByRole('button', { name: 'Open the link in this mail' }).click();
-  await expect
-    .poll(() => screenOf(page).getByRole('tab', { name: 'Home', selected: true }).isVisible(), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-}
-
 async function viewerPage(link: string): Promise<Page> {
   const page = await phones.context().newPage();
   await page.goto(link);
@@ -50,38 +34,17 @@ async function viewerPage(link: string): Promise<Page> {
 
 describe('a temporary live-location link', () => {
   it('is started for an hour, handed to the share sheet and opens in a browser with the position', async () => {
-    await standin(
-      '/__standin/circles',
-      {
-        circles: [
-          {
-            circleId: `share-${RUN}`,
-            circleName: 'Home',
-            ownerPhone: PERSON.phone,
-            ownerName: PERSON.name,
-            members: [{ memberId: 'm1', name: PERSON.name, phone: PERSON.phone, role: 'owner' }],
-          },
-        ],
-      },
-      'PUT',
-    );
+    await standin('/__standin/circles', { circles: [seedCircle(`share-${RUN}`, 'Home', [PERSON])] }, 'PUT');
     phone = phones.keep(
       await openNamedPhone(phones.context(), {
         phone: 'share-link',
         storage: { appFirstLaunchSeenV1: '1' },
-        permissions: {
-          notifications: 'granted',
-          foregroundLocation: 'granted:fine',
-          backgroundLocation: 'granted',
-        },
+        permissions: LOCATION_ALLOWED,
       }),
     );
     const { page } = phone;
-    const panel = panelOf(page);
-    await panel.getByRole('textbox', { name: 'Latitude' }).fill(String(GRAFTON.latitude));
-    await panel.getByRole('textbox', { name: 'Longitude' }).fill(String(GRAFTON.longitude));
-    await panel.getByRole('button', { name: 'Set position' }).click();
-    await verify(page);
+    await standAt(page, GRAFTON);
+    await setUpAndVerify(page, PERSON);
     await screenOf(page).getByRole('tab', { name: 'My Circle' }).click();
     const openShare = screenOf(page).getByRole('button', { name: /Share a link with your location/ });
     await expect.poll(() => openShare.isVisible(), { timeout: 15_000 }).toBe(true);

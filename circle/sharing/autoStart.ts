@@ -1,6 +1,5 @@
 import type { AppSlots, Reaction } from '../../app';
 import { readForegroundLocationPermission } from '../../core/permissions/permissionReads';
-import { deriveCircleRights } from '../groups';
 import { deriveCircleSharingSwitch } from './circleScreenModel';
 import type { CircleSharingContext } from './circleSharingContext';
 import {
@@ -9,17 +8,12 @@ import {
   readBestEffortCircleCoords,
 } from './foregroundPublish';
 import { publishCircleShareCandidateUngated } from './publishGate';
-import { syncCircleBackgroundUpdates } from './sharingSwitch';
+import { activeCircleRightsOf, syncCircleBackgroundUpdates } from './sharingSwitch';
 
 /** What the automatic start decides from; a change of any of them overtakes a running attempt. */
 function inputsOf(app: CircleSharingContext) {
   const { store } = app;
-  const phone = app.sharingIdentity.circleMemberPhone();
-  const rights = deriveCircleRights({
-    circleGroups: store.get('circleGroups'),
-    activeCircleId: store.get('activeCircleId'),
-    circleMemberPhone: phone,
-  });
+  const { phone, rights } = activeCircleRightsOf(app);
   const { circleSharingSwitchOn } = deriveCircleSharingSwitch(
     rights,
     store.get('sharingEnabledCircleIds'),

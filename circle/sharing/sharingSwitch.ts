@@ -169,6 +169,18 @@ async function turnOn(app: CircleSharingContext, circleId: string, phone: string
   reloadQuietly(app, circleId);
 }
 
+/** This phone's number in circles and its place in the active circle, as the record has them now. */
+export function activeCircleRightsOf(app: Pick<CircleSharingContext, 'store' | 'sharingIdentity'>) {
+  const { store } = app;
+  const phone = app.sharingIdentity.circleMemberPhone();
+  const rights = deriveCircleRights({
+    circleGroups: store.get('circleGroups'),
+    activeCircleId: store.get('activeCircleId'),
+    circleMemberPhone: phone,
+  });
+  return { phone, rights };
+}
+
 function statusOf(error: unknown): number | undefined {
   return error instanceof BackendRequestError ? error.status : undefined;
 }
@@ -183,12 +195,7 @@ export async function handleToggleCircleSharing(
   nextEnabled: boolean,
 ): Promise<void> {
   const { store } = app;
-  const phone = app.sharingIdentity.circleMemberPhone();
-  const rights = deriveCircleRights({
-    circleGroups: store.get('circleGroups'),
-    activeCircleId: store.get('activeCircleId'),
-    circleMemberPhone: phone,
-  });
+  const { phone, rights } = activeCircleRightsOf(app);
   const circleId = (rights.activeCircle?.id ?? '').trim();
   const self = rights.activeCircleSelfMember;
   app.log.info(TAG, 'togglePressed', {
