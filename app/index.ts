@@ -29,6 +29,7 @@ export {
   openSettingsPage,
   openSettingsReturningTo,
   openSettingsSurface,
+  openTripGuideFromHome,
   openWalkerPage,
   resetSafetySurfaceToChoice,
   settingsReturnTargetOf,

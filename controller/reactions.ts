@@ -26,6 +26,7 @@ import {
   createRestoreAtStartReaction,
   createTemporaryShareReactions,
   createTripReactions,
+  createTripSessionGoneReaction,
   stopOrphanedLocationUpdates,
 } from '../trips';
 import { createCircleGroupReactions } from './circleGroupReactions';
@@ -134,6 +135,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     temporaryShare.stopTimer,
     trip.backgroundLocationFollowUp,
     temporaryShare.countdown,
+    createTripSessionGoneReaction(tripContextOf(app)),
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
     writeBacks.circlePendingIntent,

@@ -9,13 +9,13 @@ import { PlatformViewsProvider } from '../platform/platformViews';
 import {
   HardUpdateSurface,
   ModalHost,
+  MyCircleGuidePage,
   SettingsSurface,
   StartupBlockingView,
   SurfaceStandIn,
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
-import { BackControl } from './BackControl';
 import { CircleScreenMount } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
@@ -66,12 +66,7 @@ function AppScreen({ app }: { app: AppContext }) {
         </View>
       );
     case 'circleHowTo':
-      surface = (
-        <View>
-          <BackControl onPress={() => closeCircleInfoPage(app)} />
-          <SurfaceStandIn title="How to use My Circle" />
-        </View>
-      );
+      surface = <MyCircleGuidePage onBack={() => closeCircleInfoPage(app)} />;
       break;
     case 'circle':
       // The screen draws its own footer: its sheet floats above it.

@@ -1,20 +1,13 @@
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneStoragePrefix } from '../platform/sim/browserPhone';
 import { ARTIFACTS } from './browser';
+import { newPerson as newRunPerson, type Person, RUN } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
 import { EMULATOR, requestProfileLink } from './standin';
-import {
-  expectNoPersonalData,
-  type Person,
-  panelOf,
-  phonesInOneBrowser,
-  RUN,
-  STANDIN,
-  screenOf,
-  visibleOn,
-} from './twoPhones';
+import { expectNoPersonalData, panelOf, phonesInOneBrowser, STANDIN, screenOf, visibleOn } from './twoPhones';
+import { typeInto } from './typing';
 
 // What a person sees when the account leaves a phone: a sign-out in Settings signs the phone out of
 // Guardian App Alerts, a deletion during a trip ends the trip, and a phone whose account was deleted
@@ -27,18 +20,7 @@ const SIGNED_OUT_PAGE =
   'Guardian App Alerts becomes ready automatically once your Varnel account is verified.';
 
 const phones = phonesInOneBrowser();
-let people = 0;
-
-/** Someone new, with a mobile number and an address no other run and no other test uses. */
-function newPerson(name: string): Person {
-  people += 1;
-  const digits = String((Date.now() + people * 7919 + Math.floor(Math.random() * 1e6)) % 10_000_000).padStart(
-    7,
-    '0',
-  );
-  const local = `89${digits}`;
-  return { name, phone: `+353${local}`, local, email: `ends-${people}-${RUN}@example.test` };
-}
+const newPerson = (name: string) => newRunPerson(name, 'ends');
 
 const card = (phone: Page) => screenOf(phone).getByRole('dialog', { name: 'Varnel profile' });
 const alertOn = (phone: Page, title: string) => phone.getByRole('alertdialog', { name: title });
@@ -46,11 +28,6 @@ const rowOn = (phone: Page, title: string) =>
   screenOf(phone)
     .getByRole('button', { name: new RegExp(`^${title}`) })
     .first();
-
-async function typeInto(phone: Page, field: Locator, text: string): Promise<void> {
-  await field.click();
-  await phone.keyboard.type(text);
-}
 
 /** Presses the alert's button once the alert shows. */
 async function answer(phone: Page, title: string, button: string): Promise<void> {
@@ -66,9 +43,9 @@ async function answer(phone: Page, title: string, button: string): Promise<void>
  */
 async function setUpAndVerify(phone: Page, person: Person, asksForNotifications = true): Promise<void> {
   await expect.poll(() => card(phone).isVisible(), { timeout: 15_000 }).toBe(true);
-  await typeInto(phone, card(phone).getByRole('textbox', { name: 'Your name' }), person.name);
-  await typeInto(phone, card(phone).getByRole('textbox', { name: 'Your phone' }), `0${person.local}`);
-  await typeInto(phone, card(phone).getByRole('textbox', { name: 'Email address' }), person.email);
+  await typeInto(card(phone).getByRole('textbox', { name: 'Your name' }), person.name);
+  await typeInto(card(phone).getByRole('textbox', { name: 'Your phone' }), `0${person.local}`);
+  await typeInto(card(phone).getByRole('textbox', { name: 'Email address' }), person.email);
   await card(phone).getByRole('button', { name: 'Continue' }).click();
   await card(phone).getByRole('radio', { name: '25–34' }).click();
   await card(phone).getByRole('button', { name: 'Save and continue' }).click();
@@ -88,6 +65,9 @@ async function setUpAndVerify(phone: Page, person: Person, asksForNotifications 
     await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
   }
   await expect.poll(() => visibleOn(phone, 'READY'), { timeout: 15_000 }).toBe(true);
+  // The link's completion ends by returning where the setup began, Home; a person waits for it there.
+  const home = screenOf(phone).getByRole('tab', { name: 'Home' });
+  await expect.poll(() => home.getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
 }
 
 /** The cog of the safety surface (through the footer's Varnel tab when another surface shows), to the Settings root. */
@@ -190,12 +170,10 @@ describe('the account leaves the phone', () => {
     );
     const { page } = walker;
     await setUpAndVerify(page, walkerPerson, false);
-    await screenOf(page).getByRole('tab', { name: 'Home' }).click();
     await screenOf(page).getByRole('tab', { name: 'Varnel' }).click();
     await screenOf(page).getByRole('button', { name: 'I’m heading out →', exact: true }).click();
-    await typeInto(page, screenOf(page).getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screenOf(page).getByRole('textbox', { name: 'Destination' }), 'Home');
     await typeInto(
-      page,
       screenOf(page).getByRole('textbox', { name: 'Guardian', exact: true }),
       `0${guardianPerson.local}`,
     );

@@ -1,26 +1,20 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS } from './browser';
+import { newPerson } from './people';
 import { openNamedPhone } from './phonePage';
 import {
   openGuardianAppAlerts,
-  type Person,
   panelOf,
   phonesInOneBrowser,
   profileOf,
-  RUN,
   signInThroughEmailLink,
   standin,
   visibleOn,
 } from './twoPhones';
 
-// A number no other browser test uses: a guardian sign-in binds its phone to the account for the run.
-const GUARDIAN: Person = {
-  name: 'Niamh',
-  phone: '+353831234577',
-  local: '831234577',
-  email: `readiness-${RUN}@example.test`,
-};
+// A guardian sign-in binds its phone to the account, so the guardian takes a number of this run's own.
+const GUARDIAN = newPerson('Niamh', 'readiness');
 
 const phones = phonesInOneBrowser();
 

@@ -103,6 +103,7 @@ export {
 export { RestoreProfilePage, type RestoreProfilePageProps } from './RestoreProfilePage';
 export { RestoreProfilePageMount } from './RestoreProfilePageMount';
 export { openRestoreProfileEntry } from './restoreEntry';
+export { extractSafetyProfileRestoreLinkContext } from './restoreLinkContext';
 export {
   completeSafetyIdentityEdit,
   completeSafetyIdentitySetup,

@@ -12,7 +12,7 @@ import { defaultFetch } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { log } from '../core/log';
 import type { Platform } from '../platform';
-import { handleBackgroundLocationTask } from '../trips';
+import { createPointOutbox, handleBackgroundLocationTask } from '../trips';
 
 export interface LoadedRootRoute {
   readonly auth: AuthClient;
@@ -33,10 +33,13 @@ export function loadRootRoute(platform: Platform): LoadedRootRoute {
   platform.notifications.setForegroundPolicy(handleNotification);
   // The tasks publish with the ID token of the account signed in on this phone, as the foreground does.
   const background = { platform, fetch: defaultFetch, auth, log };
+  // The task's points that the backend has not taken yet wait here from one run to the next.
+  const points = createPointOutbox();
   platform.tasks.defineTask(LOCATION_TASK_NAME, (run) =>
     handleBackgroundLocationTask(
       {
         ...background,
+        points,
         circle: {
           readTarget: () => readLocationTaskCircleTarget(background),
           publish: (target, fix, postingPoints) =>

@@ -2,6 +2,7 @@
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
 import { circleMapStyles } from './styleGroups/circleMap';
+import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
@@ -17,6 +18,7 @@ import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 export const STYLE_GROUPS = {
   screenRoots: screenRootStyles,
   safetyFrame: safetyFrameStyles,
+  featureCards: featureCardStyles,
   formControls: formControlStyles,
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
@@ -32,6 +34,7 @@ export const STYLE_GROUPS = {
 export const styles = styleSheetOnFirstUse({
   ...screenRootStyles,
   ...safetyFrameStyles,
+  ...featureCardStyles,
   ...formControlStyles,
   ...phoneFieldStyles,
   ...profileSetupStyles,

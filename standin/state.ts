@@ -7,6 +7,7 @@ import type { StandinPublish } from './memberSharing';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
+import type { RateWindow } from './rateLimits';
 import type { StandinSession } from './sessions';
 import type { StandinShareSession } from './temporaryShares';
 import type { StandinTripSession } from './tripSessions';
@@ -49,6 +50,8 @@ export type StandinState = {
   shareSessions: Map<string, StandinShareSession>;
   /** Every member-sharing publish taken, oldest first. */
   publishes: StandinPublish[];
+  /** The recent uses of each limited request, by limit and caller. */
+  rateWindows: Map<string, RateWindow>;
 };
 
 export function createStandinState(): StandinState {
@@ -69,6 +72,7 @@ export function createStandinState(): StandinState {
     alertPushes: [],
     shareSessions: new Map(),
     publishes: [],
+    rateWindows: new Map(),
   };
 }
 

@@ -11,7 +11,7 @@ import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { createLogger } from '../core/log';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
 import { distanceMeters } from '../platform/sim/positions';
-import { handleBackgroundLocationTask } from '../trips';
+import { createPointOutbox, handleBackgroundLocationTask } from '../trips';
 import { getBackgroundLocationOptions } from '../trips/backgroundLocationSync';
 import { verifiedUser } from './support/tripPhone';
 
@@ -58,6 +58,7 @@ function backgroundPhone() {
   };
   const auth = { getCurrentUser: () => verifiedUser() };
   const background = { platform: phone.platform, fetch, auth, log: createLogger(() => {}) };
+  const outbox = createPointOutbox();
   // As the app's code does when it loads, screen or not.
   phone.platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, () =>
     handleCircleShareHeartbeatTask(background),
@@ -66,6 +67,7 @@ function backgroundPhone() {
     handleBackgroundLocationTask(
       {
         ...background,
+        points: outbox,
         circle: {
           readTarget: () => readLocationTaskCircleTarget(background),
           publish: (target, fix, posting) => publishLocationTaskFix(background, target, fix, posting),

@@ -64,6 +64,7 @@ describe('the reactions of the app', () => {
       'temp-share:stop-timer',
       'syncBackgroundLocationAfterChange',
       'temp-share:countdown',
+      'endTripTheBackendForgot',
       'writeBackStillOkAlertMode',
       'writeBackSharingEnabledCircleIds',
       'writeBackCirclePendingIntent',

@@ -3,7 +3,8 @@ import type { Logger } from '../core/log';
 import { isRecord } from '../core/records';
 import type { Platform, TaskRun } from '../platform';
 import { stopLocationTask } from './locationTaskCalls';
-import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
+import { type PointOutbox, queuePoint } from './pointOutbox';
+import type { SessionCredentials } from './sessionRequests';
 import {
   readSessionKey,
   removeSessionKey,
@@ -43,6 +44,8 @@ export type BackgroundLocationTaskContext = {
   readonly platform: Pick<Platform, 'storage' | 'secureStorage' | 'location'>;
   readonly fetch: FetchFunction;
   readonly log: Logger;
+  /** The task's points on their way, kept from one run to the next while the process lives. */
+  readonly points: PointOutbox;
   /** Circle sharing's step for each fix; none leaves the fixes to the trip or share alone. */
   readonly circle?: LocationTaskCirclePublisher;
 };
@@ -57,12 +60,6 @@ export type TaskLocationPoint = {
   readonly head: number | null;
   readonly timestamp: string;
 };
-
-/**
- * Replies that end a share for good: its session is gone or refuses this token. Any other failure
- * (a 502 while the backend restarts, a 429) leaves the share running for its next point.
- */
-export const SHARE_REFUSAL_STATUSES: ReadonlySet<number> = new Set([401, 403, 404, 410]);
 
 type Target = SessionCredentials & { readonly share: boolean };
 
@@ -126,24 +123,12 @@ function circleFixOf(point: TaskLocationPoint): LocationTaskCircleFix {
   };
 }
 
-function postPoint(app: BackgroundLocationTaskContext, target: Target, point: TaskLocationPoint): void {
-  const posted = app.fetch(sessionActionUrl(target, 'point'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(point),
-  });
-  void posted
-    .then((reply) => {
-      if (target.share && SHARE_REFUSAL_STATUSES.has(reply.status)) return endRefusedShare(app);
-      return undefined;
-    })
-    .catch(() => {});
-}
-
 /**
- * The body of the background location task: posts each delivered fix to the stored trip, else the
- * stored share, without waiting for the replies, and hands it to the circle publish when this phone
- * shares with its stored active circle, one fix after another. Runs without a screen; swallows its failures.
+ * The body of the background location task: queues each delivered fix for the stored trip, else the
+ * stored share, in order; the queue keeps what the backend cannot take now for a later try. A share
+ * whose session is gone or refuses its token (401, 403, 404, 410) ends; a trip learns of a gone
+ * session in the foreground. Each fix then goes to the circle publish when this phone shares with its
+ * stored active circle, one fix after another. Runs without a screen; swallows its failures.
  */
 export async function handleBackgroundLocationTask(
   app: BackgroundLocationTaskContext,
@@ -160,8 +145,12 @@ export async function handleBackgroundLocationTask(
     const circle = app.circle;
     const circleTarget = circle ? await circle.readTarget() : null;
     if (target === null && circleTarget === null) return;
+    const refused = () => (target?.share ? endRefusedShare(app) : undefined);
+    const delivery = { fetch: app.fetch, onSessionGone: refused, onSessionRefused: refused };
     for (const point of points) {
-      if (target !== null) postPoint(app, target, point);
+      if (target !== null) {
+        void queuePoint(app.points, delivery, { sessionId: target.sessionId, token: target.token }, point);
+      }
       // The next fix waits for this one's gate and publish, so the gate sees each publish in turn.
       if (circle && circleTarget !== null)
         await circle.publish(circleTarget, circleFixOf(point), target !== null);

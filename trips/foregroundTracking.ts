@@ -6,7 +6,8 @@ import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSyn
 import type { TaskLocationPoint } from './backgroundLocationTask';
 import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 import { locationTaskRunning, stopLocationTask } from './locationTaskCalls';
-import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
+import { type PointDelivery, queuePoint } from './pointOutbox';
+import type { SessionCredentials } from './sessionRequests';
 import { resetStillOkState } from './stillOkCycle';
 import type { TripAppContext, TripOperationContext } from './tripContext';
 
@@ -19,6 +20,17 @@ export const FOREGROUND_WATCH_OPTIONS = {
 } as const;
 /** How long the watch may take to start. */
 export const FOREGROUND_WATCH_START_LIMIT_MS = 5000;
+/** How long the phone's last known position is waited for. */
+export const LAST_KNOWN_POSITION_WAIT_MS = 3000;
+
+/** The last fix the phone holds, however old, waited for at most 3000 ms; fails as the phone does. */
+export function readLastKnownPosition(positions: Positions): Promise<PositionFix | null> {
+  return withTimeout(
+    positions.getLastKnownPosition(Number.POSITIVE_INFINITY),
+    LAST_KNOWN_POSITION_WAIT_MS,
+    'last known location',
+  );
+}
 
 /** The body of a foreground point, keys in the order the backend reads them. */
 export type ForegroundLocationPoint = TaskLocationPoint & {
@@ -38,7 +50,29 @@ export function getActiveLocationSessionMeta(app: Pick<TripAppContext, 'store'>)
   return null;
 }
 
-/** Posts one foreground point with the phone's time and battery; the reply is not read. Never fails. */
+/**
+ * Where the foreground's points go, and what the walker learns of them: a minute without one reaching
+ * the backend shows on the walker page, and a session the backend no longer knows ends the trip.
+ */
+export function foregroundPointDelivery(app: Pick<PointContext, 'store' | 'fetch'>): PointDelivery {
+  const { store } = app;
+  return {
+    fetch: app.fetch,
+    wants: (session) => getActiveLocationSessionMeta(app)?.sessionId === session.sessionId,
+    onNotReaching: () => store.set('positionNotReaching', true),
+    onReaching: () => store.set('positionNotReaching', false),
+    onSessionGone: (session) => {
+      if (store.get('activeTripSession')?.sessionId === session.sessionId) {
+        store.set('tripSessionGone', session.sessionId);
+      }
+    },
+  };
+}
+
+/**
+ * Queues one foreground point with the phone's time and battery and sends what waits, in order; a
+ * point the backend cannot take now waits for the next try. Never fails.
+ */
 export async function postLocationPoint(
   app: PointContext,
   fix: Pick<PositionFix, 'latitude' | 'longitude'> & Partial<PositionFix>,
@@ -60,13 +94,9 @@ export async function postLocationPoint(
       batteryLevel: snapshot.batteryLevel,
       isCharging: snapshot.isCharging,
     };
-    await app.fetch(sessionActionUrl(target, 'point'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(point),
-    });
+    await queuePoint(app.store.flags.pointOutbox, foregroundPointDelivery(app), target, point);
   } catch {
-    // A point that does not arrive is followed by the next one.
+    // Nothing of a point's making reaches the watch; the next fix brings another.
   }
 }
 

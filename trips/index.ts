@@ -43,6 +43,7 @@ export {
   type OrphanedLocationUpdatesContext,
   stopOrphanedLocationUpdates,
 } from './orphanedLocationUpdates';
+export { createPointOutbox, type PointOutbox } from './pointOutbox';
 export { createRestoreAtStartReaction } from './restoreAtStart';
 export { STILL_OK_SNOOZE_CHOICES, StillOkModal } from './StillOkModal';
 export {
@@ -110,6 +111,11 @@ export {
 } from './tripNotificationResponses';
 export { createTripReactions } from './tripReactions';
 export { DEFAULT_STILL_OK_CYCLE_MINUTES, rehydrateActiveTrackingSession } from './tripRestore';
+export {
+  createTripSessionGoneReaction,
+  TRIP_ENDED_MESSAGE,
+  TRIP_ENDED_TITLE,
+} from './tripSessionGone';
 export { handleSos } from './tripSos';
 export { handleStartWalk } from './tripStart';
 export { clearWalkSessionLocalState, handleStopWalk } from './tripStop';

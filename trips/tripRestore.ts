@@ -3,13 +3,14 @@ import { closeAddPersonFlow } from '../circle/groups';
 import { isRecord } from '../core/records';
 import { parseIsoMs } from '../core/time';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import { readLastKnownPosition } from './foregroundTracking';
 import { locationTaskRunning } from './locationTaskCalls';
 import {
   cancelLongRunningReminderNotification,
   REMINDER_STORAGE_KEYS,
   syncLongRunningReminder,
 } from './longRunningReminder';
-import { fetchSessionJson } from './sessionRequests';
+import { fetchSessionJson, isSessionUnknownError } from './sessionRequests';
 import {
   readSessionKey,
   removeSessionKey,
@@ -40,19 +41,18 @@ function positiveMinutes(value: unknown): number | undefined {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : undefined;
 }
 
+type Learned = { destination?: string; expectedMinutes?: number; gone?: true };
+
 /** What a trip restored without its expected minutes learns from the backend's reading of the session. */
-async function backFillFromSession(
-  app: TripOperationContext,
-  sessionId: string,
-): Promise<{ destination?: string; expectedMinutes?: number }> {
+async function backFillFromSession(app: TripOperationContext, sessionId: string): Promise<Learned> {
   let reply: unknown;
   try {
     reply = await fetchSessionJson(app, sessionId);
-  } catch {
-    return {};
+  } catch (error) {
+    return isSessionUnknownError(error) ? { gone: true } : {};
   }
   const fields = isRecord(reply) ? reply : {};
-  const learned: { destination?: string; expectedMinutes?: number } = {};
+  const learned: Learned = {};
   const destination = typeof fields.destination === 'string' ? fields.destination.trim() : '';
   if (destination !== '') {
     learned.destination = destination;
@@ -64,6 +64,35 @@ async function backFillFromSession(
     await writeSessionKey(app.platform, TRIP_STORAGE_KEYS.expectedMinutes, String(minutes)).catch(() => {});
   }
   return learned;
+}
+
+/**
+ * A restored trip whose session the backend no longer knows (it restarted, or the account was deleted)
+ * ends on this phone; any other failure of the reading leaves the trip as it is.
+ */
+async function confirmSessionKnown(app: TripOperationContext, sessionId: string): Promise<void> {
+  try {
+    await fetchSessionJson(app, sessionId);
+  } catch (error) {
+    if (isSessionUnknownError(error) && app.store.get('activeTripSession')?.sessionId === sessionId) {
+      app.store.set('tripSessionGone', sessionId);
+    }
+  }
+}
+
+/**
+ * After a restart no fix of this process is known yet, though the phone knows where it is: its last
+ * known position is shown until the next fix. Nothing is posted; a failure leaves "Waiting…".
+ */
+async function showKnownPosition(app: TripOperationContext): Promise<void> {
+  try {
+    const fix = await readLastKnownPosition(app.platform.positions);
+    if (fix && app.store.get('lastCoords') === null) {
+      app.store.set('lastCoords', { latitude: fix.latitude, longitude: fix.longitude });
+    }
+  } catch {
+    // No permission, or no answer in time.
+  }
 }
 
 /**
@@ -108,8 +137,8 @@ export async function rehydrateActiveTrackingSession(
 
     let destination = storedDestination;
     let expectedMinutes = positiveMinutes(storedMinutes);
-    if (expectedMinutes === undefined) {
-      const learned = await backFillFromSession(app, sessionId);
+    const learned = expectedMinutes === undefined ? await backFillFromSession(app, sessionId) : null;
+    if (learned !== null) {
       destination = learned.destination ?? destination;
       expectedMinutes = learned.expectedMinutes;
     }
@@ -131,8 +160,15 @@ export async function rehydrateActiveTrackingSession(
     scrollWalkerActiveSessionIntoView(app, false);
     app.log.info(TAG, 'trip restored', { hasStart: parseIsoMs(session.startedAt) > 0 });
 
+    // Each restore reads the session once, to learn whether the backend still has it: for the minutes
+    // when they were not stored, else for the re-arm of the cycle, else for that alone.
+    const rearm = store.flags.stillOkCycle.dueAt === null;
+    if (learned?.gone) store.set('tripSessionGone', sessionId);
+    else if (learned === null && !rearm) void confirmSessionKnown(app, sessionId);
+    if (store.get('lastCoords') === null) void showKnownPosition(app);
+
     syncLongRunningReminder(app).catch(() => {});
-    if (store.flags.stillOkCycle.dueAt === null) void restoreStillOkScheduleAfterRestart(app, session);
+    if (rearm) void restoreStillOkScheduleAfterRestart(app, session);
     if (!running) void syncBackgroundLocationUpdatesToAppState(app);
     return session;
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { Subscription } from '../platform';
 import type { LongTimer } from './longTimer';
+import { createPointOutbox, type PointOutbox } from './pointOutbox';
 import { INITIAL_TRIP_LIFECYCLE, type TripLifecycle } from './tripLifecycle';
 import type {
   ActiveTripSession,
@@ -47,6 +48,10 @@ export type TripSlots = {
   /** ms before which a stop is refused. */
   stopFloorUntil: number;
   stopBlockedAfterSos: boolean;
+  /** The phone's points have not reached the backend for a minute: the walker is told. */
+  positionNotReaching: boolean;
+  /** The id of the running trip's session when the backend no longer knows it; the trip then ends here. */
+  tripSessionGone: string;
 
   // Temporary share
   temporaryShareDurationKey: TemporaryShareDuration;
@@ -68,6 +73,8 @@ export type TripFlags = {
   /** The trip's state; `trackingStatus`, `sosBusy` and `stopBlockedAfterSos` are read from it. */
   tripLifecycle: TripLifecycle;
   foregroundWatch: Subscription | null;
+  /** The foreground's points on their way to the backend. */
+  pointOutbox: PointOutbox;
   backgroundLocationMode: BackgroundLocationMode;
   backgroundSyncInFlight: boolean;
   /** Counts the calls of `stopAllTracking`: a sync that began before one starts no updates. */
@@ -133,6 +140,8 @@ export function createInitialTripSlots(deviceCountry: PhoneCountry, nowMs: numbe
     sosNotice: '',
     stopFloorUntil: 0,
     stopBlockedAfterSos: false,
+    positionNotReaching: false,
+    tripSessionGone: '',
     temporaryShareDurationKey: '1h',
     temporaryShareBusy: false,
     temporaryShareRefreshing: false,
@@ -150,6 +159,7 @@ export function createInitialTripFlags(): TripFlags {
     guardianDraftLoaded: false,
     tripLifecycle: { ...INITIAL_TRIP_LIFECYCLE },
     foregroundWatch: null,
+    pointOutbox: createPointOutbox(),
     backgroundLocationMode: 'none',
     backgroundSyncInFlight: false,
     trackingStops: 0,

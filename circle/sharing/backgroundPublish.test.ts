@@ -9,7 +9,7 @@ import {
   type SharePhone,
 } from '../../tests/support/sharePhone';
 import { withRunningTrip } from '../../tests/support/tripPhone';
-import { handleBackgroundLocationTask } from '../../trips';
+import { createPointOutbox, handleBackgroundLocationTask } from '../../trips';
 import { publishLocationTaskFix, readLocationTaskCircleTarget } from './backgroundPublish';
 import {
   CIRCLE_SHARE_HEARTBEAT_TASK_NAME,
@@ -49,6 +49,7 @@ function runTask(share: SharePhone, locations: unknown[]) {
   return handleBackgroundLocationTask(
     {
       ...app,
+      points: createPointOutbox(),
       circle: {
         readTarget: () => readLocationTaskCircleTarget(app),
         publish: (target, fix, posting) => publishLocationTaskFix(app, target, fix, posting),

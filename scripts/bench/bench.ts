@@ -293,6 +293,9 @@ async function main(): Promise<void> {
         `  ${BUNDLE_PART_LABELS[part].padEnd(34)}${withinBudget(sizes[part].kb, BUNDLE_BUDGET_KB[part])} ` +
           `in ${files(sizes[part].files)}`,
       );
+    console.log(
+      `  ${'device panel (not the app)'.padEnd(34)}${sizes.devicePanel.kb.toFixed(1)} kB in ${files(sizes.devicePanel.files)}`,
+    );
     console.log(`  ${'floor page'.padEnd(34)}${floorSize.kb.toFixed(1)} kB in ${files(floorSize.files)}`);
   } finally {
     await browser?.close();
