@@ -94,6 +94,8 @@ describe('the location task circle step', () => {
     await run;
     expect(order).toEqual(['point', 'publish', 'point', 'publish', 'point', 'publish']);
     expect(share.publishes()).toHaveLength(3);
+    // No phone and no position reaches the log.
+    expect(share.logLines.join('\n')).not.toMatch(/53\.34|6\.25|861234567/);
     expect(share.publishes()[0]).toEqual({
       phone: OWN_PHONE,
       enabled: true,
