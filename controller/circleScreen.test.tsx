@@ -154,7 +154,7 @@ describe('the My Circle screen', { timeout: 15_000 }, () => {
     expect(app.store.get('circleMapHeading')).toBeCloseTo(90);
   });
 
-  it("recreates the map for another active circle and shows a member's sharing row off and disabled", async () => {
+  it("recreates the map for another active circle and shows a member's sharing switch off, ready to use", async () => {
     const { app, phone } = await circleScreen();
     const created = phone.controls.map.created();
     await act(async () => app.store.set('activeCircleId', 'friends'));
@@ -162,7 +162,7 @@ describe('the My Circle screen', { timeout: 15_000 }, () => {
     expect(phone.controls.map.created()).toBe(created + 1);
     expect(screen.getByText('Members of Friends circle')).toBeTruthy();
     const toggle = screen.getByRole('switch', { name: 'Share location' });
-    expect(toggle).toMatchObject({ checked: false, disabled: true });
+    expect(toggle).toMatchObject({ checked: false, disabled: false });
     await act(async () => app.store.set('circleMapViewCounter', 1));
     expect(phone.controls.map.created()).toBe(created + 2);
   });

@@ -12,6 +12,7 @@ import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
 import { stillOkPromptStyles } from './styleGroups/stillOkPrompt';
+import { temporaryShareStyles } from './styleGroups/temporaryShare';
 import { walkerFormStyles } from './styleGroups/walkerForm';
 import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
@@ -28,6 +29,7 @@ export const STYLE_GROUPS = {
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
   circleInvite: circleInviteStyles,
+  temporaryShare: temporaryShareStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -44,6 +46,7 @@ export const styles = styleSheetOnFirstUse({
   ...incidentSheetStyles,
   ...circleMapStyles,
   ...circleInviteStyles,
+  ...temporaryShareStyles,
 });
 
 export type AppStyles = typeof styles;

@@ -176,6 +176,31 @@ describe('GET /circles/{circleId}/members/{memberPhone}/history', () => {
     });
   });
 
+  it("keeps the member's own publishes while the preference is on, and not once it is off", async () => {
+    const { app, walker, viewer } = await circleWithHistory();
+    const publish = (lat: number) =>
+      app.inject({
+        method: 'POST',
+        url: `/circles/${CIRCLE}/member-sharing`,
+        headers: { authorization: `Bearer ${walker.idToken}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({
+          phone: WALKER_PHONE,
+          enabled: true,
+          lat,
+          lng: -6.26,
+          recordedAt: minutesAgo(5),
+        }),
+      });
+    expect((await publish(53.34)).statusCode).toBe(200);
+    expect((await history(app, viewer)).json().points).toEqual([
+      { lat: 53.34, lng: -6.26, recordedAt: expect.any(String) },
+    ]);
+    expect((await setPreference(app, walker, false)).statusCode).toBe(200);
+    expect((await publish(53.35)).statusCode).toBe(200);
+    expect((await setPreference(app, walker, true)).statusCode).toBe(200);
+    expect((await history(app, viewer)).json().points).toEqual([]);
+  });
+
   it('keeps only the points inside since and until, cut to the limit', async () => {
     const { app, viewer } = await circleWithHistory();
     await seedPoints(

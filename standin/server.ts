@@ -14,6 +14,7 @@ import { guardianDeviceTestHooks } from './guardianDevices';
 import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
 import { locationHistoryRoutes, locationHistoryTestHooks } from './locationHistory';
+import { memberSharingRoutes, memberSharingTestHooks } from './memberSharing';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
@@ -26,6 +27,7 @@ import { STOPPED_TRIP_RETENTION_MS, stoppedTripSweep } from './sessionRetention'
 import { sessionStartRoutes } from './sessionStart';
 import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
+import { temporaryShareRoutes } from './temporaryShares';
 import { standinTestHooks } from './testHooks';
 import { tripSessionTestHooks } from './tripSessions';
 import { viewerRoutes } from './viewer';
@@ -56,6 +58,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   circleRoutes,
   locationHistoryRoutes,
   circleWriteRoutes,
+  memberSharingRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,
@@ -65,6 +68,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   websiteDownloadRoutes,
   sessionStartRoutes,
   sessionRoutes,
+  temporaryShareRoutes,
   escalationSweep,
   stoppedTripSweep,
   viewerRoutes,
@@ -75,6 +79,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   standinTestHooks,
   appConfigTestHooks,
   circleTestHooks,
+  memberSharingTestHooks,
   outboxTestHooks,
   guardianAuthTestHooks,
   guardianSessionTestHooks,

@@ -16,6 +16,7 @@ import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
 import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
+import { PeriodicTasks } from './panel/PeriodicTasks';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 import { PositionControl } from './panel/PositionControl';
 import { PushReceipts } from './panel/PushReceipts';
@@ -98,6 +99,7 @@ export function DevicePanel({
       {makeCheckinOverdue ? <CheckinOverdue phone={controls} makeOverdue={makeCheckinOverdue} /> : null}
       <PositionControl controls={controls.positions} />
       <BatteryControl controls={controls.battery} />
+      <PeriodicTasks controls={controls.periodicTasks} />
       <StorageControl faults={controls.storageFaults} />
       <ContactBook controls={controls.contacts} />
       {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
