@@ -31,12 +31,25 @@ export function openSafetySurface(app: NavigationContext): void {
   });
 }
 
-/** The footer's My Circle tab; the sheet follows `circleSheetState` once the surface shows. `circleInfoPage` is kept. */
+/**
+ * The footer's My Circle tab; the sheet follows `circleSheetState` once the surface shows, and the
+ * circles are refreshed from the backend. `circleInfoPage` is kept.
+ */
 export function openCircleSurface(app: NavigationContext): void {
   const { store } = app;
   store.batch(() => {
     store.set('circleSheetState', 'half');
     store.set('screenMode', 'circle');
+  });
+  store.flags.circleSurfaceOpened?.();
+}
+
+/** A member card's main row: the member detail surface at its overview page. */
+export function openCircleMemberDetailPage(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('circleMemberDetailPage', 'overview');
+    store.set('screenMode', 'circleMemberDetail');
   });
 }
 

@@ -68,6 +68,8 @@ export type ShellFlags = {
 
   // Navigation fields
   settingsReturnTarget: SettingsReturnTarget;
+  /** Told each time `openCircleSurface` opens My Circle; the circle side installs it to refresh the circles. */
+  circleSurfaceOpened: (() => void) | null;
   settingsLegalBackTarget: SettingsLegalBackTarget;
   restoreProfileOrigin: RestoreProfileOrigin;
 };
@@ -97,6 +99,7 @@ export function createInitialShellFlags(currentAppState: AppStateStatus): ShellF
     nativeContactPickerOpen: false,
     lastHandledNotificationId: '',
     settingsReturnTarget: { screenMode: 'landing', safetySurfaceMode: 'choice' },
+    circleSurfaceOpened: null,
     settingsLegalBackTarget: 'root',
     restoreProfileOrigin: 'settings',
   };

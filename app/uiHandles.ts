@@ -1,4 +1,5 @@
 import type { BackKey } from '../platform/backKey';
+import type { MapViewHandle } from '../platform/map';
 import type { BottomSheetState } from './shellSlots';
 
 /** The two bottom sheets whose position the record holds. */
@@ -39,10 +40,17 @@ export interface ModalBackRequests {
   serve(): boolean;
 }
 
+/** A map's handle while its surface shows one; empty while no map exists. */
+export interface MapHolder {
+  current: MapViewHandle | null;
+}
+
 /** View handles the surfaces hand to the controller; they live beside the record, never in it. */
 export interface UiHandles {
   readonly sheets: SheetRegistry;
   readonly modals: ModalBackRequests;
+  /** The My Circle map: the surface fills it, operations that move or read the map use it. */
+  readonly circleMap: MapHolder;
 }
 
 export function createSheetRegistry(): SheetRegistry {
@@ -102,5 +110,9 @@ export function createModalBackRequests(backKey: BackKey): ModalBackRequests {
 }
 
 export function createUiHandles(backKey: BackKey): UiHandles {
-  return { sheets: createSheetRegistry(), modals: createModalBackRequests(backKey) };
+  return {
+    sheets: createSheetRegistry(),
+    modals: createModalBackRequests(backKey),
+    circleMap: { current: null },
+  };
 }

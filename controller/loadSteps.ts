@@ -1,5 +1,6 @@
 import { type AppFlags, type AppSlots, type AppStore, openWalkerPage, SHELL_STORED_KEYS } from '../app';
 import { CIRCLE_GROUP_STORED_KEYS, loadCirclePendingIntentFromStorage } from '../circle/groups';
+import type { AuthClient } from '../core/authClient';
 import type { FetchFunction } from '../core/fetchJson';
 import type { Logger } from '../core/log';
 import { normalizePhoneForInlineField, type PhoneCountry } from '../core/phoneNumbers';
@@ -14,6 +15,8 @@ export interface StorageLoaderContext {
   readonly fetch: FetchFunction;
   readonly platform: Pick<Platform, 'storage' | 'secureStorage'>;
   readonly log: Logger;
+  /** The circle load at the end proves this phone with the signed-in user's ID token. */
+  readonly auth: Pick<AuthClient, 'getCurrentUser'>;
   /** The device's default phone country: the starting values of the profile phone field. */
   readonly deviceCountry: PhoneCountry;
 }

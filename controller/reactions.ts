@@ -1,4 +1,6 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
+import { createCircleContactNamesReaction } from '../circle/groups';
+import { createCircleNoticeTimerReaction } from '../circle/sharing';
 import {
   createAuthStateReaction,
   createGuardianAccessReactions,
@@ -14,6 +16,7 @@ import {
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
 import { createRestoreAtStartReaction, createTripReactions, stopOrphanedLocationUpdates } from '../trips';
+import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
 import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
@@ -35,6 +38,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const writeBacks = createStorageWriteBacks(app);
   const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
+  const circles = createCircleGroupReactions(app);
   const profile = createProfileReactions(app);
   const readiness = createGuardianReadinessReactions(app);
   const guardianAccess = createGuardianAccessReactions(app);
@@ -57,6 +61,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   return [
     updates.logRunning,
     readiness.nudgeReset,
+    createCircleNoticeTimerReaction(app),
+    createCircleContactNamesReaction(app),
     navigation.homeSheetSnap,
     navigation.circleSheetSnap,
     // The loader's first read is the first storage operation of the first pass.
@@ -86,7 +92,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     readiness.readinessStart,
     createGuardianReadinessRecheckReaction(app),
     guardianAccess.readyCleanUp,
+    circles.identityPhoneUpkeep,
+    circles.identityChangeRefresh,
+    circles.circleSurfaceRefresh,
     selection.sharingEnabledFromServer,
+    circles.recoveredPhoneLoad,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },

@@ -16,6 +16,7 @@ import {
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
+import { CircleScreenMount } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -73,8 +74,12 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'circle':
-      surface = <SurfaceStandIn title="My Circle" />;
-      break;
+      // The screen draws its own footer: its sheet floats above it.
+      return (
+        <View style={styles.root}>
+          <CircleScreenMount app={app} />
+        </View>
+      );
     case 'circleMemberDetail':
       surface = <SurfaceStandIn title="Member details" />;
       break;

@@ -13,7 +13,7 @@ export interface AuthorizationHeader {
  * the user or the token sends the request without credentials and the backend decides.
  */
 export async function getOptionalVerifiedFirebaseAuthHeaders(
-  auth: AuthClient,
+  auth: Pick<AuthClient, 'getCurrentUser'>,
 ): Promise<AuthorizationHeader | null> {
   try {
     const user = auth.getCurrentUser();

@@ -15,11 +15,13 @@ export interface PickedContact {
   readonly phoneNumbers: readonly { readonly number: string | null }[] | null;
 }
 
-/** The device's contacts: the permission and the system's contact picker. */
+/** The device's contacts: the permission, the system's contact picker and the book itself. */
 export interface Contacts {
   getPermission(): Promise<ContactsPermissionAnswer>;
   /** Shows the system prompt when the system may still ask; otherwise answers at once. */
   requestPermission(): Promise<ContactsPermissionAnswer>;
   /** Opens the picker and settles when it closes: the chosen contact, or null when none was chosen. */
   presentContactPicker(): Promise<PickedContact | null>;
+  /** Every contact of the book with its names and numbers, in the book's order; fails without the permission. */
+  readContacts(): Promise<readonly PickedContact[]>;
 }

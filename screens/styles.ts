@@ -1,6 +1,7 @@
 // The one table of named styles the app's surfaces draw with. Each group sits in its own file under
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
+import { circleMapStyles } from './styleGroups/circleMap';
 import { formControlStyles } from './styleGroups/formControls';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
@@ -22,6 +23,7 @@ export const STYLE_GROUPS = {
   walkerForm: walkerFormStyles,
   stillOkPrompt: stillOkPromptStyles,
   incidentSheet: incidentSheetStyles,
+  circleMap: circleMapStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -35,6 +37,7 @@ export const styles = styleSheetOnFirstUse({
   ...walkerFormStyles,
   ...stillOkPromptStyles,
   ...incidentSheetStyles,
+  ...circleMapStyles,
 });
 
 export type AppStyles = typeof styles;

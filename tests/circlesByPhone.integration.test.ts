@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore } from '../app';
 import {
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
@@ -12,6 +13,7 @@ import { createFaultPlan } from '../platform/sim/faults';
 import { createSimKeyValueStorage } from '../platform/sim/keyValueStorage';
 import { createMemoryMap } from '../platform/sim/stringMap';
 import { buildStandin } from '../standin/server';
+import { createVerifiedAccount, TEST_STANDIN_AUTH } from './support/emulatorAccounts';
 import { fetchThrough } from './support/standinFetch';
 
 const STANDIN_BASE = 'http://standin.test';
@@ -30,10 +32,24 @@ const silent = { info: () => {}, warn: () => {} } satisfies Logger;
 function appOver(standin: FastifyInstance): CircleLoadContext {
   return {
     store: createStore<CircleLoadSlots, CircleLoadFlags>(
-      { circleGroups: [], activeCircleId: '', inviteRecoveryPending: false, inviteRecoveryDismissed: false },
-      { circleDataBackendBase: '', inviteBackendBase: STANDIN_BASE, inviteRecoveryDismissedByUser: false },
+      {
+        circleGroups: [],
+        activeCircleId: '',
+        inviteRecoveryPending: false,
+        inviteRecoveryDismissed: false,
+        guardianAuthedPhone: '',
+        guardianAuthToken: '',
+        backendMePhone: '',
+      },
+      {
+        circleDataBackendBase: '',
+        inviteBackendBase: STANDIN_BASE,
+        inviteRecoveryDismissedByUser: false,
+        circleActiveIdChosenByLoad: '',
+      },
     ),
     platform: { storage: createSimKeyValueStorage(createMemoryMap(), createFaultPlan()) },
+    auth: { getCurrentUser: () => null },
     fetch: fetchThrough(standin),
     log: silent,
   };
@@ -41,7 +57,7 @@ function appOver(standin: FastifyInstance): CircleLoadContext {
 
 describe('loading circles by phone from the stand-in', () => {
   it("reads the stand-in's reply into circles with their members and open invitations", async () => {
-    const standin = buildStandin({ testHooks: true });
+    const standin = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
     standins.push(standin);
     await standin.inject({
       method: 'PUT',
@@ -70,6 +86,16 @@ describe('loading circles by phone from the stand-in', () => {
       },
     });
     const app = appOver(standin);
+    // The guardian signed in on this phone proves its number with the guardian token.
+    const account = await createVerifiedAccount();
+    const signIn = await standin.inject({
+      method: 'POST',
+      url: '/auth/firebase-guardian',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ idToken: account.idToken, phone: MEMBER }),
+    });
+    app.store.set('guardianAuthedPhone', MEMBER);
+    app.store.set('guardianAuthToken', signIn.json<{ token: string }>().token);
 
     const circles = await loadCircleGroupsFromBackend(app, MEMBER);
     expect(circles.map((circle) => [circle.id, circle.name])).toEqual([
@@ -85,7 +111,25 @@ describe('loading circles by phone from the stand-in', () => {
     expect(app.store.get('activeCircleId')).toBe('family');
     expect(app.store.flags.circleDataBackendBase).toBe(STANDIN_BASE);
 
-    await expect(loadCircleGroupsFromBackend(app, '+353851111111')).resolves.toEqual([]);
+    // A phone this one cannot prove is not asked about, and the list stays as it was.
+    await expect(loadCircleGroupsFromBackend(app, OWNER)).rejects.toThrow(CIRCLE_LOAD_NOT_PROVEN_MESSAGE);
+    expect(app.store.get('circleGroups')).toBe(circles);
+  });
+
+  it('reads a proven phone without circles as no circles', async () => {
+    const standin = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
+    standins.push(standin);
+    const app = appOver(standin);
+    const account = await createVerifiedAccount();
+    const signIn = await standin.inject({
+      method: 'POST',
+      url: '/auth/firebase-guardian',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ idToken: account.idToken, phone: OWNER }),
+    });
+    app.store.set('guardianAuthedPhone', OWNER);
+    app.store.set('guardianAuthToken', signIn.json<{ token: string }>().token);
+    await expect(loadCircleGroupsFromBackend(app, OWNER)).resolves.toEqual([]);
     expect(app.store.get('circleGroups')).toEqual([]);
   });
 });

@@ -95,6 +95,12 @@ export type CircleGroupFlags = {
   inviteRecoveryDismissedByUser: boolean;
   /** The recovered phone for which the circle recovery last started a load. */
   circleRecoveryRequestedPhone: string;
+  /** The circle refresh running now; a second call meanwhile shares its outcome. */
+  circleRefreshInFlight: Promise<readonly CircleGroup[]> | null;
+  /** The phone the identity-phone upkeep last proposed; it moves the identity only when this changes. */
+  circleIdentityCandidateSeen: string;
+  /** The active id the last load settled on: its own choice is no switch to reload for. */
+  circleActiveIdChosenByLoad: string;
   /** The pending action being carried out; every caller meanwhile shares its outcome. */
   circlePendingIntentInFlight: Promise<ExecutedCirclePendingIntent | null> | null;
 
@@ -160,6 +166,9 @@ export function createInitialCircleGroupFlags(): CircleGroupFlags {
     autoResolvedInviteCode: '',
     inviteRecoveryDismissedByUser: false,
     circleRecoveryRequestedPhone: '',
+    circleRefreshInFlight: null,
+    circleIdentityCandidateSeen: '',
+    circleActiveIdChosenByLoad: '',
     circlePendingIntentInFlight: null,
     inviteSendPayload: null,
     inviteComposerPending: false,

@@ -1,5 +1,19 @@
 export { closeAddPersonFlow } from './addPersonFlow';
 export { getEffectiveCircleBackendBase } from './circleBackendBase';
+export {
+  type CircleContactsContext,
+  circleMemberPhones,
+  createCircleContactNamesReaction,
+  readCircleMemberContactNames,
+  resolveCircleContactNameByPhone,
+} from './circleContactNames';
+export { formatCircleCreatedDateLabel, formatInviteDateTimeUk } from './circleDates';
+export {
+  type CircleMemberNameContext,
+  deriveCircleDisplayNameFromEmail,
+  resolveCircleInviterLabel,
+  resolveCircleMemberDisplayName,
+} from './circleDisplayNames';
 export { CIRCLE_GROUP_STORED_KEYS, INVITE_RECOVERY_STORAGE_KEY } from './circleGroupStoredKeys';
 export {
   type CirclePendingActionContext,
@@ -15,13 +29,28 @@ export {
   loadCirclePendingIntentFromStorage,
   normalizeCirclePendingIntent,
 } from './circlePendingIntent';
-export { closeCircleSelector } from './circleSelector';
 export {
+  type CircleRights,
+  type CircleRightsInputs,
+  circleOwnerPhone,
+  deriveActiveCircle,
+  deriveCircleRights,
+  findCircleSelfMember,
+} from './circleRights';
+export { closeCircleSelector } from './circleSelector';
+export { buildCircleGroupFromInvitePreview } from './invitePreviewCircle';
+export {
+  applyLoadedCircleGroups,
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   CIRCLE_LOAD_TIMEOUT_MS,
   type CircleLoadContext,
   type CircleLoadFlags,
   type CircleLoadSlots,
+  canProveCirclePhone,
+  circleLoadCredentials,
   circlesByPhoneUrl,
+  type FetchedCircleGroups,
+  fetchCircleGroupsForPhone,
   type LoadCircleGroupsOptions,
   loadCircleGroupsFromBackend,
 } from './loadCircleGroups';
@@ -33,6 +62,21 @@ export {
   type PendingInviteLinks,
 } from './pendingInvite';
 export { NO_INVITE_FIELDS, NO_MEMBER_SHARING, readMemberSharing } from './recordFields';
+export {
+  adoptCircleIdentityPhone,
+  type CircleIdentityCandidates,
+  type CircleRecoveryInputs,
+  type CircleRefreshContext,
+  type CircleRefreshFlags,
+  type CircleRefreshReason,
+  type CircleRefreshSlots,
+  canProveAnyOwnCirclePhone,
+  circleIdentityCandidate,
+  ownCirclePhones,
+  recoverCirclesForRecoveredPhone,
+  refreshCircleBackendTruth,
+  syncCircleIdentityPhone,
+} from './refreshCircles';
 export { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 export type {
   AddPersonStep,

@@ -8,6 +8,7 @@ import { createSimKeyValueStorage } from '../../platform/sim/keyValueStorage';
 import { createMemoryMap } from '../../platform/sim/stringMap';
 import { INVITE_RECOVERY_STORAGE_KEY } from './circleGroupStoredKeys';
 import {
+  CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
   CIRCLE_LOAD_TIMEOUT_MS,
   type CircleLoadContext,
   type CircleLoadFlags,
@@ -52,13 +53,24 @@ function setup(initial: Partial<CircleLoadSlots> = {}, flags: Partial<CircleLoad
       activeCircleId: '',
       inviteRecoveryPending: true,
       inviteRecoveryDismissed: true,
+      // A guardian signed in with the phone: its token proves the phone to the backend.
+      guardianAuthedPhone: PHONE,
+      guardianAuthToken: 'gt_test',
+      backendMePhone: '',
       ...initial,
     },
-    { circleDataBackendBase: '', inviteBackendBase: '', inviteRecoveryDismissedByUser: true, ...flags },
+    {
+      circleDataBackendBase: '',
+      inviteBackendBase: '',
+      inviteRecoveryDismissedByUser: true,
+      circleActiveIdChosenByLoad: '',
+      ...flags,
+    },
   );
   const app = {
     store,
     platform: { storage: createSimKeyValueStorage(map, createFaultPlan()) },
+    auth: { getCurrentUser: () => null },
     fetch,
     log,
   } satisfies CircleLoadContext;
@@ -104,7 +116,7 @@ describe('loadCircleGroupsFromBackend', () => {
         init: expect.objectContaining({ method: 'GET' }),
       },
     ]);
-    expect(calls[0]?.init.headers).toBeUndefined();
+    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer gt_test' });
     expect(calls[0]?.init.body).toBeUndefined();
   });
 
@@ -188,6 +200,19 @@ describe('loadCircleGroupsFromBackend', () => {
         fields: expect.objectContaining({ count: 0, staleLocalCirclesCleared: 'yes' }),
       }),
     );
+  });
+
+  it('asks nothing without a token that proves the phone, fails, and keeps the list', async () => {
+    const { app, store, calls, logs } = setup({
+      circleGroups: LOCAL,
+      activeCircleId: 'local',
+      guardianAuthedPhone: '+447911123456',
+    });
+    await expect(loadCircleGroupsFromBackend(app, PHONE)).rejects.toThrow(CIRCLE_LOAD_NOT_PROVEN_MESSAGE);
+    expect(calls).toEqual([]);
+    expect(store.get('circleGroups')).toBe(LOCAL);
+    expect(store.get('activeCircleId')).toBe('local');
+    expect(logs.filter((entry) => entry.level === 'warn')).toEqual([]);
   });
 
   it('clears the list and the active circle for an empty phone without asking the backend', async () => {

@@ -49,4 +49,20 @@ describe('simulated contacts', () => {
     expect(await third).toBeNull();
     expect(controls.pickerOpen()).toBe(false);
   });
+
+  it('reads the whole book only with the permission', async () => {
+    const { contacts, controls } = contactsPhone();
+    controls.setBook([{ name: 'Mary Ann Byrne', numbers: ['087 135 7913'] }, { name: 'No Numbers' }]);
+    await expect(contacts.readContacts()).rejects.toThrow('Contacts permission not granted');
+    controls.setPermission('granted');
+    expect(await contacts.readContacts()).toEqual([
+      {
+        name: 'Mary Ann Byrne',
+        firstName: 'Mary',
+        lastName: 'Ann Byrne',
+        phoneNumbers: [{ number: '087 135 7913' }],
+      },
+      { name: 'No Numbers', firstName: 'No', lastName: 'Numbers', phoneNumbers: null },
+    ]);
+  });
 });

@@ -5,7 +5,7 @@ import type { SimPermissionPrompts } from './permissionPrompts';
 import { createPromptedPermission } from './promptedPermission';
 import type { StringMap } from './stringMap';
 
-export type SimContactsCall = 'getPermission' | 'requestPermission' | 'presentContactPicker';
+export type SimContactsCall = 'getPermission' | 'requestPermission' | 'presentContactPicker' | 'readContacts';
 
 /** A contact of the phone's book; `numbers` absent for a contact that carries no list of numbers. */
 export interface SimContact {
@@ -94,6 +94,11 @@ export function createSimContacts(
             changed();
           }),
       ),
+    readContacts: () =>
+      perform('readContacts', () => {
+        if (permission.answer().status !== 'granted') throw new Error('Contacts permission not granted');
+        return readBook(entries).map(asPicked);
+      }),
   } satisfies Contacts;
 
   const controls: SimContactsControls = {

@@ -2,6 +2,7 @@
 // loaded in a fresh headless Chromium context. Run through scripts/with-stack.mjs (`npm run bench`),
 // which starts the stand-in and the Auth emulator as `npm start` does.
 // Usage: npm run bench [-- <loads per page>]   (or BENCH_RUNS=<n>; default 15)
+//        npm run bench -- circle                  (My Circle's draw and refresh at 10, 100 and 500 members)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import {
   serveSite,
 } from '../builtSite';
 import { launchChromium } from '../chromium';
+import { benchCircle } from './circleBench';
 import {
   STARTUP_REPORT_PREFIX,
   type StartupMark,
@@ -188,7 +190,29 @@ const ms = (value: number) => value.toFixed(1).padStart(7);
 const range = (low: number, high: number) => `${low.toFixed(1)}–${high.toFixed(1)}`.padStart(15);
 const files = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
 
+/** The My Circle section alone: the production bundle, served, measured at each circle size. */
+async function mainCircle(): Promise<void> {
+  const standinBase = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
+  process.env.VARNEL_DEVELOPMENT_API_BASE = standinBase;
+  const out = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
+  let server: { close: () => void } | null = null;
+  try {
+    const dir = join(out, 'app');
+    await buildSite(join(root, 'web'), dir);
+    const app = await serveSite(dir);
+    server = app;
+    await benchCircle(app.url, standinBase);
+  } finally {
+    server?.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv[2] === 'circle') {
+    await mainCircle();
+    return;
+  }
   const runs = runsWanted();
   const standinBase = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
   // The build takes every other setting from .env, as the development server does.
