@@ -3,6 +3,7 @@ import type { BackKey } from './backKey';
 import type { Battery } from './battery';
 import type { BottomSheetViews } from './bottomSheet';
 import type { AppBuildConfiguration } from './buildConfiguration';
+import type { Clipboard } from './clipboard';
 import type { Contacts } from './contacts';
 import type { Display } from './display';
 import type { IconViews } from './icons';
@@ -35,6 +36,7 @@ export type {
   BottomSheetViews,
 } from './bottomSheet';
 export type { AppBuildConfiguration } from './buildConfiguration';
+export type { Clipboard } from './clipboard';
 export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, PickedContact } from './contacts';
 export type { Display, SafeAreaInsets } from './display';
 export type { IconName, IconProps, IconViews, VectorDrawingProps, VectorShape } from './icons';
@@ -119,6 +121,7 @@ export interface Platform {
   readonly contacts: Contacts;
   readonly push: PushTokens;
   readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly updates: OverTheAirUpdates;
   readonly vibration: Vibration;
   readonly rendering: Rendering;

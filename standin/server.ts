@@ -4,6 +4,7 @@ import { appConfigRoutes, appConfigTestHooks } from './appConfig';
 import type { StandinAuthSettings } from './authEmulator';
 import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './bodies';
 import { circleRoutes, circleTestHooks } from './circles';
+import { circleWriteRoutes } from './circleWrites';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
 import { escalationSettings, escalationSweep, escalationTestHooks } from './escalation';
@@ -52,6 +53,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  circleWriteRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,

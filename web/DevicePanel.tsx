@@ -8,6 +8,7 @@ import type { StringMap } from '../platform/sim/stringMap';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { BatteryControl } from './panel/BatteryControl';
 import { CheckinOverdue, type OverdueOutcome } from './panel/CheckinOverdue';
+import { ClipboardPanel } from './panel/ClipboardPanel';
 import { ContactBook } from './panel/ContactBook';
 import { GuardianPushSamples } from './panel/GuardianPushSamples';
 import { HandedOffList } from './panel/HandedOffList';
@@ -108,6 +109,7 @@ export function DevicePanel({
       <Inbox readOutbox={readOwnMail} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
+      <ClipboardPanel controls={controls.clipboard} />
       <AlertDialogs alerts={controls.alerts} />
       <PermissionPrompts prompts={controls.permissionPrompts} />
       <ShareSheetPanel controls={controls.shareSheet} />

@@ -2,6 +2,7 @@ import type { AppBuildConfiguration, BottomSheetViews, IconViews, MapViews, Plat
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createSimBattery, type SimBatteryControls } from './battery';
+import { createSimClipboard, type SimClipboardControls } from './clipboard';
 import { createSimContacts, type SimContactsControls } from './contacts';
 import { createSimDisplay, type SimDisplayControls, type SimDisplaySettings } from './display';
 import { createFaultPlan, type FaultPlan } from './faults';
@@ -22,7 +23,7 @@ import { simRendering } from './rendering';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import { createSimSheetRegistry, type SimSheetControls, type SimSheetRegistry } from './sheetControls';
-import type { StringMap } from './stringMap';
+import { createMemoryMap, type StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
 import { createSimVibration, type SimVibrationControls } from './vibration';
@@ -48,6 +49,7 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly contacts: SimContactsControls;
   readonly push: SimPushTokenControls;
   readonly shareSheet: SimShareSheetControls;
+  readonly clipboard: SimClipboardControls;
   readonly updates: SimUpdateControls;
   readonly vibration: SimVibrationControls;
   /** The maps on screen and every call of their handles. */
@@ -85,6 +87,8 @@ export interface SimPhoneParts {
   readonly batteryEntries: StringMap;
   /** The contact book. */
   readonly contactEntries: StringMap;
+  /** What was last copied; in memory when absent. */
+  readonly clipboardEntries?: StringMap;
   /** The push service's state of this phone (its token), kept across app restarts. */
   readonly pushEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
@@ -165,6 +169,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const contacts = createSimContacts(parts.contactEntries, parts.permissionEntries, prompts);
   const push = createSimPushTokens(parts.pushEntries, parts.name, notificationPermissions.permissions);
   const shareSheet = createSimShareSheet(recordHandOff);
+  const clipboard = createSimClipboard(parts.clipboardEntries ?? createMemoryMap());
   const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
@@ -200,6 +205,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       contacts: contacts.contacts,
       push: push.push,
       shareSheet: shareSheet.shareSheet,
+      clipboard: clipboard.clipboard,
       updates: updates.updates,
       vibration: vibration.vibration,
       rendering: simRendering,
@@ -233,6 +239,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       contacts: contacts.controls,
       push: push.controls,
       shareSheet: shareSheet.controls,
+      clipboard: clipboard.controls,
       updates: updates.controls,
       vibration: vibration.controls,
       map: mapRegistry.controls,
