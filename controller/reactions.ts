@@ -16,6 +16,7 @@ import {
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
 import { createRestoreAtStartReaction, createTripReactions, stopOrphanedLocationUpdates } from '../trips';
+import { createCircleActionReactions } from './circleActionsWiring';
 import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
@@ -39,6 +40,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
   const circles = createCircleGroupReactions(app);
+  const circleActions = createCircleActionReactions(app);
   const profile = createProfileReactions(app);
   const readiness = createGuardianReadinessReactions(app);
   const guardianAccess = createGuardianAccessReactions(app);
@@ -125,8 +127,10 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
     profile.setupAutoClose,
     listeners.notificationListeners,
+    circleActions.inviteComposerReturn,
     listeners.notificationChannels,
     guardianAccess.verifiedIdentitySignIn,
+    circleActions.pendingActionWatch,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,

@@ -2,6 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { openAddPersonFlow } from '../circle/groups';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
@@ -16,6 +17,7 @@ import {
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { BackControl } from './BackControl';
+import { circleContextOf } from './circleActionsWiring';
 import { CircleScreenMount } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
@@ -96,7 +98,13 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'settings':
-      surface = <SettingsSurface app={app} identity={settingsIdentity} />;
+      surface = (
+        <SettingsSurface
+          app={app}
+          identity={settingsIdentity}
+          openAddPersonFlow={() => openAddPersonFlow(circleContextOf(app))}
+        />
+      );
       break;
     case 'safety':
       return (

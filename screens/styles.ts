@@ -1,6 +1,7 @@
 // The one table of named styles the app's surfaces draw with. Each group sits in its own file under
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
+import { circleInviteStyles } from './styleGroups/circleInvite';
 import { circleMapStyles } from './styleGroups/circleMap';
 import { formControlStyles } from './styleGroups/formControls';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
@@ -24,6 +25,7 @@ export const STYLE_GROUPS = {
   stillOkPrompt: stillOkPromptStyles,
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
+  circleInvite: circleInviteStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -38,6 +40,7 @@ export const styles = styleSheetOnFirstUse({
   ...stillOkPromptStyles,
   ...incidentSheetStyles,
   ...circleMapStyles,
+  ...circleInviteStyles,
 });
 
 export type AppStyles = typeof styles;

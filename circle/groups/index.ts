@@ -1,3 +1,4 @@
+export { AddPersonModal, AddPersonModalView, type AddPersonModalViewProps } from './AddPersonModal';
 export { pickCirclePersonFromContacts } from './addPersonContactPick';
 export {
   ADD_PERSON_TITLE,
@@ -28,6 +29,13 @@ export {
   readCircleMemberContactNames,
   resolveCircleContactNameByPhone,
 } from './circleContactNames';
+export {
+  type CircleModalSurface,
+  CreateCircleModal,
+  CreateCircleModalView,
+  RenameCircleModal,
+  RenameCircleModalView,
+} from './CircleNameModals';
 export {
   CIRCLE_NAME_TAKEN_MESSAGE,
   createCircleOnBackend,

@@ -26,7 +26,7 @@ import {
   readCircleMapHeading,
   resetCircleMapOrientation,
 } from './circleScreenOperations';
-import { MyCircleSurface } from './MyCircleSurface';
+import { MyCircleSurface, type MyCircleSurfaceProps } from './MyCircleSurface';
 import type { FollowedWalkerSession } from './types';
 
 /** The phone's screen height until the screen has been laid out. */
@@ -48,7 +48,20 @@ export type CircleScreenProps = {
   readonly settingsButton: ReactNode;
   readonly footer: ReactNode;
   readonly modals?: readonly CircleModalEntry[];
+  /** The circle-management openers, bound by the controller; a control without one does nothing. */
+  readonly actions?: CircleScreenActions;
 };
+
+/** What the screen's create, invite, rename, delete, leave and remove controls call. */
+export type CircleScreenActions = Pick<
+  MyCircleSurfaceProps,
+  | 'onOpenCreateCircle'
+  | 'onAddPersonToCircle'
+  | 'onRenameCircle'
+  | 'onDeleteCircle'
+  | 'onLeaveCircle'
+  | 'onRemoveCircleMember'
+>;
 
 function CircleSharingControl({
   styles: s,
@@ -86,11 +99,13 @@ function CircleFeatureCard({
   model,
   notice,
   noticeAction,
+  onOpenCreateCircle,
 }: {
   readonly app: AppContext;
   readonly model: CircleScreenModel;
   readonly notice: string;
   readonly noticeAction: 'none' | 'settings';
+  readonly onOpenCreateCircle?: (() => void) | undefined;
 }) {
   const s = styles;
   const { defaultCircle } = model;
@@ -108,7 +123,11 @@ function CircleFeatureCard({
         <View style={s.circleFeatureCardRow}>
           <Icon name="account-group" size={22} color={s.circleLinkText.color} />
           <Text style={s.circleCardTitle}>My Circle</Text>
-          <Pressable accessibilityRole="button" style={s.circleFeatureCardAction}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onOpenCreateCircle}
+            style={s.circleFeatureCardAction}
+          >
             <Text style={s.circleLinkText}>Create circle</Text>
           </Pressable>
         </View>
@@ -267,6 +286,7 @@ export function CircleScreen(props: CircleScreenProps) {
     <View style={[styles.safeCircle, { paddingTop: insets.top }]} onLayout={onLayout}>
       <MyCircleSurface
         styles={styles}
+        {...props.actions}
         settingsButtonNode={props.settingsButton}
         circleSharingControl={
           <CircleSharingControl styles={styles} model={model} busy={slots.circleSharingBusy} />
@@ -277,6 +297,7 @@ export function CircleScreen(props: CircleScreenProps) {
             model={model}
             notice={slots.circleNotice}
             noticeAction={slots.circleNoticeAction}
+            onOpenCreateCircle={props.actions?.onOpenCreateCircle}
           />
         }
         activeCircleId={model.activeCircleId}

@@ -1,5 +1,5 @@
 export type { CircleModalEntry } from './CircleModalHost';
-export { CircleScreen, type CircleScreenProps } from './CircleScreen';
+export { CircleScreen, type CircleScreenActions, type CircleScreenProps } from './CircleScreen';
 export { CompassIcon } from './CompassIcon';
 export type { CircleScreenIdentityValues } from './circleScreenModel';
 export {

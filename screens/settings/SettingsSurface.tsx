@@ -52,18 +52,26 @@ export interface SettingsSurfaceProps {
   readonly identity: SettingsIdentity;
   /** The support address and the web site; the build's own unless given. */
   readonly contacts?: SupportContacts;
+  /** My Circle's add-person flow, opened by "Add people to Circle" once My Circle shows. */
+  readonly openAddPersonFlow?: () => void;
 }
 
 type WiringProps = {
   readonly app: SettingsContext;
   readonly identity: SettingsIdentity;
   readonly contacts: SupportContacts;
+  readonly openAddPersonFlow?: (() => void) | undefined;
 };
 
 /** Settings: the page `settingsPage` names, every Back one step through `closeSettingsSurface`. */
-export function SettingsSurface({ app, identity, contacts = SUPPORT_CONTACTS }: SettingsSurfaceProps) {
+export function SettingsSurface({
+  app,
+  identity,
+  contacts = SUPPORT_CONTACTS,
+  openAddPersonFlow,
+}: SettingsSurfaceProps) {
   const page = useSlot(app.store, 'settingsPage');
-  const wiring = { app, identity, contacts };
+  const wiring = { app, identity, contacts, openAddPersonFlow };
   const back = () => closeSettingsSurface(app);
   const host = siteHost(contacts.siteBase);
   const emailSupport = () => void handleSettingsSupportEmail(app, contacts.supportEmail);
@@ -120,7 +128,7 @@ export function SettingsSurface({ app, identity, contacts = SUPPORT_CONTACTS }: 
   }
 }
 
-function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
+function SettingsRootWiring({ app, identity, openAddPersonFlow }: Omit<WiringProps, 'contacts'>) {
   const { store } = app;
   const readings = useAppSelector(store, identity.read);
   const notice = useAppSelector(store, (state) =>
@@ -147,7 +155,7 @@ function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
         onPreferences: () => showVarnelPreferences(app),
         onLocationSharing: () => openSettingsPage(app, 'locationSharing'),
         onMyCircle: () => openCircleSurface(app),
-        onAddPeople: () => openAddPeopleFromSettings(app),
+        onAddPeople: () => openAddPeopleFromSettings(app, openAddPersonFlow),
         onLocationHistory: () => openLocationHistoryFromSettings(app),
         onPrivacyCentre: () => openSettingsPage(app, 'privacyCentre'),
         onPrivacyPolicy: () => openSettingsLegalPage(app, 'privacyPolicy', 'root'),
