@@ -4,6 +4,7 @@ import { appConfigRoutes, appConfigTestHooks } from './appConfig';
 import type { StandinAuthSettings } from './authEmulator';
 import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './bodies';
 import { circleRoutes, circleTestHooks } from './circles';
+import { circleInviteRoutes } from './circleInvites';
 import { circleWriteRoutes } from './circleWrites';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
@@ -54,6 +55,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   appConfigRoutes,
   circleRoutes,
   circleWriteRoutes,
+  circleInviteRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,
