@@ -16,7 +16,7 @@ import {
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
 import { createRestoreAtStartReaction, createTripReactions, stopOrphanedLocationUpdates } from '../trips';
-import { createCircleActionReactions } from './circleActionsWiring';
+import { createCircleActionReactions, createCircleInviteReactions } from './circleActionsWiring';
 import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
@@ -41,6 +41,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const selection = createCircleSelectionReactions(app);
   const circles = createCircleGroupReactions(app);
   const circleActions = createCircleActionReactions(app);
+  const circleInvites = createCircleInviteReactions(app);
   const profile = createProfileReactions(app);
   const readiness = createGuardianReadinessReactions(app);
   const guardianAccess = createGuardianAccessReactions(app);
@@ -101,6 +102,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     circles.recoveredPhoneLoad,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
+    circleInvites.recoveryAutoClear,
+    circleInvites.inviteLinks,
+    circleInvites.rootFocusInvites,
+    circleInvites.linkLoadingWatch,
+    circleInvites.selectorOpenRefresh,
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
     createRestoreAtStartReaction(app),
     trip.backgroundLocationFollowUp,

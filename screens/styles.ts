@@ -2,6 +2,7 @@
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
 import { circleInviteStyles } from './styleGroups/circleInvite';
+import { circleJoinStyles } from './styleGroups/circleJoin';
 import { circleMapStyles } from './styleGroups/circleMap';
 import { formControlStyles } from './styleGroups/formControls';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
@@ -26,6 +27,7 @@ export const STYLE_GROUPS = {
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
   circleInvite: circleInviteStyles,
+  circleJoin: circleJoinStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -41,6 +43,7 @@ export const styles = styleSheetOnFirstUse({
   ...incidentSheetStyles,
   ...circleMapStyles,
   ...circleInviteStyles,
+  ...circleJoinStyles,
 });
 
 export type AppStyles = typeof styles;
