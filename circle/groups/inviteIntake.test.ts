@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKEND_BASE } from '../../core/backendBase';
 import {
   clearCircleInviteNativeIntentUrl,
   parkCircleInviteNativeIntentUrl,
@@ -11,7 +10,6 @@ import {
   inviteApp,
   TEST_INVITE_CODE,
   TEST_INVITE_TOKEN,
-  TEST_INVITER_PHONE,
   testInvitePreview,
   VERIFIED_PHONE,
 } from '../../tests/support/inviteApp';

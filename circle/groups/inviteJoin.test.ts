@@ -21,7 +21,6 @@ import {
 import { INVITE_NOT_FOUND_TEXT } from './invitePreview';
 import { openJoinInviteFlow } from './joinInviteFlow';
 import { LOCAL_PENDING_CIRCLE_INVITE_URL_KEY } from './pendingInvite';
-import type { CircleInvitePreview } from './types';
 
 const TOKEN = TEST_INVITE_TOKEN;
 const CODE = TEST_INVITE_CODE;
