@@ -142,7 +142,10 @@ describe('joining', () => {
     );
     t.answer((call) =>
       path(call) === '/circle-invites/accept'
-        ? { status: 200, body: { ok: true, invite: preview('accepted') } }
+        ? {
+            status: 200,
+            body: { ok: true, invite: preview('accepted', { recipientPhone: '+353851111111' }) },
+          }
         : { status: 200, body: { circles: [family] } },
     );
     await handleCircleInviteAction(t.app, 'accept');
