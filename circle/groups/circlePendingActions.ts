@@ -5,7 +5,7 @@ import { runRetrySafeOperation } from '../../core/retrySafe';
 import type { KeyValueStorage } from '../../platform/storage';
 import { addPersonFormIsEmpty, handleAddPersonToCircle } from './addPersonFlow';
 import type { CircleActionContext } from './circleActionContext';
-import { refreshCirclesAfterWrite, reloadCirclesAfterWrite } from './circleActionSupport';
+import { failureFields, refreshCirclesAfterWrite, reloadCirclesAfterWrite } from './circleActionSupport';
 import { createCircleOnBackend } from './circleCreate';
 import { removeCircleMemberOnBackend } from './circleMembership';
 import { closeCreateCircleFlow } from './circleModals';
@@ -256,9 +256,8 @@ export function createCirclePendingActionWatch(
         return;
       }
       executeCirclePendingIntent(app, identity.verifiedPhone).catch((error: unknown) => {
-        app.log.info(TAG, 'pending action failed, kept', {
-          error: error instanceof Error ? error.message : String(error),
-        });
+        // The status only: a reply's text may repeat what was sent.
+        app.log.info(TAG, 'pending action failed, kept', failureFields(error));
       });
     },
   };
