@@ -133,7 +133,9 @@ function CircleFeatureCard({
       <View style={s.circleFeatureCard}>
         <View style={s.circleFeatureCardRow}>
           <Icon name="account-group" size={22} color={s.circleLinkText.color} />
-          <Text style={s.circleCardTitle}>My Circle</Text>
+          <Text style={s.circleCardTitle} accessibilityRole="header">
+            My Circle
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={onOpenCreateCircle}
