@@ -203,11 +203,10 @@ describe('joining a circle by invite', () => {
     await until(() =>
       entry.getByText('We could not open this invite. Enter the invite code instead.').isVisible(),
     );
-    // Typed as the message shows it, with a space: the sixth digit resolves it.
-    await typeInto(
-      entry.getByRole('textbox', { name: 'Invite code' }),
-      `${code.slice(0, 3)} ${code.slice(3)}`,
-    );
+    // Typed with a space, as a person copies it: the sixth digit resolves it, and the preview takes the
+    // code entry's place.
+    await entry.getByRole('textbox', { name: 'Invite code' }).click();
+    await other.keyboard.type(`${code.slice(0, 3)} ${code.slice(3)}`);
     await until(() => entry.getByRole('heading', { name: 'Book club' }).isVisible());
     await entry.getByRole('button', { name: 'Decline' }).click();
     const declined = alertOf(other, 'Join Circle');
