@@ -160,7 +160,10 @@ export async function maybeHandleCircleInvite(
     store.set('joinInviteMessage', '');
     if (linkCode !== '') store.set('joinInviteCodeInput', linkCode);
   });
-  app.log.info(TAG, 'invite link opening', { hasToken: payload.inviteToken !== '', hasCode: linkCode !== '' });
+  app.log.info(TAG, 'invite link opening', {
+    hasToken: payload.inviteToken !== '',
+    hasCode: linkCode !== '',
+  });
   await storePendingCircleInviteUrl(app, url);
 
   let preview: Awaited<ReturnType<typeof fetchCircleInvitePreview>>;
