@@ -168,6 +168,21 @@ describe('joining', () => {
     expect(t.calls.length).toBe(before);
   });
 
+  it('resolves the code typed alone after a join in this run, finds it accepted and opens the circle again', async () => {
+    const t = inviteApp();
+    t.store.flags.completedInviteKey = `${TOKEN}::${CODE}`;
+    t.answer((call) =>
+      path(call) === '/circle-invites/resolve'
+        ? { status: 200, body: { invite: preview('accepted') } }
+        : { status: 200, body: { circles: [family] } },
+    );
+    await resolveCircleInvite(t.app, { inviteCode: CODE });
+    expect(t.calls.map(path)[0]).toBe('/circle-invites/resolve');
+    expect(t.store.get('circleNotice')).toBe("You're in this circle.");
+    expect(t.store.get('activeCircleId')).toBe('c_family');
+    expect(t.store.get('joinInviteVisible')).toBe(false);
+  });
+
   it('opens the circle built from the preview when the accept’s reply holds no invite and the load fails', async () => {
     const t = inviteApp();
     t.store.set('invitePreview', preview('pending'));
