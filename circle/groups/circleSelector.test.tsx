@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush, inviteApp, VERIFIED_PHONE } from '../../tests/support/inviteApp';
 import { CircleSelectorSheetView, type CircleSelectorViewProps } from './CircleSelectorSheet';
+import { createCircleSelectorOpenRefresh, handleOpenCircleSelector } from './circleSelector';
 import { buildCircleSelectorSections, filterCirclesForSelector } from './circleSelectorModel';
 import { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 
@@ -136,5 +138,22 @@ describe('the switcher sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Join a Circle' }));
     expect(actions.onCreate).toHaveBeenCalled();
     expect(actions.onJoin).toHaveBeenCalled();
+  });
+});
+
+describe('opening the switcher', () => {
+  it('reads the circles again, quietly, each time it opens', async () => {
+    const t = inviteApp();
+    t.answer(() => ({ status: 503, body: { error: 'down' } }));
+    const refresh = createCircleSelectorOpenRefresh(t.app);
+    refresh.run(new AbortController().signal);
+    expect(t.calls).toEqual([]);
+    handleOpenCircleSelector(t.app);
+    refresh.run(new AbortController().signal);
+    await flush();
+    expect(t.calls.map((call) => new URL(call.url).pathname)).toEqual([
+      `/circles/by-phone/${encodeURIComponent(VERIFIED_PHONE)}`,
+    ]);
+    expect(t.alerts()).toEqual([]);
   });
 });
