@@ -19,6 +19,7 @@ export {
   enterSafetyProtection,
   leaveSettingsForReturnTarget,
   type NavigationContext,
+  openCircleInfoPage,
   openCircleMemberDetailPage,
   openCircleSurface,
   openGuardianPage,

@@ -150,6 +150,11 @@ export function resetSafetySurfaceToChoice(app: NavigationContext): void {
   });
 }
 
+/** The My Circle feature card: the how-to page in place of the My Circle surface. */
+export function openCircleInfoPage(app: NavigationContext): void {
+  app.store.set('circleInfoPage', 'howToUse');
+}
+
 /** The My Circle how-to page's Back control: back to the My Circle surface. */
 export function closeCircleInfoPage(app: NavigationContext): void {
   app.store.set('circleInfoPage', 'none');

@@ -46,8 +46,10 @@ export function createCircleGroupReactions(app: CircleGroupReactionContext): Cir
   return {
     identityPhoneUpkeep: {
       name: 'circle:identity-phone-upkeep',
-      deps: OWN_PHONE_SLOTS,
+      deps: ['storageReady', ...OWN_PHONE_SLOTS],
       run: () => {
+        // Before the loader has read the stored identity phone, a write would replace it unread.
+        if (!store.get('storageReady')) return;
         const own = identity();
         syncCircleIdentityPhone(app, {
           verifiedPhone: own.verifiedActionPhone,

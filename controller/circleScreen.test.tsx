@@ -95,7 +95,7 @@ describe('the My Circle screen', () => {
 
   it('follows the sheet to each snap point a person drags it to', async () => {
     const { app, phone } = await circleScreen();
-    const cards = () => screen.getAllByRole('button', { name: /^View .*'s details$/ }).length;
+    const cards = () => screen.getAllByLabelText(/^View .*'s details$/).length;
     expect(cards()).toBe(4);
     await act(async () => phone.controls.sheets.drag(2));
     expect(app.store.get('circleSheetState')).toBe('expanded');

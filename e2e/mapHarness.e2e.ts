@@ -31,6 +31,9 @@ async function openHarness(): Promise<Harness> {
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
+/** The zoom the map reported after its last move. */
+const zoomOf = async (page: Page) =>
+  Number(((await page.getByText(/^Zoom /).textContent()) ?? '').replace('Zoom ', ''));
 const mapBox = async (page: Page) => {
   const box = await page.getByLabel('Map', { exact: true }).boundingBox();
   if (!box) throw new Error('the map is not on screen');
@@ -82,13 +85,22 @@ describe('the map', () => {
     const { page, errors } = await openHarness();
     expect(await shows(page, 'Offline map: no street data')).toBe(true);
     await press(page, 'Ireland');
-    await expect.poll(() => shows(page, 'Offline map: no street data')).toBe(false);
-    await expect.poll(() => shows(page, 'Moved by handle')).toBe(true);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(6.5, 0);
+    expect(await shows(page, 'Offline map: no street data')).toBe(false);
     // Inland Ireland is land and the Atlantic west of it sea, in the standard style's colours.
     const box = await mapBox(page);
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await expect.poll(() => colourAt(page, centre.x, centre.y)).toBe('rgb(242, 239, 233)');
+    // The development server cuts the base on its first request, which takes a moment.
+    await expect
+      .poll(() => colourAt(page, centre.x, centre.y), { timeout: 15_000 })
+      .toBe('rgb(242, 239, 233)');
     expect(await colourAt(page, box.x + 4, centre.y + 40)).toBe('clear');
+    // Far out, Ireland is still land, drawn from the fine data among the coarse world's.
+    await press(page, 'Europe');
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(3.2, 0);
+    await expect.poll(() => colourAt(page, centre.x, centre.y)).toBe('rgb(242, 239, 233)');
+    // The open Atlantic west of Ireland is sea.
+    expect(await colourAt(page, box.x + 40, centre.y + 40)).toBe('clear');
     await press(page, 'Type standard');
     await expect.poll(() => colourAt(page, centre.x, centre.y)).toBe('rgb(77, 91, 60)');
     expect(errors).toEqual([]);

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformViewsProvider } from '../platform/platformViews';
+import { ICON_PATHS } from '../platform/sim/icons';
+import { createMemoryPhone } from '../platform/sim/memoryPhone';
 import { PROFILE_RESTORED_NOTICE, RESTORING_PROFILE_NOTICE } from './profileTexts';
 import { RestoreProfilePage, type RestoreProfilePageProps } from './RestoreProfilePage';
 import { RESTORE_INSTRUCTIONS_NOTICE, RESTORE_OPEN_INBOX_NOTICE } from './restoreEntry';
@@ -31,8 +34,12 @@ function page(overrides: Partial<RestoreProfilePageProps> = {}) {
     onOpenMailApp: vi.fn(),
     ...overrides,
   };
-  render(<RestoreProfilePage {...props} />);
-  return props;
+  const { container } = render(
+    <PlatformViewsProvider views={createMemoryPhone().platform}>
+      <RestoreProfilePage {...props} />
+    </PlatformViewsProvider>,
+  );
+  return { ...props, container };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -57,6 +64,13 @@ describe('the restore page', () => {
     expect(props.onChangeEmail).toHaveBeenCalledWith('ana@example.com');
     expect(props.onSend).toHaveBeenCalledOnce();
     expect(props.onBack).toHaveBeenCalledOnce();
+  });
+
+  it('draws the instructions and name marks as icons, which need no font to hold them', () => {
+    const { container } = page();
+    const drawn = [...container.querySelectorAll('svg path')].map((path) => path.getAttribute('d'));
+    expect(drawn).toEqual(expect.arrayContaining([ICON_PATHS['information-outline'], ICON_PATHS.account]));
+    expect(container.textContent).not.toMatch(/[\u24d8\u{1f464}]/u);
   });
 
   it.each([

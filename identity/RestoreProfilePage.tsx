@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { VARNEL_LOGO } from '../core/images';
 import { WARM_TRUST } from '../core/palette';
+import { Icon } from '../platform/icons';
 import {
   PhoneFieldInline,
   type PickedPhoneCountry,
@@ -60,6 +61,9 @@ export function restoreProfilePageState(notice: string, restoring: boolean): Pag
   return notice === RESTORE_OPEN_INBOX_NOTICE ? 'emailSent' : 'form';
 }
 
+// The icons stand where the glyphs stand, at their size: drawn, so that no font has to hold them.
+const GLYPH_SIZE = 18;
+
 function Glyph({ symbol }: { symbol: string }) {
   return (
     <Text style={local.glyph} aria-hidden>
@@ -97,7 +101,7 @@ function NoticeCard({
   }
   return (
     <View style={[local.notice, local.noticeRow]}>
-      <Glyph symbol="ⓘ" />
+      <Icon name="information-outline" size={GLYPH_SIZE} color={WARM_TRUST.brand} />
       <Text style={local.noticeText}>{notice}</Text>
     </View>
   );
@@ -152,7 +156,7 @@ export function RestoreProfilePage(props: RestoreProfilePageProps) {
                   ))}
                 </View>
                 <View style={local.labelRow}>
-                  <Glyph symbol="👤" />
+                  <Icon name="account" size={GLYPH_SIZE} color={WARM_TRUST.brand} />
                   <Text style={shared.label}>Your name</Text>
                 </View>
                 <TextInput
@@ -233,7 +237,7 @@ const local = styleSheetOnFirstUse({
   notice: { borderRadius: 16, padding: 14, backgroundColor: WARM_TRUST.brandSoft },
   noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   noticeText: { flex: 1, color: WARM_TRUST.text, fontSize: 14, lineHeight: 20 },
-  glyph: { color: WARM_TRUST.brand, fontSize: 18 },
+  glyph: { color: WARM_TRUST.brand, fontSize: GLYPH_SIZE },
   formCard: { overflow: 'hidden' },
   rail: { flexDirection: 'row', height: 6, marginHorizontal: -18, marginTop: -18, marginBottom: 6 },
   railBand: { flex: 1 },

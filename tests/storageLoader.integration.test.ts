@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FetchFunction } from '../core/fetchJson';
 import { buildStandin } from '../standin/server';
 import { type BootedApp, type BootOptions, bootApp, settle, untilStage } from './support/bootApp';
+import { createVerifiedAccount, TEST_STANDIN_AUTH } from './support/emulatorAccounts';
 import { fetchThrough } from './support/standinFetch';
 
 const OWN_PHONE = '+353861234567';
@@ -444,23 +445,35 @@ describe('a failing store', () => {
 });
 
 async function seededStandin(circles: readonly Record<string, unknown>[]) {
-  const standin = buildStandin({ testHooks: true });
+  const standin = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
   await standin.inject({ method: 'PUT', url: '/__standin/circles', payload: { circles } });
   return standin;
+}
+
+/** A guardian token the stand-in handed out for the guardian phone: it proves that phone. */
+async function guardianTokenFor(standin: Awaited<ReturnType<typeof seededStandin>>): Promise<string> {
+  const account = await createVerifiedAccount();
+  const reply = await standin.inject({
+    method: 'POST',
+    url: '/auth/firebase-guardian',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ idToken: account.idToken, phone: GUARDIAN_PHONE }),
+  });
+  return reply.json<{ token: string }>().token;
 }
 
 // The app configuration and the restored guardian pair's sessions load as well; these tests follow the circles.
 const circleRequests = (app: BootedApp) => app.requests.filter((request) => request.includes('/circles/'));
 
-const bootWithBothPhones = (standin: Awaited<ReturnType<typeof seededStandin>>) =>
+const bootWithBothPhones = async (standin: Awaited<ReturnType<typeof seededStandin>>) =>
   bootApp({
     fetch: fetchThrough(standin),
     storage: { circleIdentityPhoneV1: OWN_PHONE, guardianAuthedPhone: GUARDIAN_PHONE },
-    secureStorage: { guardianAuthToken: 'gtok' },
+    secureStorage: { guardianAuthToken: await guardianTokenFor(standin) },
   });
 
 describe('the background circle load after start-up', () => {
-  it('tries the known phones in turn and keeps the first that has circles as the circle identity', async () => {
+  it('tries the known phones it can prove in turn and keeps the first that has circles as the circle identity', async () => {
     const standin = await seededStandin([
       {
         circleId: 'family',
@@ -471,13 +484,14 @@ describe('the background circle load after start-up', () => {
       },
     ]);
     try {
-      booted = bootWithBothPhones(standin);
+      booted = await bootWithBothPhones(standin);
       await vi.waitFor(() => expect(booted?.app.store.get('circleIdentityPhone')).toBe(GUARDIAN_PHONE));
       await settle();
-      expect(circleRequests(booted).map((request) => decodeURIComponent(request))).toEqual([
-        expect.stringContaining(`/circles/by-phone/${OWN_PHONE}`),
-        expect.stringContaining(`/circles/by-phone/${GUARDIAN_PHONE}`),
-      ]);
+      // Nothing on the phone proves the stored circle phone, so only the guardian's is asked about
+      // (again once it became the circle identity).
+      const asked = circleRequests(booted).map((request) => decodeURIComponent(request));
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.filter((request) => !request.endsWith(`/circles/by-phone/${GUARDIAN_PHONE}`))).toEqual([]);
       expect(booted.app.store.get('circleGroups').map((group) => group.id)).toEqual(['family']);
       expect(booted.app.store.get('activeCircleId')).toBe('family');
       expect(booted.phone.controls.storageEntries.get('circleIdentityPhoneV1')).toBe(GUARDIAN_PHONE);
@@ -486,16 +500,17 @@ describe('the background circle load after start-up', () => {
     }
   });
 
-  it('stops at the first phone that has circles', async () => {
-    const standin = await seededStandin([
-      { circleId: 'mine', circleName: 'Mine', ownerPhone: OWN_PHONE, createdAt: '2026-03-01T00:00:00.000Z' },
-    ]);
+  it('asks nothing about a phone nothing proves, and keeps the circles stored for it', async () => {
+    const standin = await seededStandin([]);
     try {
-      booted = bootWithBothPhones(standin);
-      await vi.waitFor(() => expect(booted?.app.store.get('activeCircleId')).toBe('mine'));
+      booted = bootApp({
+        fetch: fetchThrough(standin),
+        storage: { circleIdentityPhoneV1: OWN_PHONE, circleGroupsV1: JSON.stringify(STORED_GROUPS) },
+      });
+      await vi.waitFor(() => expect(booted?.app.store.get('storageReady')).toBe(true));
       await settle();
-      expect(circleRequests(booted)).toHaveLength(1);
-      expect(booted.app.store.get('circleIdentityPhone')).toBe(OWN_PHONE);
+      expect(circleRequests(booted)).toEqual([]);
+      expect(booted.app.store.get('circleGroups').map((group) => group.id)).toEqual(['c2', 'c1']);
     } finally {
       await standin.close();
     }

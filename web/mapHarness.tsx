@@ -33,6 +33,7 @@ const phone = createBrowserPhone({
 
 const CORK: Region = { latitude: 51.8985, longitude: -8.4756, latitudeDelta: 0.12, longitudeDelta: 0.12 };
 const IRELAND: Region = { latitude: 53.4, longitude: -7.9, latitudeDelta: 6, longitudeDelta: 6 };
+const EUROPE: Region = { latitude: 53.4, longitude: -7.9, latitudeDelta: 60, longitudeDelta: 60 };
 const AOIFE: LatLng = { latitude: 51.91, longitude: -8.46 };
 const SNAPS = [164, 320, 608];
 const TYPES: readonly MapType[] = ['standard', 'hybrid', 'satellite'];
@@ -47,10 +48,15 @@ function Harness() {
   const [ready, setReady] = useState(false);
   const [moved, setMoved] = useState('none');
   const [heading, setHeading] = useState('0.0');
+  const [zoom, setZoom] = useState('');
   const [point, setPoint] = useState('');
   const [sheetIndex, setSheetIndex] = useState(1);
   const [mapType, setMapType] = useState<MapType>('standard');
-  const readCamera = () => void map.current?.getCamera().then((camera) => setHeading(round(camera.heading)));
+  const readCamera = () =>
+    void map.current?.getCamera().then((camera) => {
+      setHeading(round(camera.heading));
+      setZoom(round(camera.zoom));
+    });
   const button = (label: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
       <Text style={styles.buttonText}>{label}</Text>
@@ -86,10 +92,12 @@ function Harness() {
         <Text>{ready ? 'Map ready' : 'Map loading'}</Text>
         <Text>{`Moved by ${moved}`}</Text>
         <Text>{`Heading ${heading}`}</Text>
+        <Text>{`Zoom ${zoom}`}</Text>
         <Text>{`Aoife at ${point}`}</Text>
         <Text>{`Sheet at ${sheetIndex}`}</Text>
         <View style={styles.row}>
           {button('Ireland', () => map.current?.animateToRegion(IRELAND, 300))}
+          {button('Europe', () => map.current?.animateToRegion(EUROPE, 300))}
           {button('Cork', () => map.current?.animateToRegion(CORK, 300))}
           {button('North', () => map.current?.animateCamera({ heading: 0, pitch: 0 }, { duration: 350 }))}
           {button(

@@ -251,6 +251,12 @@ describe('the credentials of the load', () => {
     ]);
   });
 
+  it("sends no ID token for a phone the account's saved profile does not hold yet", async () => {
+    const { app, calls } = setup({}, { backendMePhone: '' });
+    await expect(refreshCircleBackendTruth(app, 'identity-change')).rejects.toThrow();
+    expect(calls).toEqual([]);
+  });
+
   it('asks nothing it cannot prove: the refresh fails and the list stays', async () => {
     const { app, store, calls } = setup(
       {},

@@ -1,6 +1,13 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, Switch, Text, View } from 'react-native';
-import { type AppContext, type AppSlots, SHEET_INDEX, useAppSelector, useSlot } from '../../app';
+import {
+  type AppContext,
+  type AppSlots,
+  openCircleInfoPage,
+  SHEET_INDEX,
+  useAppSelector,
+  useSlot,
+} from '../../app';
 import type { BottomSheetHandle } from '../../platform/bottomSheet';
 import { useSafeAreaInsets } from '../../platform/display';
 import { Icon } from '../../platform/icons';
@@ -113,7 +120,7 @@ function CircleFeatureCard({
     <>
       <Pressable
         accessibilityRole="button"
-        onPress={() => app.store.set('circleInfoPage', 'howToUse')}
+        onPress={() => openCircleInfoPage(app)}
         style={s.circleFeatureCard}
       >
         <Text style={s.circleCardTitle}>How to use My Circle</Text>
@@ -122,7 +129,9 @@ function CircleFeatureCard({
       <View style={s.circleFeatureCard}>
         <View style={s.circleFeatureCardRow}>
           <Icon name="account-group" size={22} color={s.circleLinkText.color} />
-          <Text style={s.circleCardTitle}>My Circle</Text>
+          <Text style={s.circleCardTitle} accessibilityRole="header">
+            My Circle
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={onOpenCreateCircle}

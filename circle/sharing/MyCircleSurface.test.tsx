@@ -196,7 +196,7 @@ describe('MyCircleSurface', () => {
   ] as const)('shows the cards of the first rows %s', (circleSheetState, count) => {
     const rows = ['A', 'B', 'C', 'D', 'E'].map((name) => memberRow({ id: name, name }));
     mount({ circleMembers: rows, circleSheetState });
-    expect(screen.getAllByRole('button', { name: /^View .*'s details$/ })).toHaveLength(count);
+    expect(screen.getAllByLabelText(/^View .*'s details$/)).toHaveLength(count);
     expect(
       screen.getByText(circleSheetState === 'expanded' ? 'SWIPE DOWN FOR LESS' : 'SWIPE UP FOR MORE'),
     ).toBeTruthy();

@@ -137,7 +137,8 @@ function useMarkerRedrawWindow(setKey: string): boolean {
   return tracking;
 }
 
-function Bubble({
+// A marker that moves keeps its bubble as drawn.
+const Bubble = memo(function Bubble({
   styles,
   letter,
   own,
@@ -159,7 +160,7 @@ function Bubble({
       <View style={styles.circleMarkerTail} />
     </View>
   );
-}
+});
 
 type CircleMarkerViewProps = {
   readonly styles: AppStyles;

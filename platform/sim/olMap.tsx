@@ -40,8 +40,6 @@ import type { SimMapServices } from './phone';
 
 /** From this zoom on the base has no detail to show: the map is a plain background with a note. */
 export const STREET_ZOOM = 10;
-/** Below this zoom the world's coarse land shows inside the detail box too. */
-const DETAIL_ZOOM = 4;
 export const OFFLINE_NOTE = 'Offline map: no street data';
 
 interface MapPalette {
@@ -102,20 +100,15 @@ interface BaseLayers {
 }
 
 function createBaseLayers(): BaseLayers {
-  const layer = (minZoom: number | undefined) =>
+  // The world lies outside the detail box and the detail inside it, so both show at every zoom.
+  const layer = () =>
     new VectorLayer({
       source: new VectorSource(),
       maxZoom: STREET_ZOOM,
-      ...(minZoom === undefined ? {} : { minZoom }),
       updateWhileAnimating: true,
       updateWhileInteracting: true,
     });
-  return {
-    worldLand: layer(undefined),
-    detailLand: layer(DETAIL_ZOOM),
-    worldBorders: layer(undefined),
-    detailBorders: layer(DETAIL_ZOOM),
-  };
+  return { worldLand: layer(), detailLand: layer(), worldBorders: layer(), detailBorders: layer() };
 }
 
 function styleBase(layers: BaseLayers, palette: MapPalette): void {

@@ -47,17 +47,22 @@ function Deferred<P extends object>({ props, pick, standIn }: DeferredProps<P>) 
   return loaded ? createElement(pick(loaded), props) : standIn(props);
 }
 
-/** A component of the kit, made once for this phone when the kit has arrived. */
+/** What a maker makes of the kit, made once for this phone, when the kit has arrived. */
+function once<Made>(make: (loaded: ScreenKit) => Made): (loaded: ScreenKit) => Made {
+  let made: Made | null = null;
+  return (loaded) => {
+    made ??= make(loaded);
+    return made;
+  };
+}
+
+/** One component of what `made` gives, with a stand-in until the kit has arrived. */
 function deferred<P extends object, Made>(
-  make: (loaded: ScreenKit) => Made,
-  component: (made: Made) => (props: P) => ReactNode,
+  made: (loaded: ScreenKit) => Made,
+  component: (views: Made) => (props: P) => ReactNode,
   standIn: (props: P) => ReactNode,
 ): (props: P) => ReactNode {
-  let made: Made | null = null;
-  const pick = (loaded: ScreenKit) => {
-    made ??= make(loaded);
-    return component(made);
-  };
+  const pick = (loaded: ScreenKit) => component(made(loaded));
   return (props) => createElement(Deferred<P>, { props, pick, standIn });
 }
 
@@ -87,7 +92,7 @@ const drawingStandIn = ({ size }: IconProps | VectorDrawingProps) =>
 export const SIM_SCREEN_VIEWS: SimViewMakers = {
   map(registry, services) {
     void loadKit().catch(() => {});
-    const make = (loaded: ScreenKit) => loaded.createSimMap(registry, services);
+    const make = once((loaded) => loaded.createSimMap(registry, services));
     return {
       MapView: deferred(make, (views) => views.MapView, mapStandIn),
       Marker: deferred(
@@ -103,7 +108,7 @@ export const SIM_SCREEN_VIEWS: SimViewMakers = {
     };
   },
   bottomSheet(registry) {
-    const make = (loaded: ScreenKit) => loaded.createSimBottomSheet(registry);
+    const make = once((loaded) => loaded.createSimBottomSheet(registry));
     return {
       BottomSheet: deferred(make, (views) => views.BottomSheet, sheetStandIn),
       BottomSheetScrollView: deferred(make, (views) => views.BottomSheetScrollView, scrollStandIn),

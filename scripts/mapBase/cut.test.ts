@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodePath, encodePath, type LonLat } from '../../platform/sim/mapBaseData';
-import { clipLine, clipRing, cutMapBase, DETAIL_BOX, simplify, stripsAround } from './cut';
+import { clipLine, cutMapBase, DETAIL_BOX, simplify, unwrapLongitudes } from './cut';
 
 const BOX = { west: 0, south: 0, east: 10, north: 10 };
-
-/** Twice the signed area of a ring (shoelace). */
-const area = (ring: readonly LonLat[]) =>
-  Math.abs(
-    ring.reduce((sum, [x, y], index) => {
-      const [nx, ny] = ring[(index + 1) % ring.length] ?? [x, y];
-      return sum + x * ny - nx * y;
-    }, 0),
-  ) / 2;
-
 /** Even-odd: is the point inside the ring. */
 function inside([px, py]: LonLat, ring: readonly LonLat[]): boolean {
   let within = false;
@@ -24,28 +14,6 @@ function inside([px, py]: LonLat, ring: readonly LonLat[]): boolean {
 }
 
 describe('the map base cut', () => {
-  it('clips a ring to the box, and the strips around the box take the rest of it', () => {
-    const square: LonLat[] = [
-      [-5, -5],
-      [5, -5],
-      [5, 5],
-      [-5, 5],
-    ];
-    expect(area(clipRing(square, BOX))).toBeCloseTo(25, 10);
-    const strips = stripsAround(BOX).map((strip) => area(clipRing(square, strip)));
-    expect(strips.reduce((sum, part) => sum + part, 0)).toBeCloseTo(100 - 25, 10);
-    expect(
-      clipRing(
-        [
-          [20, 20],
-          [30, 20],
-          [30, 30],
-        ],
-        BOX,
-      ),
-    ).toEqual([]);
-  });
-
   it('cuts a line into the pieces inside the box, ending on its edges', () => {
     const line: LonLat[] = [
       [-5, 5],
@@ -64,6 +32,31 @@ describe('the map base cut', () => {
         [10, 8],
         [5, 8],
       ],
+    ]);
+  });
+
+  it('runs a ring on across the antimeridian instead of jumping round the world', () => {
+    const fiji: LonLat[] = [
+      [179, -16],
+      [-179.5, -16.2],
+      [-179.8, -17],
+      [179.2, -17],
+    ];
+    expect(unwrapLongitudes(fiji)).toEqual([
+      [179, -16],
+      [180.5, -16.2],
+      [180.2, -17],
+      [179.2, -17],
+    ]);
+    const back: LonLat[] = [
+      [-179, 65],
+      [179, 66],
+      [-178, 66.5],
+    ];
+    expect(unwrapLongitudes(back)).toEqual([
+      [-179, 65],
+      [-181, 66],
+      [-178, 66.5],
     ]);
   });
 
@@ -125,6 +118,38 @@ describe('the map base cut', () => {
       y > DETAIL_BOX.south + 1e-9 &&
       y < DETAIL_BOX.north - 1e-9;
     expect(world.flat().filter(strictlyInBox)).toEqual([]);
+    // No shape is a band round the world, as a ring that jumps the antimeridian would draw.
+    const bands = world.filter((ring) => {
+      const span = (values: number[]) => Math.max(...values) - Math.min(...values);
+      return (
+        span(ring.map(([longitude]) => longitude)) > 90 && span(ring.map(([, latitude]) => latitude)) < 10
+      );
+    });
+    expect(bands).toEqual([]);
+    // Nothing lies beyond the latitudes the map's projection reaches (Antarctica reaches the pole).
+    const latitudes = [...world, ...detail].flat().map(([, latitude]) => Math.abs(latitude));
+    expect(Math.max(...latitudes)).toBeLessThanOrEqual(85.0511);
+    // Where a ring runs along the box's edge it never turns back on itself there: a return of no
+    // width is what a renderer that drops collinear points fills wrongly.
+    const edges = [
+      ([x]: LonLat) => x === DETAIL_BOX.west,
+      ([x]: LonLat) => x === DETAIL_BOX.east,
+      ([, y]: LonLat) => y === DETAIL_BOX.south,
+      ([, y]: LonLat) => y === DETAIL_BOX.north,
+    ];
+    const returns = [...world, ...detail].filter((ring) =>
+      ring.some((point, index) => {
+        const next = ring[(index + 1) % ring.length];
+        const after = ring[(index + 2) % ring.length];
+        if (!next || !after) return false;
+        return edges.some((onEdge) => {
+          if (!onEdge(point) || !onEdge(next) || !onEdge(after)) return false;
+          const along = (a: LonLat, b: LonLat) => (a[0] === b[0] ? b[1] - a[1] : b[0] - a[0]);
+          return along(point, next) * along(next, after) < 0;
+        });
+      }),
+    );
+    expect(returns).toEqual([]);
     // The border between Ireland and Northern Ireland is the box's one land border.
     expect(base.detail.borders.length).toBeGreaterThan(0);
   });

@@ -3,9 +3,10 @@
 // zooms show. Runs at build time (the Vite plugin beside this file).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import type { Polygon as ClipPolygon } from 'polygon-clipping';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Objects, Topology } from 'topojson-specification';
-import { type EncodedLayer, encodePath, type LonLat, type MapBaseData } from '../../platform/sim/mapBaseData';
+import { encodePath, type LonLat, type MapBaseData } from '../../platform/sim/mapBaseData';
 
 export interface Box {
   readonly west: number;
@@ -42,8 +43,11 @@ function crossing(a: LonLat, b: LonLat, edge: Edge, box: Box): LonLat {
   return [ax + ((bx - ax) * (y - ay)) / (by - ay), y];
 }
 
-/** The part of a ring inside the box (Sutherland–Hodgman); fewer than three points when none. */
-export function clipRing(
+/**
+ * The part of a ring inside the box (Sutherland–Hodgman): cheap, but where the ring leaves the box
+ * and comes back it runs along the box's edge and back, a return of no width.
+ */
+function clipRing(
   ring: readonly LonLat[],
   box: Box,
   edges: readonly Edge[] = ['west', 'east', 'south', 'north'],
@@ -67,7 +71,16 @@ export function clipRing(
   return points;
 }
 
-const WORLD: Box = { west: -180, south: -90, east: 180, north: 90 };
+/** A box a margin wider on every side. */
+const widened = (box: Box, margin: number): Box => ({
+  west: box.west - margin,
+  south: box.south - margin,
+  east: box.east + margin,
+  north: box.north + margin,
+});
+
+// As far north and south as the map's projection reaches: the poles lie at infinity.
+const WORLD: Box = { west: -180, south: -85.0511, east: 180, north: 85.0511 };
 
 /** The strips of the world around the box: together they cover all of it but the box. */
 export function stripsAround(box: Box): Box[] {
@@ -150,6 +163,8 @@ const isTopology = (value: unknown): value is Atlas =>
   typeof value === 'object' && value !== null && Reflect.get(value, 'type') === 'Topology';
 
 const require = createRequire(import.meta.url);
+// A CommonJS package whose one export Node's ES modules see only as a default.
+const { intersection, difference }: typeof import('polygon-clipping') = require('polygon-clipping');
 
 function readTopology(file: string): Atlas {
   const value: unknown = JSON.parse(readFileSync(require.resolve(`world-atlas/${file}`), 'utf8'));
@@ -189,28 +204,97 @@ function borderLines(topology: Atlas): LonLat[][] {
 }
 
 /** The land and borders of a topology inside one box, simplified and encoded. */
-function layerWithin(
-  polygons: readonly Polygon[],
-  lines: readonly LonLat[][],
-  boxes: readonly Box[],
-  tolerance: number,
-): EncodedLayer {
-  const land: number[][][] = [];
-  const borders: number[][] = [];
-  for (const box of boxes) {
-    for (const polygon of polygons) {
-      const rings = polygon
-        .map((ring) => simplify(clipRing(ring, box), tolerance))
-        .filter((ring) => ring.length >= 3);
-      const [outline, ...holes] = rings;
-      if (!outline || clipRing(polygon[0] ?? [], box).length < 3) continue;
-      land.push([outline, ...holes].map((ring) => encodePath(ring, PRECISION)));
+/**
+ * A ring or line whose longitudes run on across the antimeridian (179, 181) instead of jumping
+ * (179, -179): a flat map would draw the jump as a band round the world.
+ */
+export function unwrapLongitudes(points: readonly LonLat[]): LonLat[] {
+  let shift = 0;
+  return points.map(([longitude, latitude], index) => {
+    const previous = points[index - 1];
+    if (previous) {
+      const step = longitude - previous[0];
+      if (step > 180) shift -= 360;
+      else if (step < -180) shift += 360;
     }
-    for (const line of lines)
-      for (const piece of clipLine(line, box))
-        borders.push(encodePath(simplify(piece, tolerance), PRECISION));
+    return [longitude + shift, latitude];
+  });
+}
+
+const shifted = (points: readonly LonLat[], by: number): LonLat[] =>
+  points.map(([longitude, latitude]) => [longitude + by, latitude]);
+
+/** A shape unwrapped, and its copies a world east and west: each box takes what lies within it. */
+const copiesAcrossTheWorld = <T>(shape: T, shift: (shape: T, by: number) => T): T[] => [
+  shape,
+  shift(shape, -360),
+  shift(shape, 360),
+];
+
+const ringOf = (box: Box): ClipPolygon => [
+  [
+    [box.west, box.south],
+    [box.east, box.south],
+    [box.east, box.north],
+    [box.west, box.north],
+    [box.west, box.south],
+  ],
+];
+
+const overlaps = (polygon: Polygon, box: Box) => {
+  const outline = polygon[0] ?? [];
+  const longitudes = outline.map(([longitude]) => longitude);
+  const latitudes = outline.map(([, latitude]) => latitude);
+  return (
+    Math.min(...longitudes) < box.east &&
+    Math.max(...longitudes) > box.west &&
+    Math.min(...latitudes) < box.north &&
+    Math.max(...latitudes) > box.south
+  );
+};
+
+const toClip = (polygon: Polygon): ClipPolygon =>
+  polygon.map((ring) => ring.map(([x, y]): [number, number] => [x, y]));
+
+/**
+ * The land of some polygons where `keep` says, simplified and encoded: whole polygons with holes,
+ * cut along the box's edges without the zero-width returns a ring-by-ring clip leaves there (which a
+ * renderer that drops collinear points turns into wrong fills).
+ */
+function landWithin(
+  polygons: readonly Polygon[],
+  box: Box,
+  keep: 'inside' | 'outside',
+  tolerance: number,
+): number[][][] {
+  const land: number[][][] = [];
+  const shapes = polygons.flatMap((polygon) =>
+    copiesAcrossTheWorld(polygon.map(unwrapLongitudes), (rings, by) =>
+      rings.map((ring) => shifted(ring, by)),
+    ),
+  );
+  for (const polygon of shapes) {
+    if (!overlaps(polygon, WORLD)) continue;
+    if (keep === 'inside' && !overlaps(polygon, box)) continue;
+    // First the cheap clip to a box a little wider (its returns of no width lie outside the box, where
+    // the exact clip below drops them), then simplified: the exact clip works on few points.
+    const near = keep === 'inside' ? polygon.map((ring) => clipRing(ring, widened(box, 1))) : polygon;
+    const simplified = near.map((ring) => simplify(ring, tolerance)).filter((ring) => ring.length >= 3);
+    if (simplified.length === 0) continue;
+    const within = intersection(toClip(simplified), ringOf(WORLD));
+    const pieces = keep === 'inside' ? intersection(within, ringOf(box)) : difference(within, ringOf(box));
+    for (const piece of pieces) land.push(piece.map((ring) => encodePath(ring, PRECISION)));
   }
-  return { land, borders };
+  return land;
+}
+
+function bordersWithin(lines: readonly LonLat[][], boxes: readonly Box[], tolerance: number): number[][] {
+  const paths = lines.flatMap((line) => copiesAcrossTheWorld(unwrapLongitudes(line), shifted));
+  return boxes.flatMap((box) =>
+    paths.flatMap((line) =>
+      clipLine(line, box).map((piece) => encodePath(simplify(piece, tolerance), PRECISION)),
+    ),
+  );
 }
 
 /** The whole base: the coarse world around the box and the fine box. */
@@ -219,8 +303,14 @@ export function cutMapBase(box: Box = DETAIL_BOX): MapBaseData {
   const fine = readTopology('countries-10m.json');
   return {
     precision: PRECISION,
-    world: layerWithin(landPolygons(coarse), borderLines(coarse), stripsAround(box), WORLD_TOLERANCE),
-    detail: layerWithin(landPolygons(fine), borderLines(fine), [box], DETAIL_TOLERANCE),
+    world: {
+      land: landWithin(landPolygons(coarse), box, 'outside', WORLD_TOLERANCE),
+      borders: bordersWithin(borderLines(coarse), stripsAround(box), WORLD_TOLERANCE),
+    },
+    detail: {
+      land: landWithin(landPolygons(fine), box, 'inside', DETAIL_TOLERANCE),
+      borders: bordersWithin(borderLines(fine), [box], DETAIL_TOLERANCE),
+    },
     detailBox: [box.west, box.south, box.east, box.north],
   };
 }
