@@ -9,6 +9,7 @@ import {
   TEST_STANDIN_AUTH,
 } from '../tests/support/emulatorAccounts';
 import { DEV_HOSTS } from '../tests/support/linkHosts';
+import { phoneHolder } from '../tests/support/phoneHolders';
 import {
   ALREADY_A_MEMBER_ERROR,
   CIRCLE_NOT_FOUND_ERROR,
@@ -39,19 +40,6 @@ type World = {
   readonly stranger: EmulatorAccount;
 };
 
-/** A verified account that saved its profile with this phone, which binds the phone to it. */
-async function holderOf(app: FastifyInstance, phone: string): Promise<EmulatorAccount> {
-  const account = await createVerifiedAccount();
-  const saved = await app.inject({
-    method: 'PUT',
-    url: '/me/profile',
-    headers: { ...json, authorization: `Bearer ${account.idToken}` },
-    payload: JSON.stringify({ name: 'Someone', phone }),
-  });
-  expect(saved.statusCode).toBe(200);
-  return account;
-}
-
 function post(app: FastifyInstance, url: string, body: unknown, account?: EmulatorAccount | string) {
   const token = typeof account === 'string' ? account : account?.idToken;
   return app.inject({
@@ -77,9 +65,9 @@ async function circlesOf(app: FastifyInstance, phone: string, account: EmulatorA
 async function world(): Promise<World & { readonly circleId: string }> {
   const app = standin();
   const [owner, member, stranger] = [
-    await holderOf(app, OWNER),
-    await holderOf(app, MEMBER),
-    await holderOf(app, STRANGER),
+    await phoneHolder(app, OWNER),
+    await phoneHolder(app, MEMBER),
+    await phoneHolder(app, STRANGER),
   ];
   const created = await post(
     app,
@@ -137,7 +125,7 @@ async function inviteFrom(w: World & { circleId: string }) {
 describe('POST /circles/create', () => {
   it('makes the owner the circle’s first member, and the by-phone read shows it', async () => {
     const app = standin();
-    const owner = await holderOf(app, OWNER);
+    const owner = await phoneHolder(app, OWNER);
     const reply = await post(
       app,
       '/circles/create',
@@ -175,13 +163,13 @@ describe('POST /circles/create', () => {
     ],
     [
       'an account that does not hold the owner phone',
-      async (app: FastifyInstance) => (await holderOf(app, MEMBER)).idToken,
+      async (app: FastifyInstance) => (await phoneHolder(app, MEMBER)).idToken,
       403,
       NOT_YOUR_PHONE_ERROR,
     ],
   ])('refuses %s and creates nothing', async (_case, token, status, error) => {
     const app = standin();
-    const holder = await holderOf(app, OWNER);
+    const holder = await phoneHolder(app, OWNER);
     const reply = await post(
       app,
       '/circles/create',
@@ -198,7 +186,7 @@ describe('POST /circles/create', () => {
     ['a missing owner name', { name: 'Family', ownerPhone: OWNER }],
   ])('refuses %s with 400', async (_case, payload) => {
     const app = standin();
-    const owner = await holderOf(app, OWNER);
+    const owner = await phoneHolder(app, OWNER);
     const reply = await post(app, '/circles/create', payload, owner);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: expect.stringMatching(/\S/) });

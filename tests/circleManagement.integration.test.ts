@@ -15,8 +15,9 @@ import {
 } from '../circle/groups';
 import { buildStandin } from '../standin/server';
 import { circleTestApp, INVITED_PHONE, MEMBER_PHONE, OWNER_EMAIL, OWNER_PHONE } from './support/circleApp';
-import { createVerifiedAccount, type EmulatorAccount, TEST_STANDIN_AUTH } from './support/emulatorAccounts';
+import { type EmulatorAccount, TEST_STANDIN_AUTH } from './support/emulatorAccounts';
 import { fakeUser } from './support/fakeAuth';
+import { phoneHolder } from './support/phoneHolders';
 import { fetchThrough, settleRequests } from './support/standinFetch';
 
 let standins: FastifyInstance[] = [];
@@ -25,18 +26,6 @@ afterEach(async () => {
   await Promise.all(standins.map((standin) => standin.close()));
   standins = [];
 });
-
-async function holderOf(standin: FastifyInstance, phone: string): Promise<EmulatorAccount> {
-  const account = await createVerifiedAccount();
-  const saved = await standin.inject({
-    method: 'PUT',
-    url: '/me/profile',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    payload: JSON.stringify({ name: 'Someone', phone }),
-  });
-  expect(saved.statusCode).toBe(200);
-  return account;
-}
 
 /** The phone of the account that holds `phone`, talking to the stand-in with its own ID token. */
 function phoneOf(standin: FastifyInstance, account: EmulatorAccount, phone: string) {
@@ -64,7 +53,7 @@ describe('an owner runs a circle against the stand-in', () => {
   it('creates, invites, renames, revokes and deletes, and the list follows the backend', async () => {
     const standin = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
     standins.push(standin);
-    const ownerAccount = await holderOf(standin, OWNER_PHONE);
+    const ownerAccount = await phoneHolder(standin, OWNER_PHONE);
     const owner = phoneOf(standin, ownerAccount, OWNER_PHONE);
     const { store } = owner.circle;
 
@@ -117,8 +106,8 @@ describe('an owner runs a circle against the stand-in', () => {
   it('a member leaves, and another account cannot remove anyone', async () => {
     const standin = buildStandin({ testHooks: true, auth: TEST_STANDIN_AUTH });
     standins.push(standin);
-    const ownerAccount = await holderOf(standin, OWNER_PHONE);
-    const memberAccount = await holderOf(standin, MEMBER_PHONE);
+    const ownerAccount = await phoneHolder(standin, OWNER_PHONE);
+    const memberAccount = await phoneHolder(standin, MEMBER_PHONE);
     await standin.inject({
       method: 'PUT',
       url: '/__standin/circles',

@@ -21,33 +21,40 @@ type ButtonProps = {
   readonly disabled?: boolean;
 };
 
-export function ModalPrimaryButton({ label, onPress, disabled = false }: ButtonProps) {
+/** A button of the circle modals: the primary one stays readable while disabled, the secondary fades. */
+function ModalButton({
+  label,
+  onPress,
+  disabled = false,
+  primary,
+}: ButtonProps & { readonly primary: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.primaryButton, disabled && styles.primaryButtonDisabled]}
+      style={
+        primary
+          ? [styles.primaryButton, disabled && styles.primaryButtonDisabled]
+          : [styles.secondaryButton, disabled && styles.secondaryButtonDisabled]
+      }
     >
-      <Text style={[styles.primaryButtonText, disabled && styles.primaryButtonTextDisabled]}>{label}</Text>
+      <Text
+        style={
+          primary
+            ? [styles.primaryButtonText, disabled && styles.primaryButtonTextDisabled]
+            : styles.secondaryButtonText
+        }
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
-export function ModalSecondaryButton({ label, onPress, disabled = false }: ButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.secondaryButton, disabled && styles.secondaryButtonDisabled]}
-    >
-      <Text style={styles.secondaryButtonText}>{label}</Text>
-    </Pressable>
-  );
-}
+export const ModalPrimaryButton = (props: ButtonProps) => <ModalButton {...props} primary />;
+export const ModalSecondaryButton = (props: ButtonProps) => <ModalButton {...props} primary={false} />;
 
 type NameFieldProps = {
   readonly value: string;
@@ -78,6 +85,38 @@ function CircleNameField({ value, onChange, maxLength, autoCapitalize, autoCorre
   );
 }
 
+type CircleNameModalProps = {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly text: string;
+  readonly name: string;
+  readonly field?: Omit<NameFieldProps, 'value' | 'onChange'>;
+  readonly primaryLabel: string;
+  readonly busy: boolean;
+  readonly onChangeName: (name: string) => void;
+  readonly onCancel: () => void;
+  readonly onPrimary: () => void;
+};
+
+/** A modal with one circle name to type, "Cancel", and the button that sends it; Back acts as "Cancel". */
+function CircleNameModal(props: CircleNameModalProps) {
+  return (
+    <ScreenModal visible={props.visible} onRequestClose={props.onCancel} accessibilityLabel={props.title}>
+      <KeyboardAwareModalCard>
+        <Text style={styles.modalTitle} role="heading">
+          {props.title}
+        </Text>
+        <Text style={styles.modalText}>{props.text}</Text>
+        <CircleNameField {...props.field} value={props.name} onChange={props.onChangeName} />
+        <View style={styles.circleComposerActions}>
+          <ModalSecondaryButton label="Cancel" onPress={props.onCancel} />
+          <ModalPrimaryButton label={props.primaryLabel} onPress={props.onPrimary} disabled={props.busy} />
+        </View>
+      </KeyboardAwareModalCard>
+    </ScreenModal>
+  );
+}
+
 export type CreateCircleModalViewProps = {
   readonly visible: boolean;
   readonly surface: CircleModalSurface;
@@ -92,23 +131,17 @@ export type CreateCircleModalViewProps = {
 export function CreateCircleModalView(props: CreateCircleModalViewProps) {
   const texts = CREATE_TEXTS[props.surface];
   return (
-    <ScreenModal visible={props.visible} onRequestClose={props.onCancel} accessibilityLabel={texts.title}>
-      <KeyboardAwareModalCard>
-        <Text style={styles.modalTitle} role="heading">
-          {texts.title}
-        </Text>
-        <Text style={styles.modalText}>Create a named circle first, then invite people to join it.</Text>
-        <CircleNameField value={props.name} onChange={props.onChangeName} />
-        <View style={styles.circleComposerActions}>
-          <ModalSecondaryButton label="Cancel" onPress={props.onCancel} />
-          <ModalPrimaryButton
-            label={props.creating ? texts.busy : 'Create Circle'}
-            onPress={props.onCreate}
-            disabled={props.creating}
-          />
-        </View>
-      </KeyboardAwareModalCard>
-    </ScreenModal>
+    <CircleNameModal
+      visible={props.visible}
+      title={texts.title}
+      text="Create a named circle first, then invite people to join it."
+      name={props.name}
+      primaryLabel={props.creating ? texts.busy : 'Create Circle'}
+      busy={props.creating}
+      onChangeName={props.onChangeName}
+      onCancel={props.onCancel}
+      onPrimary={props.onCreate}
+    />
   );
 }
 
@@ -121,32 +154,27 @@ export type RenameCircleModalViewProps = {
   readonly onSave: () => void;
 };
 
+const RENAME_FIELD = {
+  maxLength: CIRCLE_NAME_MAX_LENGTH,
+  autoCapitalize: 'words',
+  autoCorrect: false,
+} as const;
+
 /** The rename modal; the field takes at most 40 characters. */
 export function RenameCircleModalView(props: RenameCircleModalViewProps) {
   return (
-    <ScreenModal visible={props.visible} onRequestClose={props.onCancel} accessibilityLabel="Rename circle">
-      <KeyboardAwareModalCard>
-        <Text style={styles.modalTitle} role="heading">
-          Rename circle
-        </Text>
-        <Text style={styles.modalText}>Choose the name you want people to see for this circle.</Text>
-        <CircleNameField
-          value={props.name}
-          onChange={props.onChangeName}
-          maxLength={CIRCLE_NAME_MAX_LENGTH}
-          autoCapitalize="words"
-          autoCorrect={false}
-        />
-        <View style={styles.circleComposerActions}>
-          <ModalSecondaryButton label="Cancel" onPress={props.onCancel} />
-          <ModalPrimaryButton
-            label={props.renaming ? 'Saving…' : 'Save name'}
-            onPress={props.onSave}
-            disabled={props.renaming}
-          />
-        </View>
-      </KeyboardAwareModalCard>
-    </ScreenModal>
+    <CircleNameModal
+      visible={props.visible}
+      title="Rename circle"
+      text="Choose the name you want people to see for this circle."
+      name={props.name}
+      field={RENAME_FIELD}
+      primaryLabel={props.renaming ? 'Saving…' : 'Save name'}
+      busy={props.renaming}
+      onChangeName={props.onChangeName}
+      onCancel={props.onCancel}
+      onPrimary={props.onSave}
+    />
   );
 }
 

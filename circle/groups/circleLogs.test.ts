@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   circleTestApp,
-  INVITED_PHONE,
-  MEMBER_PHONE,
+  familyCircle,
   OWNER_EMAIL,
   OWNER_PHONE,
-  serverCircle,
   UNVERIFIED_READINGS,
 } from '../../tests/support/circleApp';
 import { flushPromises, type SentRequest } from '../../tests/support/identityApp';
@@ -21,22 +19,7 @@ import { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 const TOKEN = 'secret-invite-token-7Qx';
 const CODE = '482913';
 const LINK = `http://127.0.0.1:8787/circle-invite?token=${TOKEN}&code=${CODE}`;
-const FAMILY = serverCircle('family', 'Family', {
-  members: [
-    { memberId: 'm-owner', name: 'Aoife', phone: OWNER_PHONE, role: 'owner' },
-    { memberId: 'm-bo', name: 'Bo', phone: MEMBER_PHONE, role: 'member' },
-  ],
-  invites: [
-    {
-      inviteId: 'i-cy',
-      inviteCode: CODE,
-      inviteLink: LINK,
-      recipientName: 'Cy',
-      recipientPhone: INVITED_PHONE,
-      status: 'pending',
-    },
-  ],
-});
+const FAMILY = familyCircle({ inviteLink: LINK });
 
 const reply = (request: SentRequest) => {
   if (request.path.startsWith('/circles/by-phone/')) return { status: 200, body: { circles: [FAMILY] } };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   circleTestApp,
-  INVITED_PHONE,
+  familyCircle,
   MEMBER_PHONE,
   OWNER_PHONE,
   serverCircle,
@@ -14,21 +14,7 @@ import { openCreateCircleFlow } from './circleModals';
 import { handleRenameCircle, openRenameCircleFlow } from './circleRename';
 import { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 
-const FAMILY = serverCircle('family', 'Family', {
-  members: [
-    { memberId: 'm-owner', name: 'Aoife', phone: OWNER_PHONE, role: 'owner' },
-    { memberId: 'm-bo', name: 'Bo', phone: MEMBER_PHONE, role: 'member' },
-  ],
-  invites: [
-    {
-      inviteId: 'i-cy',
-      inviteCode: '482913',
-      recipientName: 'Cy',
-      recipientPhone: INVITED_PHONE,
-      status: 'pending',
-    },
-  ],
-});
+const FAMILY = familyCircle();
 const FRIENDS = {
   ...serverCircle('friends', 'Friends'),
   ownerPhone: MEMBER_PHONE,

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   circlesReply,
   circleTestApp,
-  INVITED_PHONE,
+  familyCircle,
   MEMBER_PHONE,
   OWNER_PHONE,
-  serverCircle,
   UNVERIFIED_READINGS,
   VERIFIED_READINGS,
 } from '../../tests/support/circleApp';
@@ -34,21 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const FAMILY = serverCircle('family', 'Family', {
-  members: [
-    { memberId: 'm-owner', name: 'Aoife', phone: OWNER_PHONE, role: 'owner' },
-    { memberId: 'm-bo', name: 'Bo', phone: MEMBER_PHONE, role: 'member' },
-  ],
-  invites: [
-    {
-      inviteId: 'i-cy',
-      inviteCode: '482913',
-      recipientName: 'Cy',
-      recipientPhone: INVITED_PHONE,
-      status: 'pending',
-    },
-  ],
-});
+const FAMILY = familyCircle();
 
 type Replies = Record<string, { status: number; body?: unknown } | undefined>;
 

@@ -33,6 +33,7 @@ interface SetupOptions {
   readonly readings?: Partial<SettingsIdentityReadings>;
   readonly identity?: Omit<SettingsIdentity, 'read'>;
   readonly phone?: MemoryPhoneOptions;
+  readonly openAddPersonFlow?: () => void;
 }
 
 function renderSettings(options: SetupOptions = {}) {
@@ -45,7 +46,14 @@ function renderSettings(options: SetupOptions = {}) {
     read: () => ({ ...SIGNED_OUT, ...options.readings }),
     ...options.identity,
   };
-  const { container } = render(<SettingsSurface app={app} identity={identity} contacts={CONTACTS} />);
+  const { container } = render(
+    <SettingsSurface
+      app={app}
+      identity={identity}
+      contacts={CONTACTS}
+      {...(options.openAddPersonFlow ? { openAddPersonFlow: options.openAddPersonFlow } : {})}
+    />,
+  );
   return { store, phone, logLines, container };
 }
 
@@ -115,6 +123,21 @@ describe('moving through Settings', () => {
     press('Add people to Circle');
     expect(store.get('screenMode')).toBe('circle');
     expect(store.get('circleSheetState')).toBe('half');
+  });
+
+  it('opens the add-person flow on the tick after My Circle is on screen', () => {
+    vi.useFakeTimers();
+    try {
+      const openAddPersonFlow = vi.fn();
+      const { store } = renderSettings({ openAddPersonFlow });
+      press('Add people to Circle');
+      expect(store.get('screenMode')).toBe('circle');
+      expect(openAddPersonFlow).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(openAddPersonFlow).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the location-history consent over the root with its status cleared, and logs the press', () => {

@@ -3,6 +3,14 @@ import type { StyleGroup } from './styleGroup';
 
 /** The join modal, the invite recovery hint and the circle switcher. */
 export const circleJoinStyles = {
+  circleInvitePreviewEyebrow: {
+    color: WARM_TRUST.brand,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.35,
+    textTransform: 'uppercase',
+  },
+  circleInvitePreviewSecondary: { color: WARM_TRUST.textMuted, fontSize: 13, lineHeight: 18 },
   circleJoinMessage: { color: WARM_TRUST.brand, fontSize: 14, lineHeight: 20, fontWeight: '700' },
   circleJoinHint: { color: WARM_TRUST.textMuted, fontSize: 13, lineHeight: 18 },
   circleJoinClipboardRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },

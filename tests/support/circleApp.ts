@@ -46,6 +46,26 @@ export function serverCircle(id: string, name: string, extra: Record<string, unk
   };
 }
 
+/** The owner's "Family" with a member and an open invitation, as the by-phone reply lists it. */
+export function familyCircle(invite: Record<string, unknown> = {}) {
+  return serverCircle('family', 'Family', {
+    members: [
+      { memberId: 'm-owner', name: 'Aoife', phone: OWNER_PHONE, role: 'owner' },
+      { memberId: 'm-bo', name: 'Bo', phone: MEMBER_PHONE, role: 'member' },
+    ],
+    invites: [
+      {
+        inviteId: 'i-cy',
+        inviteCode: '482913',
+        recipientName: 'Cy',
+        recipientPhone: INVITED_PHONE,
+        status: 'pending',
+        ...invite,
+      },
+    ],
+  });
+}
+
 export type CircleTestOptions = {
   readonly identity?: Partial<CircleIdentityReadings>;
   /** Answers the requests; by default every write succeeds and the by-phone read lists no circles. */
