@@ -1,22 +1,40 @@
-import type { AppContext, AppSlots } from '../app';
+import type { AppContext, AppSlots, Reaction } from '../app';
 import {
   AddPersonModal,
   type CircleModalSurface,
+  CircleSelectorSheet,
   type CircleSurfaceContext,
   CreateCircleModal,
+  checkCircleInvitesOnFocus,
+  closeCircleSelector,
   createCirclePendingActionWatch,
+  createCircleSelectorOpenRefresh,
   createInviteComposerReturnReaction,
+  createInviteLinkLoadingWatch,
+  createInviteRecoveryAutoClear,
   handleDeleteCircle,
   handleLeaveCircle,
+  handleOpenCircleSelector,
+  handleOpenCreateCircleFromSelector,
+  handleOpenJoinCircleFromSelector,
   handleRemoveCircleMember,
+  InviteRecoveryModal,
+  JoinInviteModal,
   openAddPersonForCircle,
   openCreateCircleFlow,
+  openJoinInviteFlow,
   openRenameCircleFlow,
   RenameCircleModal,
+  watchCircleInviteLinks,
 } from '../circle/groups';
 import type { CircleModalEntry, CircleScreenActions } from '../circle/sharing';
 import { circleActionContextOf, VERIFIED_IDENTITY_INPUT_SLOTS } from '../identity';
 import { pickDeviceContact } from '../trips';
+import {
+  handleSetDefaultCircle,
+  handleSwitchActiveCircle,
+  handleToggleFavouriteCircle,
+} from './circleSelection';
 
 const contexts = new WeakMap<AppContext, CircleSurfaceContext>();
 
@@ -43,6 +61,23 @@ export function circleScreenActions(app: AppContext): CircleScreenActions {
     onDeleteCircle: (circleId) => handleDeleteCircle(circle, circleId),
     onLeaveCircle: (circleId) => handleLeaveCircle(circle, circleId),
     onRemoveCircleMember: (rowId, name) => handleRemoveCircleMember(circle, rowId, name),
+    onOpenCircleSelector: () => handleOpenCircleSelector(circle),
+    onOpenJoinCircle: () => void openJoinInviteFlow(circle),
+  };
+}
+
+/** The switcher's choices: the selection handlers and the flows it leads to. */
+function circleSelectorActions(app: AppContext) {
+  const circle = circleContextOf(app);
+  const selection = { store: app.store, storage: app.platform.storage };
+  return {
+    onClose: () => closeCircleSelector(circle),
+    onChangeSearch: (text: string) => app.store.set('circleSelectorSearch', text),
+    onSwitch: (circleId: string) => void handleSwitchActiveCircle(selection, circleId),
+    onToggleFavourite: (circleId: string) => handleToggleFavouriteCircle(app, circleId),
+    onSetDefault: (circleId: string) => handleSetDefaultCircle(app, circleId),
+    onCreate: () => handleOpenCreateCircleFromSelector(circle),
+    onJoin: () => handleOpenJoinCircleFromSelector(circle),
   };
 }
 
@@ -64,6 +99,21 @@ export function circleGroupModalEntries(app: AppContext): readonly CircleModalEn
       visible: (state) => state.renameCircleModalVisible,
       render: () => <RenameCircleModal app={circleContextOf(app)} />,
     },
+    {
+      name: 'circle-selector',
+      visible: (state) => state.circleSelectorVisible,
+      render: () => <CircleSelectorSheet store={app.store} actions={circleSelectorActions(app)} />,
+    },
+    {
+      name: 'join-invite',
+      visible: (state) => state.joinInviteVisible,
+      render: () => <JoinInviteModal app={circleContextOf(app)} surface="circle" />,
+    },
+    {
+      name: 'invite-recovery',
+      visible: () => true,
+      render: () => <InviteRecoveryModal app={circleContextOf(app)} />,
+    },
   ];
 }
 
@@ -81,6 +131,7 @@ export function SafetyCircleModals({
       <AddPersonModal app={circle} />
       <CreateCircleModal app={circle} surface={surface} />
       <RenameCircleModal app={circle} />
+      <JoinInviteModal app={circle} surface="safety" />
     </>
   );
 }
@@ -97,5 +148,32 @@ export function createCircleActionReactions(app: AppContext) {
   return {
     inviteComposerReturn: createInviteComposerReturnReaction(app),
     pendingActionWatch: createCirclePendingActionWatch(circle, VERIFIED_IDENTITY_SLOTS),
+  };
+}
+
+/** The invite link reactions: the signal and the impossible recovery, the start-up checks, the focus check. */
+export function createCircleInviteReactions(app: AppContext): {
+  readonly recoveryAutoClear: Reaction<AppSlots>;
+  readonly inviteLinks: Reaction<AppSlots>;
+  readonly rootFocusInvites: Reaction<AppSlots>;
+  readonly linkLoadingWatch: Reaction<AppSlots>;
+  readonly selectorOpenRefresh: Reaction<AppSlots>;
+} {
+  const circle = circleContextOf(app);
+  return {
+    recoveryAutoClear: createInviteRecoveryAutoClear(circle, VERIFIED_IDENTITY_SLOTS),
+    // Run again once the loader has set the first-launch flag, so the first-launch recovery can see it.
+    inviteLinks: {
+      name: 'watchCircleInviteLinks',
+      deps: ['isFirstLaunch'],
+      run: () => watchCircleInviteLinks(circle),
+    },
+    rootFocusInvites: {
+      name: 'rootFocusInvites',
+      deps: 'focus',
+      run: () => checkCircleInvitesOnFocus(circle),
+    },
+    linkLoadingWatch: createInviteLinkLoadingWatch(circle),
+    selectorOpenRefresh: createCircleSelectorOpenRefresh(circle),
   };
 }

@@ -30,7 +30,7 @@ import {
   createTripSessionGoneReaction,
   stopOrphanedLocationUpdates,
 } from '../trips';
-import { createCircleActionReactions } from './circleActionsWiring';
+import { createCircleActionReactions, createCircleInviteReactions } from './circleActionsWiring';
 import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import {
@@ -62,6 +62,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const selection = createCircleSelectionReactions(app);
   const circles = createCircleGroupReactions(app);
   const circleActions = createCircleActionReactions(app);
+  const circleInvites = createCircleInviteReactions(app);
   const profile = createProfileReactions(app);
   const readiness = createGuardianReadinessReactions(app);
   const guardianAccess = createGuardianAccessReactions(app);
@@ -125,6 +126,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     circles.recoveredPhoneLoad,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
+    circleInvites.recoveryAutoClear,
+    circleInvites.inviteLinks,
+    circleInvites.rootFocusInvites,
+    circleInvites.linkLoadingWatch,
+    circleInvites.selectorOpenRefresh,
     cadence.cadence,
     cadence.focusRefresh,
     createCircleShareBaseReaction(app),

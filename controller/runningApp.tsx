@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
-import { openAddPersonFlow } from '../circle/groups';
+import { InviteRecoveryModal, openAddPersonFlow } from '../circle/groups';
 import { CircleMemberDetailSurface, LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
@@ -90,6 +90,7 @@ function AppScreen({ app }: { app: AppContext }) {
       surface = (
         <SurfaceStandIn title="Home">
           <SurfaceNoticeView app={app} surface="home" />
+          <InviteRecoveryModal app={circleContextOf(app)} />
         </SurfaceStandIn>
       );
       break;

@@ -1,5 +1,9 @@
 import type { AppContext } from '../app';
-import type { CircleActionContext } from '../circle/groups';
+import {
+  type CircleActionContext,
+  fetchCircleInvitePreview,
+  handleCircleInviteAction,
+} from '../circle/groups';
 import { circleGateOperations } from './circleIdentity';
 import { ensureGuardianAccessFromVerifiedSafetyIdentity } from './guardianAccess';
 import { clearPendingAccountFlow } from './guardianLocalState';
@@ -26,7 +30,7 @@ const contexts = new WeakMap<IdentityAppContext, CircleActionContext>();
 export function circleActionContextOf(app: IdentityAppContext): CircleActionContext {
   let context = contexts.get(app);
   if (!context) {
-    context = {
+    const bound: CircleActionContext = {
       store: app.store,
       platform: app.platform,
       auth: app.auth,
@@ -37,6 +41,18 @@ export function circleActionContextOf(app: IdentityAppContext): CircleActionCont
         clearCircleAccountPendingEmailLinkIdentity: () => clearCircleAccountPendingEmailLinkIdentity(app),
         ensureGuardianAccessFromVerifiedSafetyIdentity: (options) =>
           ensureGuardianAccessFromVerifiedSafetyIdentity(app, options),
+      },
+    };
+    // A resumed accept joins as the join modal does, with the identity it was resumed for.
+    context = {
+      ...bound,
+      inviteJoin: {
+        fetchCircleInvitePreview: (token, code) => fetchCircleInvitePreview(bound, token, code),
+        acceptCircleInvite: (preview) =>
+          handleCircleInviteAction(bound, 'accept', {
+            previewOverride: preview,
+            assumeVerifiedIdentity: true,
+          }),
       },
     };
     contexts.set(app, context);

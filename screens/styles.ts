@@ -2,6 +2,7 @@
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
 import { circleInviteStyles } from './styleGroups/circleInvite';
+import { circleJoinStyles } from './styleGroups/circleJoin';
 import { circleMapStyles } from './styleGroups/circleMap';
 import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
@@ -30,6 +31,7 @@ export const STYLE_GROUPS = {
   circleMap: circleMapStyles,
   circleInvite: circleInviteStyles,
   temporaryShare: temporaryShareStyles,
+  circleJoin: circleJoinStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -47,6 +49,7 @@ export const styles = styleSheetOnFirstUse({
   ...circleMapStyles,
   ...circleInviteStyles,
   ...temporaryShareStyles,
+  ...circleJoinStyles,
 });
 
 export type AppStyles = typeof styles;

@@ -70,7 +70,7 @@ export const BUNDLE_BUDGET_KB = {
   /**
    * Every script, style sheet and worker of the build less the map's engine and base and the device
    * panel, which is the simulated phone's own controls beside it and no part of the app. The aim is
-   * 350 kB; the circle's management, sharing and history took the build past it, and this ceiling
+   * 350 kB; the circle's management, sharing, joining and history took the build past it, and this ceiling
    * keeps it from growing further until the chunks are cut.
    */
   appOwn: 380,

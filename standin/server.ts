@@ -3,6 +3,7 @@ import type { Logger } from '../core/log';
 import { appConfigRoutes, appConfigTestHooks } from './appConfig';
 import type { StandinAuthSettings } from './authEmulator';
 import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './bodies';
+import { circleInviteRoutes } from './circleInvites';
 import { circleRoutes, circleTestHooks } from './circles';
 import { circleWriteRoutes } from './circleWrites';
 import { addLoopbackCors } from './cors';
@@ -59,6 +60,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   locationHistoryRoutes,
   circleWriteRoutes,
   memberSharingRoutes,
+  circleInviteRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,

@@ -55,6 +55,11 @@ describe('the reactions of the app', () => {
       'circle:recovered-phone-load',
       'watchGuardianLinks',
       'rootFocusSignInLinks',
+      'circle:invite-recovery-auto-clear',
+      'watchCircleInviteLinks',
+      'rootFocusInvites',
+      'circle:invite-link-loading-watch',
+      'circle:selector-open-refresh',
       'circle-share:cadence',
       'circle-share:focus-refresh',
       'circle-share:remember-backend-base',
@@ -105,7 +110,7 @@ describe('the reactions of the app', () => {
 
   it("issue the loader's read first, then each first-pass reaction's first operation in declaration order", () => {
     const booted = apps.track(bootApp({ fetch: offline }));
-    expect(booted.operations.slice(0, 12)).toEqual([
+    expect(booted.operations.slice(0, 13)).toEqual([
       'get stillOkAlertMode',
       // An older version's guardian list is read beside the loader's first read.
       'get guardians',
@@ -118,6 +123,9 @@ describe('the reactions of the app', () => {
       'getAllKeys',
       'get pendingCircleInviteUrlV1',
       'getAllKeys',
+      // The invite signal's look at the stored invite (the start-up invite checks ask the launch URL first,
+      // and the focus check finds nothing parked before it reads the same key).
+      'get pendingCircleInviteUrlV1',
       // The orphan check, then the trip restore and the share restore, each reading the trip first.
       'get sessionId',
       'get sessionId',

@@ -16,6 +16,7 @@ export {
   RenameCircleModal,
   RenameCircleModalView,
 } from './CircleNameModals';
+export { type CircleSelectorActions, CircleSelectorSheet } from './CircleSelectorSheet';
 export {
   type CircleActionContext,
   type CircleDeviceContacts,
@@ -81,12 +82,40 @@ export {
   deriveCircleRights,
   findCircleSelfMember,
 } from './circleRights';
-export { closeCircleSelector } from './circleSelector';
+export {
+  closeCircleSelector,
+  createCircleSelectorOpenRefresh,
+  handleOpenCircleSelector,
+  handleOpenCreateCircleFromSelector,
+  handleOpenJoinCircleFromSelector,
+} from './circleSelector';
+export {
+  buildCircleSelectorSections,
+  filterCirclesForSelector,
+  RECENT_CIRCLES_SHOWN,
+} from './circleSelectorModel';
 export {
   appendCircleSetupTrace,
   CIRCLE_SETUP_TRACE_STORAGE_KEY,
   formatCircleSetupTraceEntry,
 } from './circleSetupTrace';
+export { InviteRecoveryModal } from './InviteRecoveryModal';
+export {
+  checkCircleInvitesOnFocus,
+  createInviteLinkLoadingWatch,
+  deriveInviteBackendBase,
+  fallBackToCircleInviteCodeEntry,
+  maybeHandleCircleInvite,
+  watchCircleInviteLinks,
+} from './inviteIntake';
+export { handleCircleInviteAction, openJoinedCircleFromInvite, resolveCircleInvite } from './inviteJoin';
+export {
+  buildCircleInviteKey,
+  type InviteKey,
+  isInviteKey,
+  markCircleInviteCompleted,
+} from './inviteKey';
+export { fetchCircleInvitePreview, normalizeCircleInviteCodeInput } from './invitePreview';
 export { buildCircleGroupFromInvitePreview } from './invitePreviewCircle';
 export {
   createInviteComposerReturnReaction,
@@ -97,7 +126,9 @@ export {
 } from './inviteSending';
 export { handleCopyPreparedInviteCode, handleSendPreparedCircleInvite } from './inviteStep';
 export { buildCircleInviteMessage, formatCircleInviteActiveCopy } from './inviteTexts';
+export { JoinInviteModal } from './JoinInviteModal';
 export { closeCircleJoinInvite } from './joinInviteClose';
+export { createInviteRecoveryAutoClear, openJoinInviteFlow } from './joinInviteFlow';
 export {
   applyLoadedCircleGroups,
   CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
@@ -119,6 +150,8 @@ export {
   LOCAL_PENDING_CIRCLE_INVITE_URL_KEY,
   type PendingInviteContext,
   type PendingInviteLinks,
+  readPendingCircleInviteUrl,
+  storePendingCircleInviteUrl,
 } from './pendingInvite';
 export { NO_INVITE_FIELDS, NO_MEMBER_SHARING, readMemberSharing } from './recordFields';
 export {

@@ -74,6 +74,8 @@ export type CircleScreenActions = Pick<
   | 'onDeleteCircle'
   | 'onLeaveCircle'
   | 'onRemoveCircleMember'
+  | 'onOpenCircleSelector'
+  | 'onOpenJoinCircle'
 >;
 
 function CircleSharingControl({
@@ -119,12 +121,14 @@ function CircleFeatureCard({
   notice,
   noticeAction,
   onOpenCreateCircle,
+  onOpenCircleSelector,
 }: {
   readonly app: AppContext;
   readonly model: CircleScreenModel;
   readonly notice: string;
   readonly noticeAction: 'none' | 'settings';
   readonly onOpenCreateCircle?: (() => void) | undefined;
+  readonly onOpenCircleSelector?: (() => void) | undefined;
 }) {
   const s = styles;
   const { defaultCircle } = model;
@@ -176,12 +180,12 @@ function CircleFeatureCard({
             {defaultCircle.name}
           </Text>
           <Text style={s.circleCardText}>{MEMBER_SUFFIX(defaultCircle.members.length)}</Text>
-          <Pressable accessibilityRole="button">
+          <Pressable accessibilityRole="button" onPress={onOpenCircleSelector}>
             <Text style={s.circleLinkText}>Switch circles</Text>
           </Pressable>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" style={s.circleFeatureCard}>
+        <Pressable accessibilityRole="button" onPress={onOpenCircleSelector} style={s.circleFeatureCard}>
           <Text style={s.circleDefaultCircleLabel}>Default circle</Text>
           <Text style={s.circleCardText}>Set a default circle to keep your main one easy to reach.</Text>
           <Text style={s.circleLinkText}>Switch circles</Text>
@@ -324,6 +328,7 @@ export function CircleScreen(props: CircleScreenProps) {
             notice={slots.circleNotice}
             noticeAction={slots.circleNoticeAction}
             onOpenCreateCircle={props.actions?.onOpenCreateCircle}
+            onOpenCircleSelector={props.actions?.onOpenCircleSelector}
           />
         }
         activeCircleId={model.activeCircleId}

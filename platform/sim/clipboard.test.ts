@@ -14,3 +14,15 @@ describe('the simulated clipboard', () => {
     expect(controls.text()).toBe('654321');
   });
 });
+
+describe('reading the simulated clipboard', () => {
+  it('gives what another app put there, the empty text before anything, and fails when told to', async () => {
+    const { clipboard, controls } = createSimClipboard(createMemoryMap());
+    expect(await clipboard.getStringAsync()).toBe('');
+    controls.setText('Code: 123 456');
+    expect(await clipboard.getStringAsync()).toBe('Code: 123 456');
+    controls.faults.add({ call: 'getStringAsync', mode: 'fail', times: 1 });
+    await expect(clipboard.getStringAsync()).rejects.toThrow('clipboard getStringAsync failed');
+    expect(await clipboard.getStringAsync()).toBe('Code: 123 456');
+  });
+});

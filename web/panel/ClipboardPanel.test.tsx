@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSimClipboard } from '../../platform/sim/clipboard';
 import { createMemoryMap } from '../../platform/sim/stringMap';
@@ -26,5 +26,20 @@ describe('ClipboardPanel', () => {
     void createSimClipboard(entries).clipboard.setStringAsync('777111');
     render(<ClipboardPanel controls={createSimClipboard(entries).controls} />);
     expect(screen.getByTestId('clipboard-text').textContent).toBe('Copied: 777111');
+  });
+});
+
+describe('ClipboardPanel: another app copies', () => {
+  it('puts the typed text on the clipboard, where the app reads it', async () => {
+    const sim = createSimClipboard(createMemoryMap());
+    render(<ClipboardPanel controls={sim.controls} />);
+    const copy = screen.getByRole('button', { name: 'Copy to clipboard' });
+    expect(copy).toHaveProperty('disabled', true);
+    fireEvent.change(screen.getByLabelText('Text another app copies'), {
+      target: { value: 'Code: 482 913' },
+    });
+    fireEvent.click(copy);
+    expect(screen.getByTestId('clipboard-text').textContent).toBe('Copied: Code: 482 913');
+    expect(await sim.clipboard.getStringAsync()).toBe('Code: 482 913');
   });
 });
