@@ -4,6 +4,7 @@ import {
   createAutoStartCircleSharingReaction,
   createCircleCadenceReactions,
   createCircleNoticeTimerReaction,
+  createLocationHistoryPreferenceReactions,
   createSharingReadinessReaction,
   registerCircleShareHeartbeatTaskAsync,
   syncCircleSelfLocation,
@@ -29,6 +30,7 @@ import {
   createTripSessionGoneReaction,
   stopOrphanedLocationUpdates,
 } from '../trips';
+import { createCircleActionReactions } from './circleActionsWiring';
 import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
 import {
@@ -59,6 +61,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
   const circles = createCircleGroupReactions(app);
+  const circleActions = createCircleActionReactions(app);
   const profile = createProfileReactions(app);
   const readiness = createGuardianReadinessReactions(app);
   const guardianAccess = createGuardianAccessReactions(app);
@@ -71,6 +74,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const cadence = createCircleCadenceReactions(sharing, CIRCLE_MEMBER_PHONE_SLOTS);
   const temporaryShare = createTemporaryShareReactions(tripContextOf(app));
   const links = createIncomingLinkOperations(app);
+  const historyPreference = createLocationHistoryPreferenceReactions(app);
   const listeners = createListenerReactions(app, {
     links,
     urls: app.platform.links,
@@ -170,13 +174,17 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
     profile.setupAutoClose,
     listeners.notificationListeners,
+    circleActions.inviteComposerReturn,
     listeners.notificationChannels,
     guardianAccess.verifiedIdentitySignIn,
+    circleActions.pendingActionWatch,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
       syncCircleSelfLocation: (options) => syncCircleSelfLocation(sharing, options),
     }),
+    historyPreference.load,
+    historyPreference.disabledStateLog,
     navigation.hardwareBack,
     guardianAccess.guardianSurfaceSignIn,
   ];

@@ -2,6 +2,8 @@ import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { openAddPersonFlow } from '../circle/groups';
+import { CircleMemberDetailSurface, LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
@@ -16,7 +18,8 @@ import {
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
-import { CircleScreenMount } from './circleScreenWiring';
+import { circleContextOf } from './circleActionsWiring';
+import { CircleScreenMount, circleScreenIdentity } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -76,7 +79,7 @@ function AppScreen({ app }: { app: AppContext }) {
         </View>
       );
     case 'circleMemberDetail':
-      surface = <SurfaceStandIn title="Member details" />;
+      surface = <CircleMemberDetailSurface app={{ ...app, identity: circleScreenIdentity }} />;
       break;
     case 'startupBlocking':
       surface = (
@@ -91,7 +94,14 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'settings':
-      surface = <SettingsSurface app={app} identity={settingsIdentity} />;
+      surface = (
+        <SettingsSurface
+          app={app}
+          identity={settingsIdentity}
+          renderLocationHistoryConsent={() => <LocationHistoryConsent app={app} />}
+          openAddPersonFlow={() => openAddPersonFlow(circleContextOf(app))}
+        />
+      );
       break;
     case 'safety':
       return (

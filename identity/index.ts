@@ -9,6 +9,8 @@ export {
 export { ACCOUNT_DATA_ROWS, ACCOUNT_DATA_SLOTS, clearAccountDataOnThisPhone } from './accountData';
 export { AGE_BAND_OPTIONS, normalizeSafetyAgeBand } from './ageBand';
 export { createAuthStateReaction } from './authState';
+export { circleActionContextOf, clearCircleAccountPendingEmailLinkIdentity } from './circleActions';
+export { circleGateContextOf, readCircleIdentity } from './circleIdentity';
 export { maybeHandleGuardianEmailLink } from './emailLinkIntake';
 export { GuardianAccessSurface } from './GuardianAccessSurface';
 export {

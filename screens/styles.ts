@@ -1,6 +1,7 @@
 // The one table of named styles the app's surfaces draw with. Each group sits in its own file under
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
+import { circleInviteStyles } from './styleGroups/circleInvite';
 import { circleMapStyles } from './styleGroups/circleMap';
 import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
@@ -27,6 +28,7 @@ export const STYLE_GROUPS = {
   stillOkPrompt: stillOkPromptStyles,
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
+  circleInvite: circleInviteStyles,
   temporaryShare: temporaryShareStyles,
 } as const;
 
@@ -43,6 +45,7 @@ export const styles = styleSheetOnFirstUse({
   ...stillOkPromptStyles,
   ...incidentSheetStyles,
   ...circleMapStyles,
+  ...circleInviteStyles,
   ...temporaryShareStyles,
 });
 

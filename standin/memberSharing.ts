@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { StandinCircle, StandinCircleMember } from './circles';
+import { recordPublishedPosition } from './locationHistory';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY } from './schemas';
 import { requireVerifiedAccount } from './signedInAccount';
@@ -162,6 +163,17 @@ export const memberSharingRoutes: FastifyPluginAsync<StandinRouteOptions> = asyn
         new Date().toISOString(),
       );
       state.circles[index] = withSharing(circle, phone, sharing);
+      // A position published with the member's consent to keep a history is kept in it too.
+      if (sharing.enabled && request.body.lat !== undefined && request.body.lng !== undefined) {
+        recordPublishedPosition(state, phone, {
+          lat: request.body.lat,
+          lng: request.body.lng,
+          recordedAt: request.body.recordedAt || sharing.updatedAt,
+          ...(sharing.placeLabel ? { placeLabel: sharing.placeLabel } : {}),
+          ...(typeof request.body.accuracy === 'number' ? { accuracy: request.body.accuracy } : {}),
+          ...(typeof request.body.speedKmh === 'number' ? { speedKmh: request.body.speedKmh } : {}),
+        });
+      }
       state.publishes.push({
         circleId: circle.circleId,
         phone,

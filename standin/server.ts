@@ -4,6 +4,7 @@ import { appConfigRoutes, appConfigTestHooks } from './appConfig';
 import type { StandinAuthSettings } from './authEmulator';
 import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './bodies';
 import { circleRoutes, circleTestHooks } from './circles';
+import { circleWriteRoutes } from './circleWrites';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
 import { escalationSettings, escalationSweep, escalationTestHooks } from './escalation';
@@ -12,6 +13,7 @@ import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
 import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
+import { locationHistoryRoutes, locationHistoryTestHooks } from './locationHistory';
 import { memberSharingRoutes, memberSharingTestHooks } from './memberSharing';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
@@ -54,6 +56,8 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  locationHistoryRoutes,
+  circleWriteRoutes,
   memberSharingRoutes,
   profileRoutes,
   profileLinkRoutes,
@@ -84,6 +88,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   guardianDeviceTestHooks,
   escalationTestHooks,
   tripSessionTestHooks,
+  locationHistoryTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

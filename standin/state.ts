@@ -3,6 +3,7 @@ import type { StandinCircle } from './circles';
 import type { StandinAlertPush } from './escalation';
 import type { GuardianDevice } from './guardianDevices';
 import type { GuardianGrant } from './guardianTokens';
+import type { StandinHistoryPoint } from './locationHistory';
 import type { StandinPublish } from './memberSharing';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
@@ -52,6 +53,10 @@ export type StandinState = {
   publishes: StandinPublish[];
   /** The recent uses of each limited request, by limit and caller. */
   rateWindows: Map<string, RateWindow>;
+  /** The accounts whose location history is kept, by uid; absent is off. */
+  historyPreferences: Map<string, boolean>;
+  /** Each consenting account's kept positions, oldest first, by uid. */
+  locationHistory: Map<string, StandinHistoryPoint[]>;
 };
 
 export function createStandinState(): StandinState {
@@ -73,6 +78,8 @@ export function createStandinState(): StandinState {
     shareSessions: new Map(),
     publishes: [],
     rateWindows: new Map(),
+    historyPreferences: new Map(),
+    locationHistory: new Map(),
   };
 }
 

@@ -91,9 +91,13 @@ describe('the reactions of the app', () => {
       'profilePrompt',
       'profile:setup-auto-close',
       'notificationListeners',
+      'circle:invite-composer-return',
       'setUpNotificationChannels',
       'guardian:verified-identity-sign-in',
+      'circle:pending-action-watch',
       'permissions:first-launch-location-check',
+      'location-history:preference-load',
+      'location-history:disabled-state-log',
       'navigation:hardware-back',
       'guardian:surface-sign-in',
     ]);

@@ -19,6 +19,7 @@ export {
   endNativeContactPickerFlow,
 } from './contactPickerFlow';
 export { DEFAULT_GUARDIAN_CHANNEL, normalizeGuardianChannels } from './guardianChannels';
+export { type DeviceContactPickContext, pickDeviceContact } from './guardianContactPick';
 export {
   buildGuardianDraft,
   GUARDIAN_DRAFT_STORAGE_KEY,

@@ -1,4 +1,33 @@
-export { closeAddPersonFlow } from './addPersonFlow';
+export { AddPersonModal, AddPersonModalView, type AddPersonModalViewProps } from './AddPersonModal';
+export { pickCirclePersonFromContacts } from './addPersonContactPick';
+export {
+  ADD_PERSON_TITLE,
+  CIRCLE_RELATIONSHIP_LABELS,
+  closeAddPersonFlow,
+  handleAddPersonToCircle,
+  handleContinueCircleInvite,
+  openAddPersonFlow,
+  openAddPersonForCircle,
+} from './addPersonFlow';
+export {
+  type CircleModalSurface,
+  CreateCircleModal,
+  CreateCircleModalView,
+  RenameCircleModal,
+  RenameCircleModalView,
+} from './CircleNameModals';
+export {
+  type CircleActionContext,
+  type CircleDeviceContacts,
+  type CircleGateContext,
+  type CircleIdentityGateOperations,
+  type CircleIdentityOperations,
+  type CircleIdentityReadings,
+  type CircleInviteJoinOperations,
+  type CircleSurfaceContext,
+  circleRequesterPhone,
+  hasVerifiedCircleAccountIdentity,
+} from './circleActionContext';
 export { getEffectiveCircleBackendBase } from './circleBackendBase';
 export {
   type CircleContactsContext,
@@ -7,6 +36,12 @@ export {
   readCircleMemberContactNames,
   resolveCircleContactNameByPhone,
 } from './circleContactNames';
+export {
+  CIRCLE_NAME_TAKEN_MESSAGE,
+  createCircleOnBackend,
+  findExistingCircleByName,
+  handleCreateCircle,
+} from './circleCreate';
 export { formatCircleCreatedDateLabel, formatInviteDateTimeUk } from './circleDates';
 export {
   type CircleMemberNameContext,
@@ -15,20 +50,29 @@ export {
   resolveCircleMemberDisplayName,
 } from './circleDisplayNames';
 export { CIRCLE_GROUP_STORED_KEYS, INVITE_RECOVERY_STORAGE_KEY } from './circleGroupStoredKeys';
+export { requireVerifiedIdentityForCircleAction } from './circleIdentityGate';
 export {
-  type CirclePendingActionContext,
+  handleDeleteCircle,
+  handleLeaveCircle,
+  handleRemoveCircleMember,
+  isRevocableInvite,
+} from './circleMembership';
+export { closeCreateCircleFlow, closeRenameCircleFlow, openCreateCircleFlow } from './circleModals';
+export {
+  createCirclePendingActionWatch,
   type ExecuteCirclePendingIntentOptions,
   executeCirclePendingIntent,
   getCirclePendingIntent,
   resumeCircleWithVerifiedSafetyIdentity,
-  type VerifiedCircleIdentity,
 } from './circlePendingActions';
 export {
   CIRCLE_PENDING_INTENT_MAX_AGE_MS,
   CIRCLE_PENDING_INTENT_STORAGE_KEY,
   loadCirclePendingIntentFromStorage,
   normalizeCirclePendingIntent,
+  saveCirclePendingIntentToStorage,
 } from './circlePendingIntent';
+export { CIRCLE_NAME_MAX_LENGTH, handleRenameCircle, openRenameCircleFlow } from './circleRename';
 export {
   type CircleRights,
   type CircleRightsInputs,
@@ -38,7 +82,22 @@ export {
   findCircleSelfMember,
 } from './circleRights';
 export { closeCircleSelector } from './circleSelector';
+export {
+  appendCircleSetupTrace,
+  CIRCLE_SETUP_TRACE_STORAGE_KEY,
+  formatCircleSetupTraceEntry,
+} from './circleSetupTrace';
 export { buildCircleGroupFromInvitePreview } from './invitePreviewCircle';
+export {
+  createInviteComposerReturnReaction,
+  launchCircleInviteMessagesFirst,
+  openCircleInviteFallbackOptions,
+  shareCircleInviteViaOtherApps,
+  shareCircleInviteViaWhatsApp,
+} from './inviteSending';
+export { handleCopyPreparedInviteCode, handleSendPreparedCircleInvite } from './inviteStep';
+export { buildCircleInviteMessage, formatCircleInviteActiveCopy } from './inviteTexts';
+export { closeCircleJoinInvite } from './joinInviteClose';
 export {
   applyLoadedCircleGroups,
   CIRCLE_LOAD_NOT_PROVEN_MESSAGE,
@@ -77,6 +136,7 @@ export {
   refreshCircleBackendTruth,
   syncCircleIdentityPhone,
 } from './refreshCircles';
+export { type ActiveCircleContext, selectActiveCircle } from './selectActiveCircle';
 export { normalizeCircleGroupsFromServer } from './serverCircleGroups';
 export type {
   AddPersonStep,

@@ -33,7 +33,7 @@ import {
   readCircleMapHeading,
   resetCircleMapOrientation,
 } from './circleScreenOperations';
-import { MyCircleSurface } from './MyCircleSurface';
+import { MyCircleSurface, type MyCircleSurfaceProps } from './MyCircleSurface';
 import type { FollowedWalkerSession } from './types';
 
 /** The phone's screen height until the screen has been laid out. */
@@ -59,7 +59,22 @@ export type CircleScreenProps = {
   readonly settingsButton: ReactNode;
   readonly footer: ReactNode;
   readonly modals?: readonly CircleModalEntry[];
+  /** A card's History action. */
+  readonly onViewCircleMemberHistory?: ((rowId: string) => void) | undefined;
+  /** The circle-management openers, bound by the controller; a control without one does nothing. */
+  readonly actions?: CircleScreenActions;
 };
+
+/** What the screen's create, invite, rename, delete, leave and remove controls call. */
+export type CircleScreenActions = Pick<
+  MyCircleSurfaceProps,
+  | 'onOpenCreateCircle'
+  | 'onAddPersonToCircle'
+  | 'onRenameCircle'
+  | 'onDeleteCircle'
+  | 'onLeaveCircle'
+  | 'onRemoveCircleMember'
+>;
 
 function CircleSharingControl({
   styles: s,
@@ -103,11 +118,13 @@ function CircleFeatureCard({
   model,
   notice,
   noticeAction,
+  onOpenCreateCircle,
 }: {
   readonly app: AppContext;
   readonly model: CircleScreenModel;
   readonly notice: string;
   readonly noticeAction: 'none' | 'settings';
+  readonly onOpenCreateCircle?: (() => void) | undefined;
 }) {
   const s = styles;
   const { defaultCircle } = model;
@@ -127,7 +144,11 @@ function CircleFeatureCard({
           <Text style={s.circleCardTitle} accessibilityRole="header">
             My Circle
           </Text>
-          <Pressable accessibilityRole="button" style={s.circleFeatureCardAction}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onOpenCreateCircle}
+            style={s.circleFeatureCardAction}
+          >
             <Text style={s.circleLinkText}>Create circle</Text>
           </Pressable>
         </View>
@@ -286,6 +307,7 @@ export function CircleScreen(props: CircleScreenProps) {
     <View style={[styles.safeCircle, { paddingTop: insets.top }]} onLayout={onLayout}>
       <MyCircleSurface
         styles={styles}
+        {...props.actions}
         settingsButtonNode={props.settingsButton}
         circleSharingControl={
           <CircleSharingControl
@@ -301,6 +323,7 @@ export function CircleScreen(props: CircleScreenProps) {
             model={model}
             notice={slots.circleNotice}
             noticeAction={slots.circleNoticeAction}
+            onOpenCreateCircle={props.actions?.onOpenCreateCircle}
           />
         }
         activeCircleId={model.activeCircleId}
@@ -326,6 +349,7 @@ export function CircleScreen(props: CircleScreenProps) {
         onOpenTemporaryShare={props.onOpenTemporaryShare}
         canViewMemberHistory={model.canViewMemberHistory}
         onOpenCircleMemberDetail={(rowId) => handleOpenCircleMemberDetail(app, rowId)}
+        onViewCircleMemberHistory={props.onViewCircleMemberHistory}
         canAddPersonToActiveCircle={model.canAddPersonToActiveCircle}
         canRenameActiveCircle={model.canRenameActiveCircle}
         canDeleteActiveCircle={model.canDeleteActiveCircle}

@@ -4,8 +4,10 @@ export {
   publishLocationTaskFix,
   readLocationTaskCircleTarget,
 } from './backgroundPublish';
+export { CircleHistoryModal } from './CircleHistoryModal';
+export { CircleMemberDetailSurface } from './CircleMemberDetailSurface';
 export type { CircleModalEntry } from './CircleModalHost';
-export { CircleScreen, type CircleScreenProps } from './CircleScreen';
+export { CircleScreen, type CircleScreenActions, type CircleScreenProps } from './CircleScreen';
 export { CompassIcon } from './CompassIcon';
 export {
   CIRCLE_PUBLISH_INTERVAL_MS,
@@ -34,7 +36,15 @@ export {
   handleCircleShareHeartbeatTask,
   registerCircleShareHeartbeatTaskAsync,
 } from './heartbeatTask';
+export { closeCircleHistoryModal } from './historyModalState';
+export {
+  createLocationHistoryPreferenceReactions,
+  handleToggleCircleHistoryPreference,
+  loadLocationHistoryPreference,
+} from './historyPreference';
+export { HistoryPreferenceCardMount, LocationHistoryConsent } from './LocationHistoryConsent';
 export { MyCircleSurface, type MyCircleSurfaceProps } from './MyCircleSurface';
+export { handleOpenCircleMemberHistory, type MemberHistoryContext } from './memberHistory';
 export { rememberCircleShareBackendBase } from './memberSharingRequest';
 export { createSharingReadinessReaction, verifyCircleSharingReadiness } from './readinessCheck';
 export { syncCircleSelfLocation } from './selfLocation';
