@@ -99,9 +99,9 @@ export function DevicePanel({
       {makeCheckinOverdue ? <CheckinOverdue phone={controls} makeOverdue={makeCheckinOverdue} /> : null}
       <PositionControl controls={controls.positions} />
       <BatteryControl controls={controls.battery} />
-      <PeriodicTasks controls={controls.periodicTasks} />
       <StorageControl faults={controls.storageFaults} />
       <ContactBook controls={controls.contacts} />
+      <PeriodicTasks controls={controls.periodicTasks} />
       {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
       {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
       <OverTheAirUpdates
