@@ -14,6 +14,7 @@ export type { IncomingLinkOperations, ShowAlert } from './listenerSeams';
 export {
   captureSettingsReturnSnapshot,
   closeCircleInfoPage,
+  closeCircleMemberDetailPage,
   closeSafetyGuidePage,
   closeSettingsSurface,
   enterSafetyProtection,
@@ -29,8 +30,10 @@ export {
   openSettingsPage,
   openSettingsReturningTo,
   openSettingsSurface,
+  openTripGuideFromHome,
   openWalkerPage,
   resetSafetySurfaceToChoice,
+  setCircleMemberDetailPage,
   settingsReturnTargetOf,
   tripInProgress,
 } from './navigation';

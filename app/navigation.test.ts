@@ -3,13 +3,16 @@ import type { ActiveTripSession } from '../trips';
 import { type AppSlots, type AppStore, createInitialAppFlags, createInitialAppSlots } from './appState';
 import {
   captureSettingsReturnSnapshot,
+  closeCircleInfoPage,
   closeSafetyGuidePage,
   closeSettingsSurface,
   enterSafetyProtection,
+  openCircleInfoPage,
   openCircleSurface,
   openHomeSurface,
   openSafetySurface,
   openSettingsSurface,
+  openTripGuideFromHome,
   openWalkerPage,
 } from './navigation';
 import type { SettingsPage, SettingsReturnTarget } from './shellSlots';
@@ -141,6 +144,44 @@ describe('openWalkerPage', () => {
       screenMode: 'safety',
       safetySurfaceMode: 'walker',
       safetyGuidePage: 'none',
+    });
+  });
+});
+
+describe('openTripGuideFromHome', () => {
+  it.each([
+    // trip, expected page, expected guide page
+    ['none', 'choice', 'alarm'],
+    ['starting without session', 'choice', 'alarm'],
+    ['tracking', 'walker', 'none'],
+    ['held', 'walker', 'none'],
+  ] as const)('with trip %s opens the %s page with the guide page "%s"', (trip, mode, guidePage) => {
+    // A guide page left open from an earlier visit must not hide the walker page's header.
+    const { store, app } = setup({
+      ...TRIPS[trip],
+      screenMode: 'landing',
+      safetySurfaceMode: 'guardian',
+      safetyGuidePage: 'alarm',
+    });
+    openTripGuideFromHome(app);
+    expect(store.getState()).toMatchObject({
+      screenMode: 'safety',
+      safetySurfaceMode: mode,
+      safetyGuidePage: guidePage,
+    });
+  });
+});
+
+describe('the My Circle how-to page', () => {
+  it('opens from My Circle and closes back to it, its sheet left where it was', () => {
+    const { store, app } = setup({ screenMode: 'circle', circleSheetState: 'expanded' });
+    openCircleInfoPage(app);
+    expect(store.getState()).toMatchObject({ screenMode: 'circle', circleInfoPage: 'howToUse' });
+    closeCircleInfoPage(app);
+    expect(store.getState()).toMatchObject({
+      screenMode: 'circle',
+      circleInfoPage: 'none',
+      circleSheetState: 'expanded',
     });
   });
 });

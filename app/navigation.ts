@@ -53,6 +53,20 @@ export function openCircleMemberDetailPage(app: NavigationContext): void {
   });
 }
 
+/** The member detail's page: "overview" or "history". */
+export function setCircleMemberDetailPage(app: NavigationContext, page: 'overview' | 'history'): void {
+  app.store.set('circleMemberDetailPage', page);
+}
+
+/** Back from the member detail's overview: My Circle, with the detail at its first page for next time. */
+export function closeCircleMemberDetailPage(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('circleMemberDetailPage', 'overview');
+    store.set('screenMode', 'circle');
+  });
+}
+
 /** Where Settings would return to from the surface `state` shows; Settings itself names the home surface. */
 export function settingsReturnTargetOf(
   state: Pick<AppSlots, 'screenMode' | 'safetySurfaceMode'>,
@@ -132,6 +146,15 @@ export function openSafetyGuidePage(app: NavigationContext): void {
   app.store.set('safetyGuidePage', 'alarm');
 }
 
+/** The home surface's guide entry: the how-to page over the choice page, or the walker page during a trip. */
+export function openTripGuideFromHome(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    enterSafetyProtection(app, 'choice');
+    if (!tripInProgress(store.getState())) store.set('safetyGuidePage', 'alarm');
+  });
+}
+
 /** A page of Settings, from within Settings or from a flow that leads there (the restore page). */
 export function openSettingsPage(app: NavigationContext, page: SettingsPage): void {
   const { store } = app;
@@ -150,12 +173,12 @@ export function resetSafetySurfaceToChoice(app: NavigationContext): void {
   });
 }
 
-/** The My Circle feature card: the how-to page in place of the My Circle surface. */
+/** The "How to use My Circle" card of the My Circle surface: its how-to page in place of the surface. */
 export function openCircleInfoPage(app: NavigationContext): void {
   app.store.set('circleInfoPage', 'howToUse');
 }
 
-/** The My Circle how-to page's Back control: back to the My Circle surface. */
+/** The My Circle how-to page's Back control and the Back key on it: back to the My Circle surface. */
 export function closeCircleInfoPage(app: NavigationContext): void {
   app.store.set('circleInfoPage', 'none');
 }

@@ -1,20 +1,16 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
 import type { AppContext, SafetyGuidePage, SafetySurfaceMode } from '../app';
-import { closeSafetyGuidePage, openSafetyGuidePage, openWalkerPage } from '../app';
-import { WARM_TRUST } from '../core/palette';
+import { closeSafetyGuidePage, openGuardianPage, openSafetyGuidePage, openWalkerPage } from '../app';
 import { GuardianAccessSurface, GuardianIncidentModal } from '../identity';
 import {
   createMainScrollValues,
-  SAFETY_CHOICE_HOW_TO_COLORS,
+  GuidePage,
+  SafetyChoicePage,
   SafetySurfaceFrame,
-  SurfaceStandIn,
   safetyScrollLayout,
-  styleSheetOnFirstUse,
 } from '../screens';
 import { handleWalkerScrollBeginDrag, StillOkModal, WalkerSurface } from '../trips';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
-import { BackControl } from './BackControl';
 import { SafetyCircleModals } from './circleActionsWiring';
 import { tripContextOf } from './tripWiring';
 
@@ -49,27 +45,13 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
         </>
       }
     >
-      {page === 'howTo' ? (
-        <View>
-          <BackControl onPress={() => closeSafetyGuidePage(app)} />
-          <SurfaceStandIn title="How to use Varnel" />
-        </View>
-      ) : null}
+      {page === 'howTo' ? <GuidePage guide="trip" onBack={() => closeSafetyGuidePage(app)} /> : null}
       {page === 'choice' ? (
-        <View>
-          <SurfaceStandIn title="Choose how to use Varnel" />
-          <Pressable accessibilityRole="button" onPress={() => openWalkerPage(app)} style={styles.guideCard}>
-            <Text style={styles.guideTitle}>I’m heading out →</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => openSafetyGuidePage(app)}
-            style={styles.guideCard}
-          >
-            <Text style={styles.guideTitle}>New to Varnel?</Text>
-            <Text style={styles.guideLine}>See how a journey and its alerts work</Text>
-          </Pressable>
-        </View>
+        <SafetyChoicePage
+          onSelectWalker={() => openWalkerPage(app)}
+          onSelectGuardian={() => openGuardianPage(app)}
+          onOpenGuide={() => openSafetyGuidePage(app)}
+        />
       ) : null}
       {page === 'guardian' ? <GuardianAccessSurface app={app} /> : null}
       {page === 'walker' ? <WalkerSurface app={tripContextOf(app)} scroll={scroll} /> : null}
@@ -90,27 +72,3 @@ function SafetyModals({ app }: { app: AppContext }) {
     </>
   );
 }
-
-const styles = styleSheetOnFirstUse({
-  guideCard: {
-    marginHorizontal: 24,
-    marginTop: 8,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: SAFETY_CHOICE_HOW_TO_COLORS.card,
-    borderColor: SAFETY_CHOICE_HOW_TO_COLORS.border,
-    borderWidth: 1,
-  },
-  guideTitle: { color: SAFETY_CHOICE_HOW_TO_COLORS.title, fontSize: 17, fontWeight: '700' },
-  guideLine: { color: SAFETY_CHOICE_HOW_TO_COLORS.text, fontSize: 14, marginTop: 4 },
-  modal: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 96,
-    borderRadius: 20,
-    backgroundColor: WARM_TRUST.surfaceRaised,
-    borderColor: WARM_TRUST.border,
-    borderWidth: 1,
-  },
-});

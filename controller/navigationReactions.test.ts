@@ -68,6 +68,7 @@ describe('activeBackRule', () => {
     screenMode: 'landing',
     safetySurfaceMode: 'choice',
     safetyGuidePage: 'none',
+    circleInfoPage: 'none',
   };
   it.each<[string, Partial<BackRuleState>, ReturnType<typeof activeBackRule>]>([
     ['the home surface', {}, null],
@@ -93,6 +94,19 @@ describe('activeBackRule', () => {
     ['the walker page with a guide page left open', { ...HOW_TO_PAGE, safetySurfaceMode: 'walker' }, null],
     ['the guardian page', { screenMode: 'safety', safetySurfaceMode: 'guardian' }, null],
     ['My Circle', { screenMode: 'circle' }, null],
+    ['the My Circle how-to page', { screenMode: 'circle', circleInfoPage: 'howToUse' }, 'circleGuide'],
+    [
+      'the setup modal over the My Circle how-to page',
+      { screenMode: 'circle', circleInfoPage: 'howToUse', safetyIdentitySetupVisible: true },
+      'identitySetup',
+    ],
+    // The page is kept for the next visit to My Circle; elsewhere it is not drawn.
+    [
+      'Settings over a My Circle how-to page',
+      { screenMode: 'settings', circleInfoPage: 'howToUse' },
+      'settings',
+    ],
+    ['the home surface with a My Circle how-to page kept', { circleInfoPage: 'howToUse' }, null],
     ['the member detail', { screenMode: 'circleMemberDetail' }, null],
   ])('on %s', (_where, slots, rule) => {
     expect(activeBackRule({ ...base, ...slots })).toBe(rule);
@@ -106,7 +120,6 @@ describe('the hardware Back key', () => {
     ['the walker page', { screenMode: 'safety', safetySurfaceMode: 'walker' }],
     ['the guardian page', { screenMode: 'safety', safetySurfaceMode: 'guardian' }],
     ['My Circle', { screenMode: 'circle' }],
-    ['the My Circle how-to page', { screenMode: 'circle', circleInfoPage: 'howToUse' }],
     ['the member detail history', { screenMode: 'circleMemberDetail', circleMemberDetailPage: 'history' }],
   ])('is left to the system on %s, which sends the app to the background', (_where, slots) => {
     const { store, pressBack, appState } = setup(slots);
@@ -125,6 +138,17 @@ describe('the hardware Back key', () => {
     // The rule's listener goes with its condition: the choice page leaves the key to the system.
     store.flush();
     expect(pressBack()).toBe(false);
+  });
+
+  it('on the My Circle how-to page returns to My Circle and consumes the key', () => {
+    const { store, pressBack, appState } = setup({ screenMode: 'circle', circleInfoPage: 'howToUse' });
+    expect(pressBack()).toBe(true);
+    expect(store.get('circleInfoPage')).toBe('none');
+    expect(store.get('screenMode')).toBe('circle');
+    expect(appState()).toBe('active');
+    store.flush();
+    expect(pressBack()).toBe(false);
+    expect(appState()).toBe('background');
   });
 
   it('steps through Settings one page at a time, then out to the return target (rule 2)', () => {

@@ -1,5 +1,6 @@
 import type { AppSlots, AppStore, BottomSheetState, Reaction } from '../app';
 import {
+  closeCircleInfoPage,
   closeSafetyGuidePage,
   closeSettingsSurface,
   SHEET_INDEX,
@@ -14,11 +15,11 @@ import type { BackKey } from '../platform/backKey';
 export const SHEET_SNAP_FRAME_MS = 16;
 
 /** The app's own uses of the Back key, in the order they are tried. */
-export type BackRule = 'identitySetup' | 'settings' | 'safetyGuide';
+export type BackRule = 'identitySetup' | 'settings' | 'safetyGuide' | 'circleGuide';
 
 export type BackRuleState = Pick<
   AppSlots,
-  'safetyIdentitySetupVisible' | 'screenMode' | 'safetySurfaceMode' | 'safetyGuidePage'
+  'safetyIdentitySetupVisible' | 'screenMode' | 'safetySurfaceMode' | 'safetyGuidePage' | 'circleInfoPage'
 >;
 
 /** The first rule that holds, or null when the key is left to the system. Follows the record, not what is drawn. */
@@ -32,6 +33,8 @@ export function activeBackRule(state: BackRuleState): BackRule | null {
   ) {
     return 'safetyGuide';
   }
+  // Like every other guide page, the My Circle one steps back to its surface instead of leaving the app.
+  if (state.screenMode === 'circle' && state.circleInfoPage === 'howToUse') return 'circleGuide';
   return null;
 }
 
@@ -96,6 +99,9 @@ export function createNavigationReactions(
       case 'safetyGuide':
         closeSafetyGuidePage(app);
         return;
+      case 'circleGuide':
+        closeCircleInfoPage(app);
+        return;
     }
   }
 
@@ -125,6 +131,7 @@ export function createNavigationReactions(
         'safetySurfaceMode',
         'settingsPage',
         'safetyGuidePage',
+        'circleInfoPage',
       ],
       run: () => {
         const rule = activeBackRule(store.getState());

@@ -1,6 +1,14 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
 import { createCircleContactNamesReaction } from '../circle/groups';
-import { createCircleNoticeTimerReaction } from '../circle/sharing';
+import {
+  createAutoStartCircleSharingReaction,
+  createCircleCadenceReactions,
+  createCircleNoticeTimerReaction,
+  createLocationHistoryPreferenceReactions,
+  createSharingReadinessReaction,
+  registerCircleShareHeartbeatTaskAsync,
+  syncCircleSelfLocation,
+} from '../circle/sharing';
 import {
   createAuthStateReaction,
   createGuardianAccessReactions,
@@ -15,12 +23,24 @@ import {
   recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
-import { createRestoreAtStartReaction, createTripReactions, stopOrphanedLocationUpdates } from '../trips';
+import {
+  createRestoreAtStartReaction,
+  createTemporaryShareReactions,
+  createTripReactions,
+  createTripSessionGoneReaction,
+  stopOrphanedLocationUpdates,
+} from '../trips';
 import { createCircleActionReactions } from './circleActionsWiring';
 import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
+import {
+  CIRCLE_MEMBER_PHONE_SLOTS,
+  circleSharingContextOf,
+  createCircleShareBaseReaction,
+  createOwnCirclePhoneCopyReaction,
+} from './circleSharingWiring';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
-import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
+import { homeSharingReadinessActive, LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
 import {
@@ -29,6 +49,7 @@ import {
 } from './permissionReactions';
 import { hydrateAppStateFromStorage } from './storageLoader';
 import { createStorageWriteBacks } from './storageWriteBacks';
+import { tripContextOf } from './tripWiring';
 import { createUpdateReactions } from './updateReactions';
 
 /**
@@ -49,9 +70,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       requestSafetyIdentitySetupDismissToSettings(app, source),
   });
   const updates = createUpdateReactions(app);
-  // The own-position publish is not part of this build yet: the first-run check finds no position to show.
-  const noOwnPosition = async () => false;
+  const sharing = circleSharingContextOf(app);
+  const cadence = createCircleCadenceReactions(sharing, CIRCLE_MEMBER_PHONE_SLOTS);
+  const temporaryShare = createTemporaryShareReactions(tripContextOf(app));
   const links = createIncomingLinkOperations(app);
+  const historyPreference = createLocationHistoryPreferenceReactions(app);
   const listeners = createListenerReactions(app, {
     links,
     urls: app.platform.links,
@@ -89,6 +112,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.recentCircleIds,
     selection.repairActiveCircleId,
     selection.pruneCircleSelection,
+    cadence.entryRefresh,
     createGuardianNewPairReaction(app),
     readiness.readinessWatch,
     readiness.readinessStart,
@@ -101,12 +125,26 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     circles.recoveredPhoneLoad,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
+    cadence.cadence,
+    cadence.focusRefresh,
+    createCircleShareBaseReaction(app),
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
     createRestoreAtStartReaction(app),
+    // Started right after the restores, not waiting for them.
+    {
+      name: 'registerCircleShareHeartbeat',
+      deps: 'once',
+      run: () => void registerCircleShareHeartbeatTaskAsync(app),
+    },
+    temporaryShare.stopTimer,
     trip.backgroundLocationFollowUp,
+    temporaryShare.countdown,
+    createTripSessionGoneReaction(tripContextOf(app)),
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
     writeBacks.circlePendingIntent,
+    createAutoStartCircleSharingReaction(sharing, CIRCLE_MEMBER_PHONE_SLOTS),
+    createOwnCirclePhoneCopyReaction(app),
     createSetupDismissalRouteReaction(app),
     writeBacks.safetyProfileName,
     writeBacks.profilePhone,
@@ -124,6 +162,15 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     profile.surfaceNoticeLifetime,
     createAuthStateReaction(app),
     profile.phonePrefill,
+    createSharingReadinessReaction(sharing, {
+      readinessActive: homeSharingReadinessActive,
+      slots: [
+        ...LANDING_GATE_INPUT_SLOTS,
+        'homeSharingReadinessRequested',
+        'homeSharingReadinessDismissed',
+        'isFirstLaunch',
+      ],
+    }),
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
     profile.setupAutoClose,
     listeners.notificationListeners,
@@ -134,8 +181,10 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
-      syncCircleSelfLocation: noOwnPosition,
+      syncCircleSelfLocation: (options) => syncCircleSelfLocation(sharing, options),
     }),
+    historyPreference.load,
+    historyPreference.disabledStateLog,
     navigation.hardwareBack,
     guardianAccess.guardianSurfaceSignIn,
   ];

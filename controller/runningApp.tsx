@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
 import { openAddPersonFlow } from '../circle/groups';
+import { CircleMemberDetailSurface, LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
@@ -10,15 +11,15 @@ import { PlatformViewsProvider } from '../platform/platformViews';
 import {
   HardUpdateSurface,
   ModalHost,
+  MyCircleGuidePage,
   SettingsSurface,
   StartupBlockingView,
   SurfaceStandIn,
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
-import { BackControl } from './BackControl';
 import { circleContextOf } from './circleActionsWiring';
-import { CircleScreenMount } from './circleScreenWiring';
+import { CircleScreenMount, circleScreenIdentity } from './circleScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -68,12 +69,7 @@ function AppScreen({ app }: { app: AppContext }) {
         </View>
       );
     case 'circleHowTo':
-      surface = (
-        <View>
-          <BackControl onPress={() => closeCircleInfoPage(app)} />
-          <SurfaceStandIn title="How to use My Circle" />
-        </View>
-      );
+      surface = <MyCircleGuidePage onBack={() => closeCircleInfoPage(app)} />;
       break;
     case 'circle':
       // The screen draws its own footer: its sheet floats above it.
@@ -83,7 +79,7 @@ function AppScreen({ app }: { app: AppContext }) {
         </View>
       );
     case 'circleMemberDetail':
-      surface = <SurfaceStandIn title="Member details" />;
+      surface = <CircleMemberDetailSurface app={{ ...app, identity: circleScreenIdentity }} />;
       break;
     case 'startupBlocking':
       surface = (
@@ -102,6 +98,7 @@ function AppScreen({ app }: { app: AppContext }) {
         <SettingsSurface
           app={app}
           identity={settingsIdentity}
+          renderLocationHistoryConsent={() => <LocationHistoryConsent app={app} />}
           openAddPersonFlow={() => openAddPersonFlow(circleContextOf(app))}
         />
       );

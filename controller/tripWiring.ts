@@ -5,11 +5,10 @@ import {
   openSafetyIdentitySetup,
   requestSafetyProfileEmailLink,
   safetyProfileComplete,
+  shareGuardianSetupInvite,
   verifiedEmailSignedIn,
 } from '../identity';
 import type { TripAppContext, TripIdentityOperations } from '../trips';
-
-const TAG = 'trip-wiring';
 
 /** The identity operations the walker's flows call, bound to the running app. */
 function tripIdentityOperations(app: AppContext): TripIdentityOperations {
@@ -20,8 +19,7 @@ function tripIdentityOperations(app: AppContext): TripIdentityOperations {
     openSafetyIdentitySetup: (options) => openSafetyIdentitySetup(app, options ?? {}),
     openRestoreProfileEntry: (origin) => openRestoreProfileEntry(app, origin),
     requestSafetyProfileEmailLink: (identity) => requestSafetyProfileEmailLink(app, identity),
-    // The guardian invite comes with guardian access; until then the button only says so in the log.
-    shareGuardianSetupInvite: async () => app.log.info(TAG, 'guardian invite not available yet'),
+    shareGuardianSetupInvite: (options) => shareGuardianSetupInvite(app, options),
   };
 }
 

@@ -39,6 +39,24 @@ describe('readBuildSettings', () => {
     expect(readBuildSettings(env).legalSiteBase).toBe(expected);
   });
 
+  it.each([
+    [
+      'its own setting, whatever the port',
+      { VARNEL_DEVELOPMENT_API_BASE: ' http://10.0.2.2:8787 ', VARNEL_STANDIN_PORT: '8803' },
+      'http://10.0.2.2:8787',
+    ],
+    ['the stand-in’s port without one', { VARNEL_STANDIN_PORT: '8803' }, 'http://127.0.0.1:8803'],
+    [
+      'the port when the setting is left empty',
+      { VARNEL_DEVELOPMENT_API_BASE: '', VARNEL_STANDIN_PORT: ' 8803 ' },
+      'http://127.0.0.1:8803',
+    ],
+    ['nothing for a port that is no number', { VARNEL_STANDIN_PORT: '88a' }, ''],
+    ['nothing without either', {}, ''],
+  ])('takes the development base from %s', (_, env, expected) => {
+    expect(readBuildSettings(env).developmentApiBase).toBe(expected);
+  });
+
   it.each(['false', 'TRUE', '1', 'yes', ''])('a developer flag of %j is off', (value) => {
     expect(readBuildSettings({ VARNEL_IS_DEV: value }).isDev).toBe(false);
   });

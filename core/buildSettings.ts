@@ -37,6 +37,17 @@ function text(env: BuildEnvironment, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The development base: its own setting, else the local stand-in on the port it listens on, so that
+ * moving `VARNEL_STANDIN_PORT` alone moves the app with it.
+ */
+function developmentApiBase(env: BuildEnvironment): string {
+  const base = text(env, 'VARNEL_DEVELOPMENT_API_BASE').trim();
+  if (base !== '') return base;
+  const port = text(env, 'VARNEL_STANDIN_PORT').trim();
+  return /^\d{1,5}$/.test(port) ? `http://127.0.0.1:${port}` : '';
+}
+
 export function readBuildSettings(env: BuildEnvironment): BuildSettings {
   const websiteBase = text(env, 'VARNEL_WEBSITE_BASE');
   return {
@@ -44,7 +55,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     versionName: text(env, 'VARNEL_VERSION_NAME'),
     nativeBuildNumber: text(env, 'VARNEL_NATIVE_BUILD_NUMBER'),
     productionApiBase: text(env, 'VARNEL_PRODUCTION_API_BASE'),
-    developmentApiBase: text(env, 'VARNEL_DEVELOPMENT_API_BASE'),
+    developmentApiBase: developmentApiBase(env),
     configuredApiBase: text(env, 'VARNEL_CONFIGURED_API_BASE'),
     websiteBase,
     legalSiteBase: text(env, 'VARNEL_LEGAL_SITE_BASE').trim() || websiteBase.trim(),

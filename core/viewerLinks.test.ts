@@ -7,7 +7,9 @@ import {
   MAX_VIEWER_LINK_LENGTH,
   resolveViewerUrl,
   type ViewerLinkSettings,
+  viewerLinkMessage,
 } from './viewerLinks';
+import { makeWhatsAppLinkifyText } from './whatsAppLinks';
 
 const RELEASE: ViewerLinkSettings = {
   backendBase: 'https://api.varnel.example/',
@@ -105,5 +107,28 @@ describe('resolveViewerUrl', () => {
 
   it('builds on the base without its trailing slash', () => {
     expect(buildSessionViewerUrl('s1', 'http://127.0.0.1:8787//')).toBe('http://127.0.0.1:8787/viewer/s1');
+  });
+});
+
+describe('viewerLinkMessage', () => {
+  const linkify = (link: string) =>
+    makeWhatsAppLinkifyText(link, { isDev: true, wildcardDnsSuffix: 'nip.io' });
+
+  it.each([
+    [
+      'a local address, which the wildcard name would hide',
+      DEV,
+      'http://127.0.0.1:8787/viewer/s1',
+      'http://127.0.0.1:8787/viewer/s1',
+    ],
+    [
+      'a page on the backend by name',
+      RELEASE,
+      'https://api.varnel.example/viewer/s1',
+      'https://api.varnel.example/viewer/s1',
+    ],
+  ])('carries %s as an address the app would open itself', (_case, settings, link, message) => {
+    expect(viewerLinkMessage(link, settings, linkify)).toBe(message);
+    expect(acceptedViewerLink(viewerLinkMessage(link, settings, linkify), settings)).not.toBeNull();
   });
 });

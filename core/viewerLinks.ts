@@ -1,5 +1,6 @@
 import { BACKEND_BASE, IS_DEV } from './backendBase';
 import { BUILD_SETTINGS } from './buildSettings';
+import { makeWhatsAppLinkifyText } from './whatsAppLinks';
 
 /** A viewer link longer than this is neither opened nor shared. */
 export const MAX_VIEWER_LINK_LENGTH = 2048;
@@ -95,4 +96,18 @@ export function resolveViewerUrl(
   if (sessionId === '') return '';
   const built = buildSessionViewerUrl(sessionId, settings.backendBase);
   return built.length <= MAX_VIEWER_LINK_LENGTH ? built : '';
+}
+
+/**
+ * The text that carries a viewer link into a chat: the form chat apps make a link of, as long as that
+ * form still names a page the app itself would open. A local address rewritten to a wildcard-DNS name
+ * is not one: the backend answers only its own names, and the name resolves only through an outside
+ * service; the link then goes as it is, so the guardian gets an address the backend answers.
+ */
+export function viewerLinkMessage(
+  link: string,
+  settings: ViewerLinkSettings = BUILD_VIEWER_LINK_SETTINGS,
+  linkify: (link: string) => string = makeWhatsAppLinkifyText,
+): string {
+  return acceptedViewerLink(linkify(link), settings) ?? link;
 }

@@ -65,6 +65,9 @@ async function setUpAndVerify(phone: Page, person: Person, asksForNotifications 
     await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
   }
   await expect.poll(() => visibleOn(phone, 'READY'), { timeout: 15_000 }).toBe(true);
+  // The link's completion ends by returning where the setup began, Home; a person waits for it there.
+  const home = screenOf(phone).getByRole('tab', { name: 'Home' });
+  await expect.poll(() => home.getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
 }
 
 /** The cog of the safety surface (through the footer's Varnel tab when another surface shows), to the Settings root. */
@@ -167,7 +170,6 @@ describe('the account leaves the phone', () => {
     );
     const { page } = walker;
     await setUpAndVerify(page, walkerPerson, false);
-    await screenOf(page).getByRole('tab', { name: 'Home' }).click();
     await screenOf(page).getByRole('tab', { name: 'Varnel' }).click();
     await screenOf(page).getByRole('button', { name: 'I’m heading out →', exact: true }).click();
     await typeInto(screenOf(page).getByRole('textbox', { name: 'Destination' }), 'Home');

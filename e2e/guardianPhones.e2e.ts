@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { phoneStoragePrefix } from '../platform/sim/browserPhone';
 import { mintEmailSignInLink } from '../tests/support/emailSignInLinks';
 import { ARTIFACTS } from './browser';
 import { newPerson } from './people';
@@ -254,7 +255,12 @@ describe('a walker’s phone and a guardian’s phone', () => {
     const offer = page.getByRole('alertdialog', { name: 'One more permission for reliable alerts' });
     await expect.poll(() => offer.isVisible()).toBe(true);
     await offer.getByRole('button', { name: 'Not now' }).click();
-    const sessionId = ((await live.textContent()) ?? '').replace('Session ID: ', '').trim();
+    // The screen shows only the end of the session id; the phone's storage holds it whole.
+    const sessionId =
+      (await page.evaluate(
+        (key) => localStorage.getItem(key),
+        `${phoneStoragePrefix('walker', 'storage')}sessionId`,
+      )) ?? '';
 
     // The walker does not answer; the backend's deadline is brought to now.
     const received = () =>

@@ -96,7 +96,15 @@ describe('the production bundle', () => {
       .filter((path) => !first.includes(path))
       .map(assetText);
     // Texts only those parts carry: the SDK's own error code, the number parser's, a surface's words.
-    for (const text of ['auth/already-initialized', 'NOT_A_NUMBER', 'Set up Varnel', 'Guardian App Alerts']) {
+    for (const text of [
+      'auth/already-initialized',
+      'NOT_A_NUMBER',
+      'Set up Varnel',
+      'Guardian App Alerts',
+      'Which side of the journey are you on?',
+      'Replay the example',
+      'always yours',
+    ]) {
       expect(firstText.includes(text), text).toBe(false);
       expect(
         others.some((chunk) => chunk.includes(text)),
@@ -116,6 +124,9 @@ describe('the production bundle', () => {
     expect(parts.mapEngine.some((file) => assetText(file).includes(note))).toBe(true);
     expect(parts.appOwn.filter((file) => assetText(file).includes(note))).toEqual([]);
     expect(parts.mapEngine.some((file) => file.endsWith('.css'))).toBe(true);
+    // The device panel, the simulated phone's own controls, is left out of the app's own chunks, and only it.
+    expect(parts.devicePanel.some((file) => assetText(file).includes('Restart app'))).toBe(true);
+    expect(parts.appOwn.filter((file) => assetText(file).includes('Restart app'))).toEqual([]);
     const sizes = bundleSizes(outDir);
     for (const part of BUNDLE_PARTS) expect(sizes[part].kb, part).toBeLessThanOrEqual(BUNDLE_BUDGET_KB[part]);
   });

@@ -94,7 +94,7 @@ describe('Settings', () => {
     await showsPage('Settings');
 
     await screen().getByRole('button', { name: 'Close', exact: true }).click();
-    await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
+    await expect.poll(() => visible('Which side of the journey are you on?')).toBe(true);
     expect(await screen().getByRole('heading', { name: 'Settings' }).count()).toBe(0);
   });
 
@@ -144,7 +144,7 @@ describe('Settings', () => {
     await pressBackKey();
     await showsPage('Settings');
     await pressBackKey();
-    await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
+    await expect.poll(() => visible('Which side of the journey are you on?')).toBe(true);
     expect(await page.getByTestId('back-result').textContent()).toBe('The app took the Back key.');
   });
 });

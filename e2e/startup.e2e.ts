@@ -102,7 +102,6 @@ describe('the start of the app', () => {
     const report: StartupReport = JSON.parse(message?.text().slice(STARTUP_REPORT_PREFIX.length) ?? '{}');
     expect(report.headings[0]).toBe('Put Your Varnel');
     expect(report.marks[0]?.text).toBe('Put Your Varnel');
-    expect(await visible('Destination: Home')).toBe(true);
   });
 });
 
@@ -111,7 +110,7 @@ describe('the footer', () => {
     await openPhone({ storage: COMPLETE_PROFILE });
     await expect.poll(() => tab('Home').isVisible(), { timeout: 15_000 }).toBe(true);
     for (const [label, title] of [
-      ['Varnel', 'Choose how to use Varnel'],
+      ['Varnel', 'Which side of the journey are you on?'],
       ['My Circle', 'My Circle'],
       ['Home', 'Home'],
     ] as const) {
@@ -131,7 +130,7 @@ describe('the Back key', () => {
     await screen().getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => screen().getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
     await page.locator('#device-panel').getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
+    await expect.poll(() => visible('Which side of the journey are you on?')).toBe(true);
     expect(await page.getByTestId('back-result').textContent()).toBe('The app took the Back key.');
   });
 
@@ -142,7 +141,7 @@ describe('the Back key', () => {
     await screen().getByText('New to Varnel?').click();
     await expect.poll(() => visible('How to use Varnel')).toBe(true);
     await page.locator('#device-panel').getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(() => visible('Choose how to use Varnel')).toBe(true);
+    await expect.poll(() => visible('Which side of the journey are you on?')).toBe(true);
     await page.locator('#device-panel').getByRole('button', { name: 'Back', exact: true }).click();
     await expect
       .poll(() => page.getByTestId('app-state').textContent())

@@ -136,12 +136,9 @@ const inShade = (text: string) =>
     .count()
     .then((count) => count > 0);
 
+/** The running trip's session id, as the phone stored it: the screen shows only its last characters. */
 async function currentSessionId(): Promise<string> {
-  const text =
-    (await screen()
-      .getByText(/^Session ID: /)
-      .textContent()) ?? '';
-  return text.replace('Session ID: ', '').trim();
+  return (await stored('sessionId')) ?? '';
 }
 
 async function sessionView(): Promise<{
@@ -239,6 +236,8 @@ describe('a safety trip in the browser', () => {
     await page.getByRole('button', { name: 'Restart app' }).click();
     await expect.poll(() => shows('Destination: Gym'), { timeout: 15_000 }).toBe(true);
     expect(await shows('Status: TRACKING')).toBe(true);
+    // The phone knows where it is: the restored trip shows it rather than waiting for a first fix.
+    await expect.poll(() => shows('Last location: 53.34980, -6.26030')).toBe(true);
     expect(
       await screen()
         .getByText(/^Session ID: /)
@@ -389,5 +388,214 @@ describe('a safety trip in the browser', () => {
     await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
     await prompt.getByRole('button', { name: 'Stop walk' }).click();
     await expect.poll(() => shows('No active session yet.'), { timeout: 15_000 }).toBe(true);
+  });
+});
+
+/** Where the main scroll view stands, and how far down it can go. */
+function mainScroll(): Promise<{ top: number; max: number; startTop: number }> {
+  return page.evaluate(() => {
+    const start = [...document.querySelectorAll('#app-root [role="button"]')].find(
+      (element) => element.textContent === 'Start Varnel',
+    );
+    const view = [...document.querySelectorAll('#app-root div')].find(
+      (element) => getComputedStyle(element).overflowY === 'auto' && element.contains(start ?? null),
+    );
+    if (!start || !view) throw new Error('no Start button in a scroll view');
+    const inView = start.getBoundingClientRect().top - view.getBoundingClientRect().top;
+    return {
+      top: view.scrollTop,
+      max: view.scrollHeight - view.clientHeight,
+      startTop: view.scrollTop + inView,
+    };
+  });
+}
+
+/** The action card's padding above the Start button. */
+const ACTION_CARD_PADDING = 16;
+const shareSheet = () => page.getByRole('dialog', { name: 'Share sheet' });
+
+describe('the walker page as a person uses it', () => {
+  it('"Continue to Start Varnel" carries the page to Start, again after the walker scrolled back up', async () => {
+    await openWalkerPage();
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    const continueButton = button('Continue to Start Varnel');
+    // The action card 18 points below the top, or as far as the page goes down.
+    const atStart = async () => {
+      const { top, max, startTop } = await mainScroll();
+      const wanted = Math.min(max, Math.max(0, startTop - ACTION_CARD_PADDING - 18));
+      return Math.abs(top - wanted) <= 2;
+    };
+    const continueAndGlide = async () => {
+      await continueButton.click();
+      await expect.poll(atStart, { timeout: 5000 }).toBe(true);
+      // The glide ends before the walker touches the page again.
+      await page.waitForTimeout(2300);
+    };
+    // A second guardian grows the page above Start after Start was first laid out.
+    await button('Add another guardian').click();
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian 2' }), '0861112233');
+    await continueAndGlide();
+    await page.screenshot({ path: join(ARTIFACTS, 'walker-continue-to-start.png') });
+
+    // The walker scrolls back to the top with the wheel, then asks again.
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, -3000);
+    await expect.poll(async () => (await mainScroll()).top).toBe(0);
+    await continueAndGlide();
+  });
+
+  it('"INVITE GUARDIAN" of the not-ready alert opens the share sheet with the invite and the download link', async () => {
+    await openWalkerPage();
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(
+      screen().getByRole('textbox', { name: 'Guardian', exact: true }),
+      GUARDIAN_WITHOUT_APP.typed,
+    );
+    await button('Start Varnel').click();
+    const notReady = alert("Guardian doesn't have Varnel yet");
+    await expect.poll(() => notReady.isVisible(), { timeout: 15_000 }).toBe(true);
+    await notReady.getByRole('button', { name: 'INVITE GUARDIAN' }).click();
+    await expect.poll(() => shareSheet().isVisible()).toBe(true);
+    const sheet = (await shareSheet().textContent()) ?? '';
+    expect(sheet).toContain('Invite guardian');
+    expect(sheet).toContain("Guardian, I've asked you to be my guardian on Varnel.");
+    expect(sheet).toMatch(
+      /It's free and takes about two minutes:\s*http:\/\/127\.0\.0\.1:\d+\/download\/\?ref=guardian-invite/,
+    );
+    await page.screenshot({ path: join(ARTIFACTS, 'walker-guardian-invite.png') });
+    await shareSheet().getByRole('button', { name: 'Share to Messages' }).click();
+    await expect.poll(() => consoleLines.includes('[guardian-invite] shared variant=install')).toBe(true);
+    expect(consoleLines).toContain('[guardian-invite] tapped variant=install');
+  });
+
+  it('"Share live location" offers an address the backend answers, and the live status shows nothing that opens it', async () => {
+    await openWalkerPage();
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    const sessionId = await currentSessionId();
+    await expect.poll(() => shows('Last location: 53.34980, -6.26030')).toBe(true);
+    const status = (await screen().getByLabel('Live status').textContent()) ?? '';
+    expect(status).not.toContain(sessionId);
+    expect(status).not.toContain('/viewer/');
+
+    await button('Share live location').click();
+    await expect.poll(() => shareSheet().isVisible()).toBe(true);
+    const offered =
+      ((await shareSheet().textContent()) ?? '').match(/https?:\/\/\S+?\/viewer\/[0-9a-f]+/g) ?? [];
+    expect(offered.length).toBeGreaterThan(0);
+    for (const link of offered) {
+      expect(link).not.toContain('nip.io');
+      expect(link.endsWith(`/viewer/${sessionId}`)).toBe(true);
+      expect((await fetch(link)).status).toBe(200);
+    }
+    await shareSheet().getByRole('button', { name: 'Close' }).click();
+    await stop();
+  });
+});
+
+type StoredPoint = { readonly lat: number; readonly timestamp: string };
+
+const notReachingShown = () =>
+  screen()
+    .getByText(/Your location isn't reaching Varnel right now/)
+    .isVisible();
+
+async function storedPoints(): Promise<readonly StoredPoint[]> {
+  const view = (await standin(`/session/${encodeURIComponent(await currentSessionId())}.json`)) as {
+    points: StoredPoint[];
+  };
+  return view.points;
+}
+
+describe("when the phone's network drops during a trip", () => {
+  it('loses no point of a 15-second outage: they reach the backend once the network is back', async () => {
+    await openWalkerPage();
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    // A walk of 22 fixes from the seeded position, one a second, about 22 m apart: the watch posts each.
+    const from = 53.3498;
+    const to = 53.3542;
+    const steps = 22;
+    const walked = Array.from({ length: steps }, (_, step) => from + ((to - from) * (step + 1)) / steps);
+    await panel().getByRole('textbox', { name: 'Latitude' }).fill(String(to));
+    await panel().getByRole('textbox', { name: 'Walk steps' }).fill(String(steps));
+    await panel().getByRole('textbox', { name: 'Walk step ms' }).fill('1000');
+    await panel().getByRole('button', { name: 'Walk there' }).click();
+    await page.waitForTimeout(4000);
+    const offlineAt = Date.now();
+    await page.context().setOffline(true);
+    await page.waitForTimeout(15_000);
+    await page.context().setOffline(false);
+    const onlineAt = Date.now();
+    // The walk ends; the points that waited go with the next fix or the next try.
+    const lost = async () => {
+      const points = await storedPoints();
+      return walked.filter((lat) => !points.some((point) => Math.abs(point.lat - lat) < 1e-7));
+    };
+    await expect.poll(async () => (await lost()).length, { timeout: 20_000, interval: 500 }).toBe(0);
+    const madeOffline = (await storedPoints()).filter((point) => {
+      const at = Date.parse(point.timestamp);
+      return at >= offlineAt && at <= onlineAt;
+    }).length;
+    console.info(
+      `[e2e] a 15-second outage: ${walked.length} fixes walked, ${madeOffline} points made offline, ${(await lost()).length} lost`,
+    );
+    expect(madeOffline).toBeGreaterThanOrEqual(12);
+    // Fifteen seconds is not yet the minute after which the walker is told.
+    expect(await notReachingShown()).toBe(false);
+    expect(await shows('Status: TRACKING')).toBe(true);
+    await stop();
+  });
+
+  it("tells the walker after a minute that their position isn't reaching Varnel, and takes it back once it does", async () => {
+    await openWalkerPage([], { fakeClock: true });
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    await page.context().setOffline(true);
+    await panel().getByRole('textbox', { name: 'Latitude' }).fill('53.3510');
+    await panel().getByRole('button', { name: 'Set position' }).click();
+    await page.clock.fastForward('00:59');
+    expect(await notReachingShown()).toBe(false);
+    await page.clock.fastForward('00:02');
+    await expect.poll(notReachingShown, { timeout: 5000 }).toBe(true);
+    expect(await shows('Status: TRACKING')).toBe(true);
+    await screen().getByRole('button', { name: 'Stop', exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-position-not-reaching.png') });
+
+    await page.context().setOffline(false);
+    await page.clock.fastForward('00:06');
+    await expect.poll(notReachingShown, { timeout: 5000 }).toBe(false);
+    await expect
+      .poll(async () => (await storedPoints()).some((point) => Math.abs(point.lat - 53.351) < 1e-7))
+      .toBe(true);
+    await stop();
+  });
+
+  // Last in this file: the stand-in forgets everything, as a restarted backend would.
+  it('ends the trip and says so when the backend no longer has it', async () => {
+    await openWalkerPage();
+    await typeInto(screen().getByRole('textbox', { name: 'Destination' }), 'Home');
+    await typeInto(screen().getByRole('textbox', { name: 'Guardian', exact: true }), GUARDIAN_WITH_APP.local);
+    await startAndWait();
+    await dismissExactAlarmOffer();
+    await postJson('/__standin/reset', {});
+    await panel().getByRole('textbox', { name: 'Latitude' }).fill('53.3510');
+    await panel().getByRole('button', { name: 'Set position' }).click();
+    const ended = alert('Your trip has ended');
+    await expect.poll(() => ended.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await ended.textContent()).toContain("your guardian won't be alerted");
+    await page.screenshot({ path: join(ARTIFACTS, 'trip-ended-by-backend.png') });
+    await ended.getByRole('button', { name: 'OK' }).click();
+    expect(await shows('No active session yet.')).toBe(true);
+    expect(await shows('Status: IDLE')).toBe(true);
+    expect(await button('Start Varnel').isEnabled()).toBe(true);
+    expect(await stored('sessionId')).toBeNull();
   });
 });

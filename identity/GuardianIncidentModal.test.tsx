@@ -5,7 +5,11 @@ import { createAppStore, createModalBackRequests } from '../app';
 import { createMemoryPhone } from '../platform/sim/memoryPhone';
 import { ModalHost } from '../screens';
 import { GuardianIncidentModal, type GuardianIncidentModalContext } from './GuardianIncidentModal';
-import { type GuardianAlertContext, presentGuardianAlertTarget } from './guardianAlertPresenter';
+import {
+  type GuardianAlertContext,
+  type PresentGuardianAlertOptions,
+  presentGuardianAlertTarget,
+} from './guardianAlertPresenter';
 
 afterEach(cleanup);
 
@@ -23,7 +27,8 @@ function mountSheet() {
       <GuardianIncidentModal app={app} />
     </ModalHost>,
   );
-  const present = (data: Record<string, unknown>) => act(() => presentGuardianAlertTarget(presenter, data));
+  const present = (data: Record<string, unknown>, options?: PresentGuardianAlertOptions) =>
+    act(() => presentGuardianAlertTarget(presenter, data, options));
   return { app, phone, present };
 }
 
@@ -62,7 +67,7 @@ describe('the incident sheet', () => {
       expect(within(sheet).getByText(text)).toBeTruthy();
     }
     expect(sheet.textContent).not.toMatch(/Invalid Date/);
-    expect(buttonNames()).toEqual(['Call Ana', 'Message Ana', 'Open live location', 'Share alert']);
+    expect(buttonNames()).toEqual(['Close', 'Call Ana', 'Message Ana', 'Open live location', 'Share alert']);
   });
 
   it('offers only the live location and sharing without a phone, and leaves out an empty movement', async () => {
@@ -72,7 +77,7 @@ describe('the incident sheet', () => {
     expect(within(sheet).getByText('your contact missed a Varnel check-in. Act now.')).toBeTruthy();
     expect(within(sheet).queryByText(/Movement:/)).toBeNull();
     expect(within(sheet).getByText('Charging: Unknown')).toBeTruthy();
-    expect(buttonNames()).toEqual(['Open live location', 'Share alert']);
+    expect(buttonNames()).toEqual(['Close', 'Open live location', 'Share alert']);
   });
 
   it('runs the action of each button', async () => {
@@ -98,6 +103,66 @@ describe('the incident sheet', () => {
     await present(push);
     await present(push);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('closes with its own button as with Back', async () => {
+    const { app, present } = mountSheet();
+    await present({ type: 'missed', sessionId: 's1', walkerName: 'Ana' });
+    const close = within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' });
+    await act(async () => void fireEvent.click(close));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.store.get('guardianIncidentSession')).toBeNull();
+    expect(app.store.get('guardianIncidentAlertType')).toBe('missed');
+  });
+
+  it.each([
+    [
+      'a check-in after a missed one',
+      'missed',
+      'recovered_checkin',
+      'Checked in',
+      'Ana checked in and is safe.',
+    ],
+    ['a stop after an SOS', 'sos', 'recovered_stop', 'Walk ended', 'Ana ended the walk and is safe.'],
+    [
+      'a stop after a missed one',
+      'missed',
+      'recovered_stop_ok',
+      'Walk ended',
+      'Ana ended the walk and is safe.',
+    ],
+  ])(
+    'open for the session, says the walker is safe after %s, without "Act now"',
+    async (_case, alert, recovery, title, headline) => {
+      const { present } = mountSheet();
+      await present({ type: alert, sessionId: 's1', walkerName: 'Ana', walkerPhone: '+353861234567' });
+      expect(screen.getByRole('dialog').textContent).toContain('Act now');
+      // As the foreground listener hands it on: the sheet is not replaced by the viewer.
+      await present(
+        { type: recovery, sessionId: ' s1 ', lastActivityAt: new Date().toISOString() },
+        { allowViewerFallback: false },
+      );
+      const sheet = screen.getByRole('dialog', { name: title });
+      expect(within(sheet).getByText(headline)).toBeTruthy();
+      expect(within(sheet).getByText('Last update: Just now')).toBeTruthy();
+      expect(sheet.textContent).not.toMatch(/Act now|Check on them now/);
+      expect(buttonNames()).toEqual([
+        'Close',
+        'Call Ana',
+        'Message Ana',
+        'Open live location',
+        'Share alert',
+      ]);
+    },
+  );
+
+  it('leaves the sheet of another walker as it was when a recovery comes', async () => {
+    const { present } = mountSheet();
+    await present({ type: 'sos', sessionId: 's1', walkerName: 'Ana' });
+    await present({ type: 'recovered_checkin', sessionId: 's2', walkerName: 'Bo' });
+    expect(screen.getByRole('dialog', { name: 'Emergency' }).textContent).toContain(
+      'SOS triggered by Ana. Act now.',
+    );
   });
 
   it('closes with Back, and the next alert of another type words the sheet for that type', async () => {

@@ -12,6 +12,7 @@ import {
 import {
   callWalkerLabel,
   INCIDENT_ACTIONS,
+  INCIDENT_CLOSE,
   INCIDENT_LINE_LABELS,
   INCIDENT_OPEN_LIVE_LOCATION,
   INCIDENT_SHARE_ALERT,
@@ -27,7 +28,7 @@ export const INCIDENT_SHEET_SLIDE_MS = 260;
 export interface GuardianIncidentSheetProps {
   /** The sheet shows while there is a view. */
   readonly view: GuardianIncidentView | null;
-  /** The Back key: the sheet has no close button. */
+  /** The Back key, and the sheet's own close button. */
   readonly onClose: () => void;
   readonly onCall: () => void;
   readonly onMessage: () => void;
@@ -39,16 +40,16 @@ export interface GuardianIncidentSheetProps {
 export function GuardianIncidentSheet({ view, onClose, ...actions }: GuardianIncidentSheetProps) {
   return (
     <ScreenModal visible={view !== null} onRequestClose={onClose} accessibilityLabel={view?.title ?? ''}>
-      {view ? <IncidentCard view={view} {...actions} /> : null}
+      {view ? <IncidentCard view={view} onClose={onClose} {...actions} /> : null}
     </ScreenModal>
   );
 }
 
-type CardProps = Omit<GuardianIncidentSheetProps, 'view' | 'onClose'> & {
+type CardProps = Omit<GuardianIncidentSheetProps, 'view'> & {
   readonly view: GuardianIncidentView;
 };
 
-function IncidentCard({ view, onCall, onMessage, onOpenMap, onShare }: CardProps) {
+function IncidentCard({ view, onClose, onCall, onMessage, onOpenMap, onShare }: CardProps) {
   const offset = useRef(new Animated.Value(INCIDENT_SHEET_SLIDE_DISTANCE)).current;
   useEffect(() => {
     const slide = Animated.timing(offset, {
@@ -71,12 +72,19 @@ function IncidentCard({ view, onCall, onMessage, onOpenMap, onShare }: CardProps
     <View style={[styles.modalBackdrop, styles.incidentSheetBackdrop]}>
       <Animated.View style={[styles.incidentSheetCard, { transform: [{ translateY: offset }] }]}>
         <ScrollView contentContainerStyle={styles.incidentSheetContent}>
-          <Text role="heading" style={styles.incidentSheetTitle}>
-            {view.title}
-          </Text>
-          <View style={styles.incidentAlarmBox}>
+          <View style={styles.incidentSheetHeader}>
+            <Text role="heading" style={styles.incidentSheetTitle}>
+              {view.title}
+            </Text>
+            <Pressable accessibilityRole="button" onPress={onClose} style={styles.incidentCloseButton}>
+              <Text style={styles.incidentCloseText}>{INCIDENT_CLOSE}</Text>
+            </Pressable>
+          </View>
+          <View style={[styles.incidentAlarmBox, view.safe ? styles.incidentSafeBox : null]}>
             <Text style={styles.incidentAlarmHeadline}>{view.headline}</Text>
-            <Text style={styles.incidentAlarmSubLine}>{view.subLine}</Text>
+            <Text style={[styles.incidentAlarmSubLine, view.safe ? styles.incidentSafeSubLine : null]}>
+              {view.subLine}
+            </Text>
           </View>
           <View style={styles.incidentCard}>
             <Text style={styles.incidentCardTitle}>{INCIDENT_WHAT_WE_KNOW}</Text>
@@ -139,7 +147,7 @@ function ActionButton({
 
 export type GuardianIncidentModalContext = IncidentActionContext & { readonly store: AppStore };
 
-/** The Back key on the sheet: the incident is let go; its alert type stays for the next one. */
+/** Back or the sheet's close button: the incident is let go; its alert type stays for the next one. */
 export function closeGuardianIncident(app: { readonly store: AppStore }): void {
   app.store.set('guardianIncidentSession', null);
 }

@@ -3,7 +3,12 @@ import { closeAddPersonFlow } from '../circle/groups';
 import { type GuardianAlertType, getGuardianAlertType } from '../core/guardianAlertType';
 import type { NotificationData } from '../platform';
 import { openGuardianAlertTarget, trimmedText, type ViewerOpeningContext } from './guardianViewer';
-import type { GuardianIncidentSession, GuardianSession, UrgentGuardianAlertType } from './types';
+import type {
+  GuardianIncidentSession,
+  GuardianSession,
+  RecoveryGuardianAlertType,
+  UrgentGuardianAlertType,
+} from './types';
 
 export type GuardianAlertContext = ViewerOpeningContext & {
   readonly store: AppStore;
@@ -112,6 +117,28 @@ function sessionWithId(sessions: readonly GuardianSession[], sessionId: string):
 }
 
 /**
+ * A recovery of the session whose incident the sheet holds words the sheet as safe, with what the
+ * push tells anew; the incident of another walker, or none, is left as it is.
+ */
+function showRecoveryOnHeldIncident(
+  app: { readonly store: AppStore },
+  type: RecoveryGuardianAlertType,
+  data: NotificationData,
+): void {
+  const { store } = app;
+  const held = store.get('guardianIncidentSession');
+  const sessionId = trimmedText(data.sessionId);
+  if (!held || sessionId === '' || incidentSessionId(held) !== sessionId) return;
+  const update = buildGuardianIncidentFallbackSession(data);
+  store.batch(() => {
+    store.set('guardianIncidentAlertType', type);
+    // The recovery's own values (the last check-in) are newer than those the incident holds; the
+    // record from the push has only the values it carries.
+    store.set('guardianIncidentSession', { ...held, ...update });
+  });
+}
+
+/**
  * Shows a guardian alert: an urgent one as the incident on the guardian side of the safety surface,
  * a recovery one as the walker's live viewer page. Resolves whether it showed the alert; never fails.
  */
@@ -123,6 +150,7 @@ export async function presentGuardianAlertTarget(
   const type = getGuardianAlertType(data);
   if (type === null) return false;
   if (!isUrgentGuardianAlertType(type)) {
+    showRecoveryOnHeldIncident(app, type, data);
     if (options.allowViewerFallback === false) return false;
     return openGuardianAlertTarget(app, data);
   }

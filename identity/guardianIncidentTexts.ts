@@ -1,4 +1,4 @@
-import type { UrgentGuardianAlertType } from './types';
+import type { GuardianAlertType } from '../core/guardianAlertType';
 
 export const INCIDENT_UNKNOWN_NAME = 'your contact';
 export const INCIDENT_UNKNOWN_WALKER = 'walker';
@@ -10,6 +10,7 @@ export const INCIDENT_WHAT_WE_KNOW = 'What we know';
 export const INCIDENT_ACTIONS = 'Actions';
 export const INCIDENT_OPEN_LIVE_LOCATION = 'Open live location';
 export const INCIDENT_SHARE_ALERT = 'Share alert';
+export const INCIDENT_CLOSE = 'Close';
 
 export const INCIDENT_LINE_LABELS = {
   destination: 'Destination: ',
@@ -28,8 +29,17 @@ type IncidentWording = {
   readonly subLine: string;
 };
 
-/** The sheet's words for each urgent alert; a silent SOS has its own headline. */
-export const INCIDENT_WORDING: Readonly<Record<UrgentGuardianAlertType | 'silentSos', IncidentWording>> = {
+const WALK_ENDED: IncidentWording = {
+  title: 'Walk ended',
+  headline: (name) => `${name} ended the walk and is safe.`,
+  subLine: 'The walk was stopped in Varnel after the alert. Call them if anything still seems wrong.',
+};
+
+/**
+ * The sheet's words for each urgent alert, and for the recovery of its session that came after it
+ * (no "Act now" then); a silent SOS has its own headline.
+ */
+export const INCIDENT_WORDING: Readonly<Record<GuardianAlertType | 'silentSos', IncidentWording>> = {
   missed: {
     title: 'Missed check-in alert',
     headline: (name) => `${name} missed a Varnel check-in. Act now.`,
@@ -52,6 +62,13 @@ export const INCIDENT_WORDING: Readonly<Record<UrgentGuardianAlertType | 'silent
     headline: (name) => `Silent SOS triggered by ${name}. Act now.`,
     subLine: ACT_ON_SOS,
   },
+  recovered_checkin: {
+    title: 'Checked in',
+    headline: (name) => `${name} checked in and is safe.`,
+    subLine: 'Varnel got a response to the check-in prompt after the alert. No action is needed now.',
+  },
+  recovered_stop: WALK_ENDED,
+  recovered_stop_ok: WALK_ENDED,
 };
 
 export const callWalkerLabel = (walker: string) => `Call ${walker}`;

@@ -1,6 +1,8 @@
+import type { GuardianAlertType } from '../core/guardianAlertType';
 import { normalizeBatteryPercentage } from '../core/numbers';
 import { normalizePhone } from '../core/phoneText';
 import { parseIsoMs } from '../core/time';
+import { isUrgentGuardianAlertType } from './guardianAlertPresenter';
 import {
   INCIDENT_JUST_NOW,
   INCIDENT_NO_VALUE,
@@ -9,7 +11,7 @@ import {
   INCIDENT_UNKNOWN_WALKER,
   INCIDENT_WORDING,
 } from './guardianIncidentTexts';
-import type { GuardianIncidentSession, UrgentGuardianAlertType } from './types';
+import type { GuardianIncidentSession } from './types';
 
 const MINUTE_MS = 60_000;
 const MINUTES_PER_HOUR = 60;
@@ -20,6 +22,8 @@ export type GuardianIncidentView = {
   readonly title: string;
   readonly headline: string;
   readonly subLine: string;
+  /** A recovery followed the alert: the walker is safe, and the box says so in calm colours. */
+  readonly safe: boolean;
   /** The walker as the buttons and the message dialog name them. */
   readonly walker: string;
   /** E.164, or empty: then there is no Call and no Message. */
@@ -75,7 +79,7 @@ export function isSilentIncident(silent: unknown): boolean {
 
 export function buildGuardianIncidentView(
   incident: GuardianIncidentSession,
-  alertType: UrgentGuardianAlertType,
+  alertType: GuardianAlertType,
   nowMs: number,
   format: (ms: number) => string = formatLocalDateTime,
 ): GuardianIncidentView {
@@ -88,6 +92,7 @@ export function buildGuardianIncidentView(
     title: wording.title,
     headline: wording.headline(walkerName || INCIDENT_UNKNOWN_NAME),
     subLine: wording.subLine,
+    safe: !isUrgentGuardianAlertType(alertType),
     walker: walkerName || INCIDENT_UNKNOWN_WALKER,
     phone: normalizePhone(textOf(incident.walkerPhone)),
     destination: textOf(incident.destination) || INCIDENT_NO_VALUE,

@@ -1,3 +1,4 @@
+import type { GuardianAlertType } from '../core/guardianAlertType';
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { LooseRecord } from '../core/records';
 import type {
@@ -10,7 +11,6 @@ import type {
   IdentitySetupContext,
   SafetyIdentitySetupStep,
   SurfaceNotice,
-  UrgentGuardianAlertType,
 } from './types';
 
 /** The identity, sign-in and guardian slots of the app state record. */
@@ -74,7 +74,8 @@ export type IdentitySlots = {
   guardianAccessPhone: string;
   guardianPendingLink: string;
   guardianIncidentSession: GuardianIncidentSession | null;
-  guardianIncidentAlertType: UrgentGuardianAlertType;
+  /** The urgent alert the sheet is worded for, or the recovery that followed it for the same session. */
+  guardianIncidentAlertType: GuardianAlertType;
 };
 
 export type IdentityFlags = {

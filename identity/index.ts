@@ -105,6 +105,7 @@ export {
 export { RestoreProfilePage, type RestoreProfilePageProps } from './RestoreProfilePage';
 export { RestoreProfilePageMount } from './RestoreProfilePageMount';
 export { openRestoreProfileEntry } from './restoreEntry';
+export { extractSafetyProfileRestoreLinkContext } from './restoreLinkContext';
 export {
   completeSafetyIdentityEdit,
   completeSafetyIdentitySetup,

@@ -97,8 +97,11 @@ type GuardianIncidentFields = {
 export type GuardianIncidentSession = Omit<GuardianSession, keyof GuardianIncidentFields> &
   GuardianIncidentFields;
 
-/** The alert types for which the incident sheet is worded. */
+/** The alert types that open the incident sheet. */
 export type UrgentGuardianAlertType = Extract<GuardianAlertType, 'missed' | 'longer' | 'sos'>;
+
+/** The recoveries that may follow them; one for the held incident's session words its sheet as safe. */
+export type RecoveryGuardianAlertType = Exclude<GuardianAlertType, UrgentGuardianAlertType>;
 
 /** What the app keeps of the signed-in hosted-auth user: enough to tell a verified email. */
 export type HostedAuthUser = {

@@ -1,6 +1,12 @@
 // The screens' public face: the shared widgets, the phone field, the safety frame, the palettes and the
 // style sheet that the other folders draw with.
 
+export { BackControl } from './BackControl';
+export { SafetyChoicePage, type SafetyChoicePageProps } from './choice/SafetyChoicePage';
+export { SafetyChoiceSurface, type SafetyChoiceSurfaceProps } from './choice/SafetyChoiceSurface';
+export { FeatureCard, type FeatureCardProps } from './FeatureCard';
+export { GuidePage, type GuidePageProps } from './guides/GuidePage';
+export { MyCircleGuidePage, type MyCircleGuidePageProps } from './guides/MyCircleGuidePage';
 export { HARD_UPDATE_BUTTON, HardUpdateSurface } from './HardUpdateSurface';
 export { KeyboardAwareModalCard, type KeyboardAwareModalCardProps } from './KeyboardAwareModalCard';
 export { ModalHost, type ModalHostProps } from './ModalHost';

@@ -3,6 +3,7 @@
 // other modules rely on, so no two groups may share one (a test holds this).
 import { circleInviteStyles } from './styleGroups/circleInvite';
 import { circleMapStyles } from './styleGroups/circleMap';
+import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
@@ -11,12 +12,14 @@ import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
 import { stillOkPromptStyles } from './styleGroups/stillOkPrompt';
+import { temporaryShareStyles } from './styleGroups/temporaryShare';
 import { walkerFormStyles } from './styleGroups/walkerForm';
 import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
 export const STYLE_GROUPS = {
   screenRoots: screenRootStyles,
   safetyFrame: safetyFrameStyles,
+  featureCards: featureCardStyles,
   formControls: formControlStyles,
   phoneField: phoneFieldStyles,
   profileSetup: profileSetupStyles,
@@ -26,12 +29,14 @@ export const STYLE_GROUPS = {
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
   circleInvite: circleInviteStyles,
+  temporaryShare: temporaryShareStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
 export const styles = styleSheetOnFirstUse({
   ...screenRootStyles,
   ...safetyFrameStyles,
+  ...featureCardStyles,
   ...formControlStyles,
   ...phoneFieldStyles,
   ...profileSetupStyles,
@@ -41,6 +46,7 @@ export const styles = styleSheetOnFirstUse({
   ...incidentSheetStyles,
   ...circleMapStyles,
   ...circleInviteStyles,
+  ...temporaryShareStyles,
 });
 
 export type AppStyles = typeof styles;

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,8 @@ export const ports = {
   standin: Number(process.env.VARNEL_STANDIN_PORT || 8787),
   web: Number(process.env.VARNEL_WEB_PORT || 5173),
 };
+/** The emulator's hub and logging take the two ports after its own. */
+const emulatorSidePorts = { 'auth emulator hub': ports.auth + 1, 'auth emulator logging': ports.auth + 2 };
 
 /**
  * The emulator's configuration with the auth port taken from the settings, and its hub and logging
@@ -27,8 +30,8 @@ export const ports = {
 function emulatorConfig() {
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   config.emulators.auth.port = ports.auth;
-  config.emulators.hub = { host: '127.0.0.1', port: ports.auth + 1 };
-  config.emulators.logging = { host: '127.0.0.1', port: ports.auth + 2 };
+  config.emulators.hub = { host: '127.0.0.1', port: emulatorSidePorts['auth emulator hub'] };
+  config.emulators.logging = { host: '127.0.0.1', port: emulatorSidePorts['auth emulator logging'] };
   const dir = join(root, 'node_modules', '.cache', 'varnel-emulator');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, 'firebase.json');
@@ -58,26 +61,40 @@ async function waitForPort(name, port, child) {
   throw new Error(`${name} did not listen on 127.0.0.1:${port} within ${STARTUP_LIMIT_MS} ms`);
 }
 
-function launch(name, command, args, { quiet }) {
+// The emulator writes everything to standard output; its errors are the lines it marks as such.
+const EMULATOR_ERROR_LINE = /^\s*(Error\b|⬢|!!)/;
+
+/**
+ * Starts a service. `quiet` keeps its output off the console except its standard error (where the
+ * stand-in writes its request failures) and, with `errorLines`, the lines of its output that match.
+ */
+function launch(name, command, args, { quiet, errorLines = null, env = {} }) {
+  const output = quiet ? (errorLines ? 'pipe' : 'ignore') : 'inherit';
   const child = spawn(command, args, {
     cwd: root,
     detached: true,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+    stdio: ['ignore', output, 'inherit'],
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0', ...env },
   });
   child.stackName = name;
+  if (output === 'pipe') {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (errorLines.test(line)) console.error(`[${name}] ${line.trim()}`);
+    });
+  }
   return child;
 }
 
 /**
  * Starts the services and resolves once each listens. `web`: 'dev' for the Vite dev server,
  * null for none. `quiet` keeps the services' own output off the console (errors still show).
+ * `requestFailures` has the stand-in print each request it answers with a 4xx or 5xx, one line each.
  */
-export async function startStack({ web = null, quiet = false } = {}) {
+export async function startStack({ web = null, quiet = false, requestFailures = false } = {}) {
   const children = [];
   const stop = () => stopStack(children);
   try {
-    for (const [name, port] of Object.entries(ports)) {
+    for (const [name, port] of Object.entries({ ...ports, ...emulatorSidePorts })) {
       if (name === 'web' && !web) continue;
       if (await portOpen(port)) throw new Error(`port ${port} for ${name} is already in use`);
     }
@@ -93,10 +110,17 @@ export async function startStack({ web = null, quiet = false } = {}) {
         '--project',
         process.env.VARNEL_FIREBASE_PROJECT_ID || 'demo-varnel',
       ],
-      { quiet },
+      { quiet, errorLines: EMULATOR_ERROR_LINE },
     );
     children.push(auth);
-    const standin = launch('stand-in', bin('tsx'), ['standin/main.ts'], { quiet });
+    // Development and test runs drive the stand-in through its hooks, unless the settings say otherwise.
+    const standin = launch('stand-in', bin('tsx'), ['standin/main.ts'], {
+      quiet,
+      env: {
+        VARNEL_STANDIN_TEST_HOOKS: process.env.VARNEL_STANDIN_TEST_HOOKS ?? 'true',
+        ...(requestFailures ? { VARNEL_STANDIN_LOG_REQUEST_FAILURES: 'true' } : {}),
+      },
+    });
     children.push(standin);
     let webServer = null;
     if (web === 'dev') {

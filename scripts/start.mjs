@@ -1,7 +1,7 @@
 // npm start: the Auth emulator, the backend stand-in and the app in its simulated phone, on loopback.
 import { startStack } from './stack.mjs';
 
-const stack = await startStack({ web: 'dev', quiet: true });
+const stack = await startStack({ web: 'dev', quiet: true, requestFailures: true });
 console.log(`\nVarnel is running. Open ${stack.urls.web} in a browser (stand-in at ${stack.urls.standin}).`);
 console.log('Press Ctrl+C to stop.\n');
 

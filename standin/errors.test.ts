@@ -159,3 +159,22 @@ describe('server errors', () => {
     ]);
   });
 });
+
+describe('client errors, when asked for', () => {
+  it('are logged one line each: status, method and route pattern, never the path or the request', async () => {
+    const { log, lines } = collectingLog();
+    const app = standin(true, { errorLog: log, logClientErrors: true });
+    const host = { host: '127.0.0.1' };
+    await app.inject({ method: 'GET', url: `/session/${PHONE}.json?token=secret-token-1`, headers: host });
+    await app.inject({ method: 'GET', url: `/circles/by-phone/%2B${PHONE}`, headers: host });
+    await app.inject({ method: 'GET', url: '/app-config?x=walker@example.com', headers: host });
+    await app.inject({ method: 'GET', url: `/no-such-route/${PHONE}`, headers: host });
+    await app.inject({ method: 'GET', url: '/health', headers: host });
+    expect(lines).toEqual([
+      '[standin] request failed status=400 method=GET route=/session/:sessionId.json',
+      '[standin] request failed status=401 method=GET route=/circles/by-phone/:phone',
+      '[standin] request failed status=400 method=GET route=/app-config',
+      '[standin] request failed status=404 method=GET route=none',
+    ]);
+  });
+});

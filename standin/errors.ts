@@ -26,6 +26,11 @@ function causeOf(error: unknown): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
+/** The route's pattern, as `/session/:sessionId/checkin`: a path may carry an id or a phone number. */
+function routePattern(request: FastifyRequest): string {
+  return request.routeOptions.url ?? 'none';
+}
+
 /** Logs each 5xx once, with its cause: the route's pattern, never its path, query, headers or body. */
 function serverErrorLog(log: Logger) {
   const logged = new WeakSet<FastifyRequest>();
@@ -35,7 +40,7 @@ function serverErrorLog(log: Logger) {
       log.warn(TAG, 'request failed', {
         status,
         method: request.method,
-        route: request.routeOptions.url ?? 'none',
+        route: routePattern(request),
         cause,
       });
     },
@@ -43,8 +48,16 @@ function serverErrorLog(log: Logger) {
   };
 }
 
-/** Every failure answers JSON `{ error }`, as the app's backend client expects of a backend. */
-export function addJsonErrorReplies(app: FastifyInstance, log: Logger): void {
+/**
+ * Every failure answers JSON `{ error }`, as the app's backend client expects of a backend. With
+ * `clientErrors` each 4xx is logged too, one line of status, method and route pattern, for a developer
+ * watching the stand-in.
+ */
+export function addJsonErrorReplies(
+  app: FastifyInstance,
+  log: Logger,
+  { clientErrors = false }: { readonly clientErrors?: boolean } = {},
+): void {
   const serverErrors = serverErrorLog(log);
   app.setErrorHandler((error, request, reply) => {
     const clientError = asClientError(error);
@@ -55,8 +68,11 @@ export function addJsonErrorReplies(app: FastifyInstance, log: Logger): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   // A route that answers 5xx itself is logged too, so no server error goes unseen.
   app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode >= 500 && !serverErrors.wasRecorded(request)) {
-      serverErrors.record(request, reply.statusCode, 'answered by the route');
+    const status = reply.statusCode;
+    if (status >= 500 && !serverErrors.wasRecorded(request)) {
+      serverErrors.record(request, status, 'answered by the route');
+    } else if (clientErrors && status >= 400 && status < 500) {
+      log.warn(TAG, 'request failed', { status, method: request.method, route: routePattern(request) });
     }
   });
 }

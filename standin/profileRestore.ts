@@ -1,8 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { mintEmailSignInLink } from './authEmulator';
+import type { Logger } from '../core/log';
+import { mintEmailSignInLink, type StandinAuthSettings } from './authEmulator';
 import { sendMail } from './outbox';
 import type { StandinProfile } from './profiles';
+import {
+  RESTORE_MAILS_PER_ADDRESS,
+  RESTORE_REQUESTS_PER_CALLER,
+  refuseOverLimit,
+  takeWithinLimit,
+} from './rateLimits';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, EMAIL_ADDRESS, NO_QUERY, PERSON_NAME } from './schemas';
 import { requireVerifiedAccount, SIGN_IN_UNAVAILABLE_ERROR } from './signedInAccount';
@@ -12,6 +19,10 @@ export const RESTORE_LINK_SUBJECT = 'Restore your Varnel profile';
 export const RESTORE_LINK_TEXT =
   'Open this email on your new phone and tap the button to restore your Varnel profile.';
 export const RESTORE_REQUEST_NOT_FOUND_ERROR = 'This restore request was not found.';
+export const TOO_MANY_RESTORE_REQUESTS_ERROR =
+  'Too many restore emails were asked for from here. Try again in an hour.';
+
+const TAG = 'standin';
 
 /** A restore email sent for a matching profile, until the phone confirms it. */
 export type StandinRestoreRequest = {
@@ -52,31 +63,74 @@ function findRestorableProfile(
   return null;
 }
 
+type RestoreMail = {
+  readonly body: RestoreLinkBody;
+  readonly email: string;
+  readonly requestId: string;
+  /** Where the link's continue address points: the address the request came to. */
+  readonly origin: string;
+};
+
+/** The restore mail of a request whose profile matches; at most so many an hour reach one address. */
+async function mailRestoreLink(
+  state: StandinState,
+  auth: StandinAuthSettings,
+  errorLog: Logger,
+  mail: RestoreMail,
+): Promise<void> {
+  const { email, requestId } = mail;
+  if (!findRestorableProfile(state, mail.body, email)) return;
+  if (takeWithinLimit(state, `restore-mail:${email}`, RESTORE_MAILS_PER_ADDRESS, Date.now()) > 0) {
+    errorLog.warn(TAG, 'restore mail not sent', { reason: 'address limit' });
+    return;
+  }
+  const query = new URLSearchParams({
+    flow: 'profile',
+    restore: '1',
+    restoreRequestId: requestId,
+    restoreEmail: email,
+  });
+  const link = await mintEmailSignInLink(auth, email, `${mail.origin}/guardian-finish-signin?${query}`);
+  state.restoreRequests.set(requestId, { email, completed: false });
+  sendMail(state, { to: email, subject: RESTORE_LINK_SUBJECT, text: RESTORE_LINK_TEXT, link });
+}
+
 /**
- * Restore on a new phone. The request answers the same way whether or not a profile matched, so it
- * tells nobody which addresses have one; only a match mails a link.
+ * Restore on a new phone. The request is answered before any profile is looked for, so neither its
+ * answer nor its time tells which addresses have one; only a match then mails a link.
  */
-export const profileRestoreRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app, { state, auth }) => {
+export const profileRestoreRoutes: FastifyPluginAsync<StandinRouteOptions> = async (
+  app,
+  { state, auth, log: errorLog },
+) => {
   app.post<{ Body: RestoreLinkBody }>(
     '/auth/firebase-profile/request-restore-link',
     { schema: { querystring: NO_QUERY, body: RESTORE_LINK_BODY } },
     async (request, reply) => {
       if (!auth) return reply.code(503).send({ error: SIGN_IN_UNAVAILABLE_ERROR });
-      const email = request.body.email.trim().toLowerCase();
-      const requestId = randomUUID();
-      if (findRestorableProfile(state, request.body, email)) {
-        const query = new URLSearchParams({
-          flow: 'profile',
-          restore: '1',
-          restoreRequestId: requestId,
-          restoreEmail: email,
-        });
-        const continueUrl = `${request.protocol}://${request.host}/guardian-finish-signin?${query}`;
-        const link = await mintEmailSignInLink(auth, email, continueUrl);
-        state.restoreRequests.set(requestId, { email, completed: false });
-        sendMail(state, { to: email, subject: RESTORE_LINK_SUBJECT, text: RESTORE_LINK_TEXT, link });
-      }
-      return { requestId };
+      const retryAfter = takeWithinLimit(
+        state,
+        `restore-caller:${request.ip}`,
+        RESTORE_REQUESTS_PER_CALLER,
+        Date.now(),
+      );
+      if (retryAfter > 0) return refuseOverLimit(reply, retryAfter, TOO_MANY_RESTORE_REQUESTS_ERROR);
+      const mail: RestoreMail = {
+        body: request.body,
+        email: request.body.email.trim().toLowerCase(),
+        requestId: randomUUID(),
+        origin: `${request.protocol}://${request.host}`,
+      };
+      reply.send({ requestId: mail.requestId });
+      // The reply is on its way before the lookup starts, so a match and a miss take the same time.
+      setImmediate(() => {
+        mailRestoreLink(state, auth, errorLog, mail).catch((error: unknown) =>
+          errorLog.warn(TAG, 'restore mail failed', {
+            cause: error instanceof Error ? error.message : 'unknown',
+          }),
+        );
+      });
+      return reply;
     },
   );
 

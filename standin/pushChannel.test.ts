@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SimPush } from '../platform/sim/notifications';
 import { connectPushRelay, type PushRelay } from '../platform/sim/pushRelay';
 import { createVerifiedAccount, TEST_STANDIN_AUTH } from '../tests/support/emulatorAccounts';
+import { MAX_STREAM_BUFFER_BYTES } from './pushChannel';
 import { listeningStandin, standin } from './testStandin';
 
 const GUARDIAN_PHONE = '+353871112223';
@@ -112,8 +114,48 @@ describe('the push channel', () => {
     expect(reply.statusCode).toBe(400);
   });
 
+  it('drops a stream whose phone stopped reading once it holds more than its cap, and keeps one that reads', async () => {
+    const port = await listeningStandin();
+    const base = `http://127.0.0.1:${port}`;
+    const stalled = await rawStream(port, 'sim-push-stalled');
+    stalled.socket.pause();
+    const reading = await rawStream(port, 'sim-push-reading');
+    const push = { data: { type: 'probe', padding: 'x'.repeat(100_000) } };
+
+    let sent = 0;
+    let delivered = 1;
+    // Far more than the cap and every buffer of the connection between them.
+    while (delivered === 1 && sent < 400) {
+      delivered = (await send(base, { token: 'sim-push-stalled', ...push })).delivered;
+      expect((await send(base, { token: 'sim-push-reading', ...push })).delivered).toBe(1);
+      sent += 1;
+    }
+    expect(delivered).toBe(0);
+    expect(sent * 100_000).toBeGreaterThan(MAX_STREAM_BUFFER_BYTES);
+    expect((await send(base, { token: 'sim-push-stalled', ...push })).delivered).toBe(0);
+    // The phone that reads got every push so far.
+    await vi.waitFor(() => expect(reading.received()).toBeGreaterThanOrEqual(sent * 100_000));
+  });
+
   it('exists only with the test hooks', async () => {
     const reply = await standin(false).inject({ method: 'GET', url: '/__standin/push/stream?token=t' });
     expect(reply.statusCode).toBe(404);
   });
 });
+
+/** A push stream read over a raw connection, counting what arrives; `socket.pause()` stops reading. */
+async function rawStream(port: number, token: string): Promise<{ socket: Socket; received: () => number }> {
+  const socket = connect({ host: '127.0.0.1', port });
+  onTestFinished(() => void socket.destroy());
+  socket.on('error', () => {});
+  let received = 0;
+  const connected = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (chunk.includes(': connected')) resolve();
+    });
+  });
+  socket.write(`GET /__standin/push/stream?token=${token} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  await connected;
+  return { socket, received: () => received };
+}

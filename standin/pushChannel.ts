@@ -29,6 +29,12 @@ function streams(state: StandinState): Map<string, Set<ServerResponse>> {
 }
 
 /**
+ * A stream may hold this much not yet taken by its phone; a stream past it has stopped reading and is
+ * dropped, so a phone that never reads cannot make the stand-in buffer without end.
+ */
+export const MAX_STREAM_BUFFER_BYTES = 1024 * 1024;
+
+/**
  * Sends the push to the phone holding this token, over each stream it keeps open; nothing reaches any
  * other phone. Gives how many streams it was written to.
  */
@@ -36,8 +42,18 @@ export function deliverPush(state: StandinState, pushToken: string, push: Standi
   const open = streams(state).get(pushToken);
   if (!open) return 0;
   const event = `data: ${JSON.stringify(push)}\n\n`;
-  for (const response of open) response.write(event);
-  return open.size;
+  let written = 0;
+  for (const response of open) {
+    response.write(event);
+    if (response.writableLength <= MAX_STREAM_BUFFER_BYTES) {
+      written += 1;
+      continue;
+    }
+    // Its close handler then forgets the token once none of its streams is left.
+    open.delete(response);
+    response.destroy();
+  }
+  return written;
 }
 
 const STREAM_QUERY = {

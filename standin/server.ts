@@ -7,12 +7,14 @@ import { circleRoutes, circleTestHooks } from './circles';
 import { circleWriteRoutes } from './circleWrites';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
-import { escalationSweep, escalationTestHooks } from './escalation';
+import { escalationSettings, escalationSweep, escalationTestHooks } from './escalation';
 import { guardianAuthRoutes, guardianAuthTestHooks } from './guardianAuth';
 import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
 import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
+import { locationHistoryRoutes, locationHistoryTestHooks } from './locationHistory';
+import { memberSharingRoutes, memberSharingTestHooks } from './memberSharing';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
@@ -21,9 +23,11 @@ import { profileRoutes } from './profiles';
 import { pushChannelTestHooks } from './pushChannel';
 import { addHostCheck, addTestHookOriginGuard } from './requestGuards';
 import type { StandinRouteOptions } from './routeOptions';
+import { STOPPED_TRIP_RETENTION_MS, stoppedTripSweep } from './sessionRetention';
 import { sessionStartRoutes } from './sessionStart';
 import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
+import { temporaryShareRoutes } from './temporaryShares';
 import { standinTestHooks } from './testHooks';
 import { tripSessionTestHooks } from './tripSessions';
 import { viewerRoutes } from './viewer';
@@ -39,6 +43,12 @@ export type StandinOptions = {
   readonly errorLog?: Logger;
   /** How long a request may take to arrive whole; `REQUEST_RECEIVE_LIMIT_MS` when absent. */
   readonly receiveLimitMs?: number;
+  /** How long a stopped trip's data is kept; `STOPPED_TRIP_RETENTION_MS` when absent. */
+  readonly stoppedTripRetentionMs?: number;
+  /** Logs each request answered with a 4xx too, not only each 5xx. */
+  readonly logClientErrors?: boolean;
+  /** How long after the phone's "Still OK?" an unanswered check-in alerts the guardians; 300 s when absent. */
+  readonly responseWindowSeconds?: number;
 };
 
 /** The requests the app makes, one group per module. */
@@ -46,7 +56,9 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  locationHistoryRoutes,
   circleWriteRoutes,
+  memberSharingRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,
@@ -56,7 +68,9 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   websiteDownloadRoutes,
   sessionStartRoutes,
   sessionRoutes,
+  temporaryShareRoutes,
   escalationSweep,
+  stoppedTripSweep,
   viewerRoutes,
 ];
 
@@ -65,6 +79,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   standinTestHooks,
   appConfigTestHooks,
   circleTestHooks,
+  memberSharingTestHooks,
   outboxTestHooks,
   guardianAuthTestHooks,
   guardianSessionTestHooks,
@@ -73,6 +88,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   guardianDeviceTestHooks,
   escalationTestHooks,
   tripSessionTestHooks,
+  locationHistoryTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.
@@ -97,14 +113,21 @@ export function buildStandin(options: StandinOptions): FastifyInstance {
   });
   const state = createStandinState();
   const auth = options.auth ?? null;
+  const stoppedTripRetentionMs = options.stoppedTripRetentionMs ?? STOPPED_TRIP_RETENTION_MS;
+  const groupOptions: StandinRouteOptions = {
+    state,
+    auth,
+    log: errorLog,
+    stoppedTripRetentionMs,
+    escalation: escalationSettings(options.responseWindowSeconds),
+  };
   // The shared set-up comes first, so that every route group, its hooks and the 404 reply inherit it.
-  addJsonErrorReplies(app, errorLog);
+  addJsonErrorReplies(app, errorLog, { clientErrors: options.logClientErrors ?? false });
   addHostCheck(app);
   addTestHookOriginGuard(app);
   addLoopbackCors(app);
   addBodyDepthLimit(app);
   const wrongMethods = answerWrongMethods(app);
-  const groupOptions = { state, auth, log: errorLog };
   for (const group of ROUTE_GROUPS) app.register(group, groupOptions);
   if (options.testHooks) {
     for (const group of TEST_HOOK_GROUPS) app.register(group, groupOptions);

@@ -3,6 +3,8 @@ import { isValidPhoneNumber } from 'libphonenumber-js/max';
 import { lookUpIdToken, type SignedInAccount, type StandinAuthSettings } from './authEmulator';
 import { DEFAULT_GRACE_SECONDS } from './escalation';
 import { guardianReadiness } from './guardianDevices';
+import { finiteNumbersOnly } from './jsonNumbers';
+import { refuseOverLimit, TRIP_STARTS_PER_ACCOUNT, takeWithinLimit } from './rateLimits';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY, PERSON_NAME } from './schemas';
 import { newSessionId, newSessionToken, type StandinGuardian, type StandinSession } from './sessions';
@@ -13,7 +15,11 @@ export const WALKER_EMAIL_NOT_VERIFIED_ERROR = 'Verify your email to start a tri
 export const GUARDIAN_PHONE_INVALID_ERROR = "Your first guardian's phone number is not a valid number.";
 export const GUARDIAN_NOT_READY_ERROR = 'None of your guardians can receive Varnel alerts yet.';
 export const SIGN_IN_UNAVAILABLE_ERROR = 'Sign-in is not available right now.';
+export const TOO_MANY_STARTS_ERROR =
+  'Too many trips were started in the last minute. Wait a minute, then try again.';
 
+/** The longest trip the app can send: its minutes field keeps three digits. */
+export const MAX_EXPECTED_MINUTES = 999;
 /** A trip has at most this many guardians; the app keeps five. */
 const MAX_GUARDIANS = 5;
 const CHANNELS = ['push', 'twilio', 'voice'] as const;
@@ -25,7 +31,7 @@ const START_BODY = {
     walkerName: PERSON_NAME,
     walkerPhone: { type: 'string', maxLength: 32 },
     destination: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' },
-    expectedMinutes: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    expectedMinutes: { type: 'integer', minimum: 1, maximum: MAX_EXPECTED_MINUTES },
     batteryLevel: { type: 'number', minimum: 0, maximum: 1 },
     isCharging: { type: 'boolean' },
     guardians: {
@@ -48,6 +54,11 @@ const START_BODY = {
   },
   additionalProperties: false,
 } as const;
+
+/** Checked before the schema, whose coercion would take texts, booleans and null as numbers. */
+const START_NUMBERS = finiteNumbersOnly(
+  ['expectedMinutes', 'batteryLevel', 'stillOkGraceSeconds', 'longerExtraMinutes'].map((name) => ({ name })),
+);
 
 type StartBody = {
   walkerName: string;
@@ -117,13 +128,16 @@ function sessionReply(request: FastifyRequest, session: StandinSession, extra: R
 export const sessionStartRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app, { state, auth }) => {
   app.post<{ Body: StartBody }>(
     '/session/start',
-    { schema: { querystring: NO_QUERY, body: START_BODY } },
+    { schema: { querystring: NO_QUERY, body: START_BODY }, preValidation: START_NUMBERS },
     async (request, reply) => {
       const walker = await verifiedWalker(request, reply, auth);
       if (!walker) return reply;
       const running = runningSessionOf(state, walker.uid);
       if (running)
         return sessionReply(request, running, { alreadyActive: true, guardianStartDecision: 'ready' });
+      // Each start looks at the guardians' phones and may alert them, so an account has only so many.
+      const retryAfter = takeWithinLimit(state, `start:${walker.uid}`, TRIP_STARTS_PER_ACCOUNT, Date.now());
+      if (retryAfter > 0) return refuseOverLimit(reply, retryAfter, TOO_MANY_STARTS_ERROR);
 
       const body = request.body;
       const [first] = body.guardians;

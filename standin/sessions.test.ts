@@ -240,12 +240,12 @@ describe('the requests on a session', () => {
           url: `/__standin/alert-pushes?to=${encodeURIComponent(phone)}`,
           headers: { host: '127.0.0.1' },
         })
-      ).json<{ pushes: { data: Record<string, unknown>; pushToken: string }[] }>().pushes;
+      ).json<{ pushes: { data: Record<string, unknown>; pushToken?: string }[] }>().pushes;
     expect(await pushesTo(MAM)).toEqual([]);
     expect((await post(app, `/__standin/sessions/${sessionId}/checkin-due-now`)).statusCode).toBe(200);
     expect(
       (await pushesTo(MAM)).map(({ data, pushToken }) => [data.type, data.sessionId, pushToken]),
-    ).toEqual([['missed', sessionId, 'push-mam']]);
+    ).toEqual([['missed', sessionId, undefined]]);
     expect(
       (await post(app, `/session/${sessionId}/checkin?token=${encodeURIComponent(token)}`)).statusCode,
     ).toBe(200);

@@ -3,9 +3,13 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
 import { escalate } from './escalation';
 import { guardianReadiness } from './guardianDevices';
+import { finiteNumbersOnly } from './jsonNumbers';
+import { refuseOverLimit, SOS_ALERTS_PER_SESSION, takeWithinLimit } from './rateLimits';
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY } from './schemas';
 import type { StandinState } from './state';
+import { publicShareView, SHARE_ENDED_ERROR, shareOf, takeSharePoint } from './temporaryShares';
+import type { ViewerPosition } from './viewer';
 
 export type StandinGuardian = {
   readonly name: string;
@@ -40,6 +44,8 @@ export type StandinSession = {
   /** The viewer page the guardians' alerts link to. */
   readonly viewerUrl: string;
   status: 'running' | 'stopped';
+  /** ISO time of the stop, once stopped; the stopped trip's data is kept for a while after it. */
+  stoppedAt?: string;
   lastCheckinAt: string | null;
   /** The alert the guardians were last sent, until a check-in recovers it. */
   alertRaised: 'missed' | 'sos' | null;
@@ -58,6 +64,7 @@ export const MAX_KEPT_POINTS = 1000;
 export const SESSION_NOT_FOUND_ERROR = 'session not found';
 export const SESSION_TOKEN_ERROR = 'invalid session token';
 export const SESSION_ENDED_ERROR = 'session has ended';
+export const SOS_TOO_SOON_ERROR = 'An SOS was sent moments ago. Wait a few seconds, then tap SOS again.';
 
 const SESSION_PARAMS = {
   type: 'object',
@@ -90,6 +97,13 @@ const POINT_BODY = {
   },
   additionalProperties: false,
 } as const;
+
+/** Checked before the schema, whose coercion would take texts, booleans and null as numbers. */
+const POINT_NUMBERS = finiteNumbersOnly([
+  { name: 'lat' },
+  { name: 'lng' },
+  ...['accuracy', 'alt', 'spd', 'head', 'batteryLevel'].map((name) => ({ name, nullable: true })),
+]);
 
 type PointBody = {
   lat: number;
@@ -180,8 +194,40 @@ async function runningSession(
   return session;
 }
 
-/** What anyone with the session id may read: the viewer's data, without any phone number or token. */
+// A phone's clock may run a little ahead; a point stamped further ahead than this counts at its arrival.
+const POINT_CLOCK_AHEAD_MS = 60_000;
+
+function pointTimeMs(point: StandinPoint): number {
+  const receivedMs = Date.parse(point.receivedAt);
+  const recordedMs = Date.parse(point.timestamp);
+  if (!Number.isFinite(recordedMs) || recordedMs > receivedMs + POINT_CLOCK_AHEAD_MS) return receivedMs;
+  return recordedMs;
+}
+
+/** Where the walker was last, by the phone's own time of each point: points may arrive out of order. */
+export function lastPositionOf(session: StandinSession): ViewerPosition | null {
+  let latest: StandinPoint | undefined;
+  for (const point of session.points) {
+    if (latest === undefined || pointTimeMs(point) >= pointTimeMs(latest)) latest = point;
+  }
+  return latest ? { latitude: latest.lat, longitude: latest.lng, recordedAt: latest.timestamp } : null;
+}
+
+/** The session ends; its data is kept until the retention after `stoppedAt` has passed. */
+export function stopSession(session: StandinSession, nowMs: number): void {
+  if (session.status === 'stopped') return;
+  session.status = 'stopped';
+  session.stoppedAt = new Date(nowMs).toISOString();
+}
+
+/**
+ * What anyone with the session id may read: the viewer's data, without any phone number or token.
+ * Once the trip is stopped, only its status and its last position.
+ */
 export function publicSessionView(session: StandinSession) {
+  if (session.status === 'stopped') {
+    return { sessionId: session.sessionId, status: session.status, lastPosition: lastPositionOf(session) };
+  }
   return {
     sessionId: session.sessionId,
     status: session.status,
@@ -218,13 +264,14 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
 
   app.post<OnSession<{ minutes: number }>>(
     '/session/:sessionId/snooze',
-    { schema: { ...onSession, body: SNOOZE_BODY } },
+    { schema: { ...onSession, body: SNOOZE_BODY }, preValidation: finiteNumbersOnly([{ name: 'minutes' }]) },
     async (request, reply) => {
       const session = await runningSession(sessions, request, reply);
       if (!session) return reply;
       // The next check-in falls due `minutes` from now: it counts from the last one, so that moves.
       const extraMs = (request.body.minutes - session.expectedMinutes) * 60_000;
       session.lastCheckinAt = new Date(Date.now() + extraMs).toISOString();
+      escalate(state, session, 'snooze');
       return { ok: true };
     },
   );
@@ -235,7 +282,13 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
     async (request, reply) => {
       const session = await runningSession(sessions, request, reply);
       if (!session) return reply;
-      const alreadyTriggered = session.distressAt !== null;
+      // An SOS still raised is answered as already sent; a new one alerts at most once in its window.
+      const alreadyTriggered = session.alertRaised === 'sos';
+      if (!alreadyTriggered) {
+        const key = `sos:${session.sessionId}`;
+        const retryAfter = takeWithinLimit(state, key, SOS_ALERTS_PER_SESSION, Date.now());
+        if (retryAfter > 0) return refuseOverLimit(reply, retryAfter, SOS_TOO_SOON_ERROR);
+      }
       session.distressAt ??= new Date().toISOString();
       escalate(state, session, 'sos');
       return {
@@ -247,19 +300,35 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
   );
 
   app.post<OnSession>('/session/:sessionId/stop', { schema: onSession }, async (request, reply) => {
+    // A temporary share's session stops the same way, with its own token.
+    const share = shareOf(state, request.params.sessionId);
+    if (share) {
+      if (request.query.token !== share.token) return reply.code(403).send({ error: SESSION_TOKEN_ERROR });
+      share.stoppedAt ??= new Date().toISOString();
+      return { ok: true };
+    }
     const session = await ownSession(sessions, request, reply);
     if (!session) return reply;
-    session.status = 'stopped';
+    escalate(state, session, 'stop');
+    stopSession(session, Date.now());
     return { ok: true };
   });
 
   app.post<OnSession<PointBody>>(
     '/session/:sessionId/point',
-    { schema: { ...onSession, body: POINT_BODY } },
+    { schema: { ...onSession, body: POINT_BODY }, preValidation: POINT_NUMBERS },
     async (request, reply) => {
+      const { lat, lng, accuracy = null, timestamp, batteryLevel = null, isCharging = null } = request.body;
+      const share = shareOf(state, request.params.sessionId);
+      if (share) {
+        if (request.query.token !== share.token) return reply.code(403).send({ error: SESSION_TOKEN_ERROR });
+        const point = { lat, lng, accuracy, timestamp: timestamp ?? new Date().toISOString(), batteryLevel };
+        // Gone for good: the phone's task ends a share whose points are refused so.
+        if (!takeSharePoint(share, point)) return reply.code(410).send({ error: SHARE_ENDED_ERROR });
+        return { ok: true };
+      }
       const session = await runningSession(sessions, request, reply);
       if (!session) return reply;
-      const { lat, lng, accuracy = null, timestamp, batteryLevel = null, isCharging = null } = request.body;
       const receivedAt = new Date().toISOString();
       session.points.push({
         lat,
@@ -282,6 +351,8 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
     '/session/:sessionId.json',
     { schema: { params: SESSION_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {
+      const share = shareOf(state, request.params.sessionId);
+      if (share) return publicShareView(share);
       const session = sessions.get(request.params.sessionId);
       if (!session) return reply.code(404).send({ error: SESSION_NOT_FOUND_ERROR });
       return publicSessionView(session);

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { GUARDIAN_ALERT_TYPES, type GuardianAlertType } from '../core/guardianAlertType';
 import { GUARDIAN_ALERT_CHANNEL_ID } from '../core/identifiers';
+import { GUARDIAN_ALERT_TITLES } from './escalation';
 import { guardianDeviceFor } from './guardianDevices';
 import { deliverPush, type StandinPush } from './pushChannel';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY } from './schemas';
+import { lastPositionOf } from './sessions';
 import type { StandinState } from './state';
+import { shareOf, shareViewerSession } from './temporaryShares';
 import type { ViewerPosition, ViewerSession } from './viewer';
 
 /** A walker's trip as the stand-in keeps it: what its viewer page shows and its alerts carry. */
@@ -27,15 +30,18 @@ export type StandinTripSession = {
 
 /** The viewer's view of a kept trip; none for an id the stand-in does not know. */
 export function viewerSessionOf(state: StandinState, sessionId: string): ViewerSession | null {
+  const share = shareOf(state, sessionId);
+  if (share) return shareViewerSession(share);
   // A trip started through /session/start, else one a test seeded.
   const session = state.sessions.get(sessionId);
   if (session) {
-    const last = session.points.at(-1);
+    // A stopped trip shows only how it ended and where the walker was last.
+    const running = session.status === 'running';
     return {
-      walkerName: session.walkerName,
+      walkerName: running ? session.walkerName : '',
       status: session.status,
-      destination: session.destination,
-      lastPosition: last ? { latitude: last.lat, longitude: last.lng, recordedAt: last.timestamp } : null,
+      destination: running ? session.destination : '',
+      lastPosition: lastPositionOf(session),
     };
   }
   const trip = state.tripSessions.get(sessionId);
@@ -87,15 +93,6 @@ const SEED_BODY = {
 
 type SeedBody = Omit<StandinTripSession, 'sessionId'>;
 
-const ALERT_TITLES: Readonly<Record<GuardianAlertType, (name: string) => string>> = {
-  missed: (name) => `${name} missed a check-in`,
-  longer: (name) => `${name}'s journey is taking longer`,
-  sos: (name) => `SOS from ${name}`,
-  recovered_checkin: (name) => `${name} checked in`,
-  recovered_stop: (name) => `${name} ended the trip`,
-  recovered_stop_ok: (name) => `${name} arrived safely`,
-};
-
 const ALERT_BODY = 'Open Varnel to see what has happened and where they are.';
 
 /** The push the backend sends a guardian about a trip, its data as the app reads it. */
@@ -106,7 +103,7 @@ export function tripAlertPush(
   silent: boolean,
 ): StandinPush {
   return {
-    title: ALERT_TITLES[type](trip.walkerName || 'Your walker'),
+    title: GUARDIAN_ALERT_TITLES[type](trip.walkerName || 'Your walker'),
     body: ALERT_BODY,
     channelId: GUARDIAN_ALERT_CHANNEL_ID,
     data: {

@@ -128,8 +128,14 @@ describe('a profile email link, through the real hosted auth and the stand-in', 
       app.store.set('restoreProfileName', 'aoife');
     });
     expect(await requestSafetyProfileRestoreLink(app)).toBe(true);
+    // The stand-in answers a restore request before it looks the address up and sends the mail.
+    await vi.waitFor(
+      async () => expect((await lastMail(standin)).subject).toBe('Restore your Varnel profile'),
+      {
+        timeout: 10_000,
+      },
+    );
     const mail = await lastMail(standin);
-    expect(mail.subject).toBe('Restore your Varnel profile');
     const before = second.operations.length;
     second.phone.controls.router.openUrl(mail.link);
     await vi.waitFor(() => expect(app.store.get('settingsPage')).toBe('root'), { timeout: 10_000 });

@@ -151,9 +151,10 @@ export function WalkerGuardianCard({
         />
       ))}
       {trip.showChannels ? (
-        <View style={styles.channelRowWrap} accessibilityLabel="Alert channels">
+        <View style={styles.channelRowWrap} accessibilityRole="list" accessibilityLabel="Alert channels">
           {CHANNEL_LABELS.map((label) => (
-            <View key={label} style={[styles.channelPill, styles.channelPillActive]}>
+            <View key={label} style={[styles.channelPill, styles.channelPillActive]} testID="alert-channel">
+              <View style={[styles.channelPillDot, styles.channelPillDotActive]} aria-hidden />
               <Text style={[styles.channelPillText, styles.channelPillTextActive]}>{label}</Text>
             </View>
           ))}

@@ -10,7 +10,7 @@ import {
   withRunningTrip,
 } from '../tests/support/tripPhone';
 import { syncPrimaryGuardianFromField } from './guardianList';
-import { WalkerSurface } from './WalkerSurface';
+import { createWalkerActions, WalkerSurface } from './WalkerSurface';
 
 afterEach(() => {
   cleanup();
@@ -27,6 +27,22 @@ function renderWalker(trip: TripPhone = withCompleteProfile(createTripPhone())) 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const input = (name: string) => screen.getByRole('textbox', { name });
 const flush = () => act(async () => flushAsync());
+
+describe('where the guide finds the action card', () => {
+  it("adds the page's place in the scroll content to the card's place in the page", () => {
+    const trip = withCompleteProfile(createTripPhone());
+    const { flags } = trip.app.store;
+    const actions = createWalkerActions(trip.app);
+    actions.pageLayout(420);
+    // Until the card itself has been laid out, the guide counts it as not laid out.
+    expect(flags.walkerActionAreaY).toBe(0);
+    actions.actionAreaLayout(600);
+    expect(flags.walkerActionAreaY).toBe(1020);
+    // A notice above the page goes away: the page moves up, and the card with it.
+    actions.pageLayout(380);
+    expect(flags.walkerActionAreaY).toBe(980);
+  });
+});
 
 describe('the walker page', () => {
   it('offers the profile set-up and the restore without a complete profile', () => {
@@ -69,6 +85,25 @@ describe('the walker page', () => {
     expect(screen.queryByRole('textbox', { name: 'Guardian 2' })).toBeNull();
   });
 
+  it('shows the alert channels as labels, which nothing can press', async () => {
+    const { trip } = renderWalker();
+    fireEvent.change(input('Guardian'), { target: { value: '0871357913' } });
+    await flush();
+    const channels = screen.getByRole('list', { name: 'Alert channels' });
+    expect(channels.textContent).toBe('Guardian App AlertBackup app alertVoice call');
+    expect(
+      screen.queryByRole('button', { name: /Guardian App Alert|Backup app alert|Voice call/ }),
+    ).toBeNull();
+    for (const chip of screen.getAllByTestId('alert-channel')) {
+      expect(getComputedStyle(chip).borderTopWidth || '0px').toBe('0px');
+      expect(chip.getAttribute('tabindex')).toBeNull();
+    }
+    const before = trip.app.store.getState();
+    fireEvent.click(screen.getByText('Voice call'));
+    await flush();
+    expect(trip.app.store.getState()).toBe(before);
+  });
+
   it('switches the stealth mode', async () => {
     const { trip } = renderWalker();
     expect(screen.getByText('Stealth OFF')).toBeTruthy();
@@ -84,7 +119,9 @@ describe('the walker page', () => {
     await flush();
     expect(screen.queryByRole('textbox', { name: 'Destination' })).toBeNull();
     expect(screen.getByText('Destination: Home')).toBeTruthy();
-    expect(screen.getByText('Session ID: sess-1')).toBeTruthy();
+    expect(screen.getByText('Session ID: …')).toBeTruthy();
+    expect(screen.getByText('Viewer: 127.0.0.1:8787/…')).toBeTruthy();
+    expect(screen.queryByText(/sess-1/)).toBeNull();
     expect(screen.getByText('Last location: Waiting for first location…')).toBeTruthy();
     expect(button('Start Varnel').getAttribute('aria-disabled')).toBe('true');
     expect(button('Stop').getAttribute('aria-disabled')).toBeNull();

@@ -33,6 +33,13 @@ export const GUIDE_DELAY_ON_CONTINUE_MS = 120;
 /** Binds the walker page's controls to the trip's operations. */
 export function createWalkerActions(app: TripAppContext): WalkerActions {
   const { store } = app;
+  // The action card reports its place in the page, the page its place in the scroll view's content; the
+  // guide scrolls the content, so it wants the sum. 0 (not laid out) until the card has reported.
+  let pageY = 0;
+  let cardY: number | null = null;
+  const placeActionArea = () => {
+    if (cardY !== null) store.flags.walkerActionAreaY = pageY + cardY;
+  };
   const quietly = (operation: () => Promise<unknown>) => () => void operation().catch(() => {});
   return {
     openSetup: () => app.identity.openSafetyIdentitySetup({ initialStep: 'details' }),
@@ -68,8 +75,13 @@ export function createWalkerActions(app: TripAppContext): WalkerActions {
     removeGuardian: (index) => removeGuardianAt(app, index),
     countryPickerOpenChange: () => {},
     toggleStealth: () => store.set('stillOkAlertMode', (mode) => (mode === 'stealth' ? 'loud' : 'stealth')),
+    pageLayout: (y) => {
+      pageY = y;
+      placeActionArea();
+    },
     actionAreaLayout: (y) => {
-      store.flags.walkerActionAreaY = y;
+      cardY = y;
+      placeActionArea();
     },
     start: quietly(() => handleStartWalk(app)),
     stop: quietly(() => handleStopWalk(app)),

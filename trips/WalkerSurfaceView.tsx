@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { styles } from '../screens';
 import { type GuardianCardActions, WalkerGuardianCard, WalkerSectionHeader } from './WalkerGuardianCard';
@@ -19,6 +19,9 @@ export type WalkerActions = GuardianCardActions & {
   readonly changeMinutes: (text: string) => void;
   readonly inputBlur: () => void;
   readonly toggleStealth: () => void;
+  /** The page's place in the scroll view's content. */
+  readonly pageLayout: (y: number) => void;
+  /** The action card's place in the page. */
   readonly actionAreaLayout: (y: number) => void;
   readonly start: () => void;
   readonly stop: () => void;
@@ -136,9 +139,17 @@ function StealthCard({ stealth, onToggle }: { readonly stealth: boolean; readonl
   );
 }
 
-function ActionCard({ trip, actions }: { readonly trip: WalkerTripModel; readonly actions: WalkerActions }) {
+/** A part of the trip form that holds the action card, or is it. */
+type WithActionCard = {
+  readonly trip: WalkerTripModel;
+  readonly actions: WalkerActions;
+  readonly cardRef: RefObject<View | null>;
+};
+
+function ActionCard({ trip, actions, cardRef }: WithActionCard) {
   return (
     <View
+      ref={cardRef}
       style={styles.walkerActionCard}
       onLayout={(event: LayoutChangeEvent) => actions.actionAreaLayout(event.nativeEvent.layout.y)}
     >
@@ -240,7 +251,7 @@ function LiveStatusCard({
   );
 }
 
-function TripForm({ trip, actions }: { readonly trip: WalkerTripModel; readonly actions: WalkerActions }) {
+function TripForm({ trip, actions, cardRef }: WithActionCard) {
   return (
     <>
       {trip.notice ? (
@@ -251,7 +262,12 @@ function TripForm({ trip, actions }: { readonly trip: WalkerTripModel; readonly 
       {trip.tracking ? null : <TripCard trip={trip} actions={actions} />}
       <WalkerGuardianCard trip={trip} actions={actions} />
       <StealthCard stealth={trip.stealth} onToggle={actions.toggleStealth} />
-      <ActionCard trip={trip} actions={actions} />
+      <ActionCard trip={trip} actions={actions} cardRef={cardRef} />
+      {trip.deliveryNotice ? (
+        <View style={styles.walkerNotice} accessibilityRole="alert">
+          <Text style={styles.walkerNoticeText}>{trip.deliveryNotice}</Text>
+        </View>
+      ) : null}
       {trip.walk ? (
         <View style={styles.walkerStatusCard} accessibilityLabel="Your walk">
           <Text style={styles.walkerSectionTitle}>Your walk</Text>
@@ -275,12 +291,28 @@ export function WalkerSurfaceView({
   readonly model: WalkerPageModel;
   readonly actions: WalkerActions;
 }) {
+  const page = useRef<View>(null);
+  const card = useRef<View>(null);
+  // A layout event tells of a change of size only (in the browser always, on a phone for the card's
+  // own size): when a card above grows, the action card moves without one. Every change inside the
+  // page changes the page's size, so its layout event measures the action card again.
+  const pageLaidOut = (event: LayoutChangeEvent) => {
+    actions.pageLayout(event.nativeEvent.layout.y);
+    const [pageNode, cardNode] = [page.current, card.current];
+    if (pageNode && cardNode) {
+      cardNode.measureLayout(
+        pageNode,
+        (_x, y) => actions.actionAreaLayout(y),
+        () => {},
+      );
+    }
+  };
   return (
-    <View style={styles.walkerPage}>
+    <View ref={page} style={styles.walkerPage} onLayout={pageLaidOut}>
       {model.form === 'setup' ? (
         <SetupCard setup={model.setup} actions={actions} />
       ) : (
-        <TripForm trip={model.trip} actions={actions} />
+        <TripForm trip={model.trip} actions={actions} cardRef={card} />
       )}
     </View>
   );

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { flushAsync } from '../tests/support/listenerPhone';
 import { createTripPhone, type TripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import { getBackgroundLocationOptions } from './backgroundLocationSync';
 import { handleBackgroundLocationTask } from './backgroundLocationTask';
+import { createPointOutbox, POINT_RETRY_MS, type PointOutbox } from './pointOutbox';
 
 const FIX_TIME = Date.parse('2026-05-04T09:00:00Z');
 const fix = (latitude: number, timestamp: number | null = FIX_TIME) => ({
@@ -28,8 +29,19 @@ function withStoredShare(trip: TripPhone): TripPhone {
   return trip;
 }
 
+const outboxes = new WeakMap<TripPhone, PointOutbox>();
+/** The task's context on this phone: one outbox for all of its runs, as the process keeps it. */
+function taskOf(trip: TripPhone) {
+  let points = outboxes.get(trip);
+  if (!points) {
+    points = createPointOutbox();
+    outboxes.set(trip, points);
+  }
+  return { ...trip.app, points };
+}
+
 const run = (trip: TripPhone, locations: unknown[]) =>
-  handleBackgroundLocationTask(trip.app, { data: { locations }, error: null });
+  handleBackgroundLocationTask(taskOf(trip), { data: { locations }, error: null });
 
 describe('the background location task', () => {
   it('posts three fixes to the stored trip in the order delivered, with their own times and no battery', async () => {
@@ -60,10 +72,30 @@ describe('the background location task', () => {
     expect(trip.sent('POST /session/sess-1/point')).toHaveLength(2);
   });
 
+  it('keeps the points of its runs during an outage and sends them, in order, once the backend answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const trip = withRunningTrip(createTripPhone());
+      trip.respond('POST /session/sess-1/point', { fail: new TypeError('Failed to fetch') });
+      await run(trip, [fix(53.1)]);
+      await run(trip, [fix(53.2), fix(53.3)]);
+      await vi.advanceTimersByTimeAsync(0);
+      const triedWhileDown = trip.sent('POST /session/sess-1/point').length;
+      trip.respond('POST /session/sess-1/point', { json: {} });
+      await vi.advanceTimersByTimeAsync(POINT_RETRY_MS);
+      const answered = trip.sent('POST /session/sess-1/point').slice(triedWhileDown);
+      // Once the backend answers, all three go, in the order they were made.
+      expect(answered.map(({ body }) => (body as { lat: number }).lat)).toEqual([53.1, 53.2, 53.3]);
+      expect(taskOf(trip).points.queue).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does nothing without a trip or a share, and logs an error the service reports', async () => {
     const trip = createTripPhone();
     await run(trip, [fix(53.1)]);
-    await handleBackgroundLocationTask(trip.app, { data: null, error: { message: 'denied' } });
+    await handleBackgroundLocationTask(taskOf(trip), { data: null, error: { message: 'denied' } });
     expect(trip.requests).toEqual([]);
     expect(trip.logLines).toContain('[location-task] Location task error: error=denied');
   });

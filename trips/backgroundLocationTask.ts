@@ -3,7 +3,8 @@ import type { Logger } from '../core/log';
 import { isRecord } from '../core/records';
 import type { Platform, TaskRun } from '../platform';
 import { stopLocationTask } from './locationTaskCalls';
-import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
+import { type PointOutbox, queuePoint } from './pointOutbox';
+import type { SessionCredentials } from './sessionRequests';
 import {
   readSessionKey,
   removeSessionKey,
@@ -12,11 +13,41 @@ import {
   TRIP_STORAGE_KEYS,
 } from './sessionStorageKeys';
 
+/** Where the task publishes to a circle: this phone's number and the stored active circle it shares with. */
+export type LocationTaskCircleTarget = { readonly phone: string; readonly circleId: string };
+
+/** One delivered fix as the circle publish takes it. */
+export type LocationTaskCircleFix = {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number | null;
+  /** m/s. */
+  readonly speed: number | null;
+  /** ISO time of the fix, else of its handling. */
+  readonly recordedAt: string;
+};
+
+/** The circle publish the task hands each fix to; circle sharing provides it. */
+export type LocationTaskCirclePublisher = {
+  /** The target from storage, or null; a failed read raises and ends the run. */
+  readTarget(): Promise<LocationTaskCircleTarget | null>;
+  /** One fix through the gate: distance alone while points are posted, else distance or time. */
+  publish(
+    target: LocationTaskCircleTarget,
+    fix: LocationTaskCircleFix,
+    postingPoints: boolean,
+  ): Promise<void>;
+};
+
 /** What the task reaches without a screen: storage, the location service and the network. */
 export type BackgroundLocationTaskContext = {
   readonly platform: Pick<Platform, 'storage' | 'secureStorage' | 'location'>;
   readonly fetch: FetchFunction;
   readonly log: Logger;
+  /** The task's points on their way, kept from one run to the next while the process lives. */
+  readonly points: PointOutbox;
+  /** Circle sharing's step for each fix; none leaves the fixes to the trip or share alone. */
+  readonly circle?: LocationTaskCirclePublisher;
 };
 
 /** A point as the task posts it (the fix's own time, no battery); the foreground adds the battery. */
@@ -29,12 +60,6 @@ export type TaskLocationPoint = {
   readonly head: number | null;
   readonly timestamp: string;
 };
-
-/**
- * Replies that end a share for good: its session is gone or refuses this token. Any other failure
- * (a 502 while the backend restarts, a 429) leaves the share running for its next point.
- */
-export const SHARE_REFUSAL_STATUSES: ReadonlySet<number> = new Set([401, 403, 404, 410]);
 
 type Target = SessionCredentials & { readonly share: boolean };
 
@@ -87,9 +112,23 @@ async function endRefusedShare(app: BackgroundLocationTaskContext): Promise<void
   );
 }
 
+/** The fix's position for the circle publish, with the point's time. */
+function circleFixOf(point: TaskLocationPoint): LocationTaskCircleFix {
+  return {
+    latitude: point.lat,
+    longitude: point.lng,
+    accuracy: point.accuracy,
+    speed: point.spd,
+    recordedAt: point.timestamp,
+  };
+}
+
 /**
- * The body of the background location task: posts each delivered fix to the stored trip, else the
- * stored share, in order, without waiting for the replies. Runs without a screen; swallows its failures.
+ * The body of the background location task: queues each delivered fix for the stored trip, else the
+ * stored share, in order; the queue keeps what the backend cannot take now for a later try. A share
+ * whose session is gone or refuses its token (401, 403, 404, 410) ends; a trip learns of a gone
+ * session in the foreground. Each fix then goes to the circle publish when this phone shares with its
+ * stored active circle, one fix after another. Runs without a screen; swallows its failures.
  */
 export async function handleBackgroundLocationTask(
   app: BackgroundLocationTaskContext,
@@ -102,19 +141,19 @@ export async function handleBackgroundLocationTask(
   try {
     const target = await readTarget(app);
     const points = taskPointsOf(run.data, Date.now());
-    if (target === null || points.length === 0) return;
+    if (points.length === 0) return;
+    const circle = app.circle;
+    const circleTarget = circle ? await circle.readTarget() : null;
+    if (target === null && circleTarget === null) return;
+    const refused = () => (target?.share ? endRefusedShare(app) : undefined);
+    const delivery = { fetch: app.fetch, onSessionGone: refused, onSessionRefused: refused };
     for (const point of points) {
-      const posted = app.fetch(sessionActionUrl(target, 'point'), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(point),
-      });
-      void posted
-        .then((reply) => {
-          if (target.share && SHARE_REFUSAL_STATUSES.has(reply.status)) return endRefusedShare(app);
-          return undefined;
-        })
-        .catch(() => {});
+      if (target !== null) {
+        void queuePoint(app.points, delivery, { sessionId: target.sessionId, token: target.token }, point);
+      }
+      // The next fix waits for this one's gate and publish, so the gate sees each publish in turn.
+      if (circle && circleTarget !== null)
+        await circle.publish(circleTarget, circleFixOf(point), target !== null);
     }
   } catch {
     // The next delivery tries again.

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FetchFunction } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { flushAsync } from '../tests/support/listenerPhone';
 import { createTripPhone, type TripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import { postLocationPoint, startForegroundWatch, stopAllTracking } from './foregroundTracking';
+import { POINT_RETRY_MS, POSITION_NOT_REACHING_MS } from './pointOutbox';
 
 const NOW = Date.parse('2026-05-04T09:00:00Z');
 const POINT = 'POST /session/sess-1/point';
@@ -102,6 +104,83 @@ describe('the foreground watch', () => {
     const running = withRunningTrip(createTripPhone());
     running.respond(POINT, { fail: new TypeError('offline') });
     await expect(postLocationPoint(running.app, DUBLIN)).resolves.toBeUndefined();
+  });
+});
+
+/**
+ * The trip's backend behind a network that can drop: `taken` holds the latitudes of the points it got,
+ * in the order they came; `answer` sets what a point gets (a status, or "offline").
+ */
+function droppingNetwork(trip: TripPhone) {
+  let answer: number | 'offline' = 200;
+  const taken: number[] = [];
+  const fetch: FetchFunction = async (url, init) => {
+    if (!url.includes('/point?')) return trip.app.fetch(url, init);
+    if (answer === 'offline') throw new TypeError('Failed to fetch');
+    if (answer === 200) taken.push((JSON.parse(init.body ?? '{}') as { lat: number }).lat);
+    return new Response('{}', { status: answer });
+  };
+  return {
+    app: { ...trip.app, fetch },
+    taken,
+    answer: (next: number | 'offline') => {
+      answer = next;
+    },
+  };
+}
+
+/** One fix a second, each about 20 m north of the one before. */
+async function walkOneFixASecond(trip: TripPhone, from: number, to: number): Promise<number[]> {
+  const latitudes: number[] = [];
+  for (let step = from; step < to; step += 1) {
+    const latitude = DUBLIN.latitude + step * 0.0002;
+    latitudes.push(latitude);
+    trip.phone.controls.positions.moveTo({ latitude, longitude: DUBLIN.longitude });
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+  return latitudes;
+}
+
+describe("the watch's points while the backend cannot be reached", () => {
+  it('loses none of a 15-second outage: they reach the backend in order once it answers again', async () => {
+    const trip = withRunningTrip(createTripPhone());
+    const network = droppingNetwork(trip);
+    await startForegroundWatch(network.app);
+    const before = await walkOneFixASecond(trip, 1, 6);
+    network.answer('offline');
+    const during = await walkOneFixASecond(trip, 6, 21);
+    network.answer(200);
+    const after = await walkOneFixASecond(trip, 21, 26);
+    await vi.advanceTimersByTimeAsync(POINT_RETRY_MS);
+    expect(during).toHaveLength(15);
+    expect(network.taken).toEqual([...before, ...during, ...after]);
+    expect(trip.app.store.get('positionNotReaching')).toBe(false);
+  });
+
+  it("tells the walker after a minute that their position isn't reaching Varnel, until a point does", async () => {
+    const trip = withRunningTrip(createTripPhone());
+    const network = droppingNetwork(trip);
+    await startForegroundWatch(network.app);
+    network.answer('offline');
+    trip.phone.controls.positions.moveTo(DUBLIN);
+    await vi.advanceTimersByTimeAsync(POSITION_NOT_REACHING_MS - 1);
+    expect(trip.app.store.get('positionNotReaching')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trip.app.store.get('positionNotReaching')).toBe(true);
+    network.answer(200);
+    await vi.advanceTimersByTimeAsync(POINT_RETRY_MS);
+    expect(trip.app.store.get('positionNotReaching')).toBe(false);
+    expect(network.taken).toEqual([DUBLIN.latitude]);
+  });
+
+  it('names the trip for its end when the backend answers that it does not know the session', async () => {
+    const trip = withRunningTrip(createTripPhone());
+    const network = droppingNetwork(trip);
+    await startForegroundWatch(network.app);
+    network.answer(404);
+    trip.phone.controls.positions.moveTo(DUBLIN);
+    await flushAsync();
+    expect(trip.app.store.get('tripSessionGone')).toBe('sess-1');
   });
 });
 

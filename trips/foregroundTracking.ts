@@ -1,15 +1,15 @@
 import type { FetchFunction } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
-import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
 import { withTimeout } from '../core/withTimeout';
 import type { PositionFix, Positions, Subscription } from '../platform';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import type { TaskLocationPoint } from './backgroundLocationTask';
 import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 import { locationTaskRunning, stopLocationTask } from './locationTaskCalls';
-import { type SessionCredentials, sessionActionUrl } from './sessionRequests';
+import { type PointDelivery, queuePoint } from './pointOutbox';
+import type { SessionCredentials } from './sessionRequests';
 import { resetStillOkState } from './stillOkCycle';
-import type { TripAppContext } from './tripContext';
+import type { TripAppContext, TripOperationContext } from './tripContext';
 
 /** The foreground watch: the highest accuracy, a fix every 15 s or 10 m. */
 export const FOREGROUND_WATCH_OPTIONS = {
@@ -20,6 +20,17 @@ export const FOREGROUND_WATCH_OPTIONS = {
 } as const;
 /** How long the watch may take to start. */
 export const FOREGROUND_WATCH_START_LIMIT_MS = 5000;
+/** How long the phone's last known position is waited for. */
+export const LAST_KNOWN_POSITION_WAIT_MS = 3000;
+
+/** The last fix the phone holds, however old, waited for at most 3000 ms; fails as the phone does. */
+export function readLastKnownPosition(positions: Positions): Promise<PositionFix | null> {
+  return withTimeout(
+    positions.getLastKnownPosition(Number.POSITIVE_INFINITY),
+    LAST_KNOWN_POSITION_WAIT_MS,
+    'last known location',
+  );
+}
 
 /** The body of a foreground point, keys in the order the backend reads them. */
 export type ForegroundLocationPoint = TaskLocationPoint & {
@@ -39,7 +50,29 @@ export function getActiveLocationSessionMeta(app: Pick<TripAppContext, 'store'>)
   return null;
 }
 
-/** Posts one foreground point with the phone's time and battery; the reply is not read. Never fails. */
+/**
+ * Where the foreground's points go, and what the walker learns of them: a minute without one reaching
+ * the backend shows on the walker page, and a session the backend no longer knows ends the trip.
+ */
+export function foregroundPointDelivery(app: Pick<PointContext, 'store' | 'fetch'>): PointDelivery {
+  const { store } = app;
+  return {
+    fetch: app.fetch,
+    wants: (session) => getActiveLocationSessionMeta(app)?.sessionId === session.sessionId,
+    onNotReaching: () => store.set('positionNotReaching', true),
+    onReaching: () => store.set('positionNotReaching', false),
+    onSessionGone: (session) => {
+      if (store.get('activeTripSession')?.sessionId === session.sessionId) {
+        store.set('tripSessionGone', session.sessionId);
+      }
+    },
+  };
+}
+
+/**
+ * Queues one foreground point with the phone's time and battery and sends what waits, in order; a
+ * point the backend cannot take now waits for the next try. Never fails.
+ */
 export async function postLocationPoint(
   app: PointContext,
   fix: Pick<PositionFix, 'latitude' | 'longitude'> & Partial<PositionFix>,
@@ -61,13 +94,9 @@ export async function postLocationPoint(
       batteryLevel: snapshot.batteryLevel,
       isCharging: snapshot.isCharging,
     };
-    await app.fetch(sessionActionUrl(target, 'point'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(point),
-    });
+    await queuePoint(app.store.flags.pointOutbox, foregroundPointDelivery(app), target, point);
   } catch {
-    // A point that does not arrive is followed by the next one.
+    // Nothing of a point's making reaches the watch; the next fix brings another.
   }
 }
 
@@ -112,29 +141,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** This phone's own number as the circle sharing knows it, or empty. */
-function ownPhone(app: Pick<TripAppContext, 'store' | 'identity'>): string {
-  const state = app.store.getState();
-  const verified = app.identity.deriveVerifiedIdentity(state, state.hostedAuthUser).verifiedActionPhone;
-  const profile = phoneFieldE164(
-    state.safetyProfileCallingCode,
-    state.safetyProfileLocalNumber,
-    state.safetyProfileCountryCode,
-  );
-  return normalizePhone(verified || profile || state.circleIdentityPhone || state.guardianAuthedPhone);
-}
-
 /**
  * Ends the foreground watch, ends the background updates unless a share or circle sharing still needs
  * them, and disarms the still-OK cycle with its prompt.
  */
-export async function stopAllTracking(app: TripAppContext): Promise<void> {
+export async function stopAllTracking(app: TripOperationContext): Promise<void> {
   const { store } = app;
   store.flags.trackingStops += 1;
   removeWatch(app);
   const kept =
     Boolean(store.get('temporaryShareSession')?.sessionId) ||
-    (ownPhone(app) !== '' && store.get('sharingEnabledCircleIds').length > 0);
+    // The copy circle sharing keeps of this phone's number: the list alone does not say this phone shares.
+    (store.flags.ownCircleMemberPhone !== '' && store.get('sharingEnabledCircleIds').length > 0);
   const { location } = app.platform;
   try {
     if ((await locationTaskRunning(location)) && !kept) await stopLocationTask(location);

@@ -1,9 +1,15 @@
 export { endTripAndShareForAccountDeletion } from './accountDeletionStop';
 export {
+  ensureAndroidTemporaryShareForegroundReady,
   syncBackgroundLocationUpdatesToAppState,
   wantedBackgroundLocationMode,
 } from './backgroundLocationSync';
-export { handleBackgroundLocationTask } from './backgroundLocationTask';
+export {
+  handleBackgroundLocationTask,
+  type LocationTaskCircleFix,
+  type LocationTaskCirclePublisher,
+  type LocationTaskCircleTarget,
+} from './backgroundLocationTask';
 export { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 export { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
 export {
@@ -38,6 +44,7 @@ export {
   type OrphanedLocationUpdatesContext,
   stopOrphanedLocationUpdates,
 } from './orphanedLocationUpdates';
+export { createPointOutbox, type PointOutbox } from './pointOutbox';
 export { createRestoreAtStartReaction } from './restoreAtStart';
 export { STILL_OK_SNOOZE_CHOICES, StillOkModal } from './StillOkModal';
 export {
@@ -66,6 +73,30 @@ export {
   scheduleStillOkNotificationAt,
   syncStillOkNotification,
 } from './stillOkSchedule';
+export { TemporaryShareModal, TemporaryShareModalView } from './TemporaryShareModal';
+export {
+  confirmStopTemporaryLocationShare,
+  DEFAULT_TEMPORARY_SHARE_LABEL,
+  handleCopyTemporaryShareLink,
+  handleShareTemporaryShareAgain,
+  openShareTemporaryLiveLocationPlaceholder,
+  openTemporaryShareManagement,
+  refreshTemporaryShareMeta,
+  rehydrateTemporaryShareSession,
+  scheduleTemporaryShareStop,
+  startTemporaryLocationShare,
+  stopTemporaryLocationShare,
+  type TemporaryShareContext,
+} from './temporaryShare';
+export { clearTemporaryShareState } from './temporaryShareEnd';
+export { createTemporaryShareReactions } from './temporaryShareReactions';
+export {
+  buildTemporaryLocationShareMessage,
+  formatTemporaryShareRemaining,
+  getTemporaryShareDurationSelection,
+  TEMPORARY_SHARE_DURATION_OPTIONS,
+  TEMPORARY_SHARE_TEXTS,
+} from './temporaryShareTexts';
 export { handleImLongerFor, handleImOk } from './tripCheckins';
 export type {
   TripAppContext,
@@ -80,13 +111,12 @@ export {
   handleStillOkNotificationResponse,
 } from './tripNotificationResponses';
 export { createTripReactions } from './tripReactions';
+export { DEFAULT_STILL_OK_CYCLE_MINUTES, rehydrateActiveTrackingSession } from './tripRestore';
 export {
-  DEFAULT_STILL_OK_CYCLE_MINUTES,
-  DEFAULT_TEMPORARY_SHARE_LABEL,
-  openTemporaryShareManagement,
-  rehydrateActiveTrackingSession,
-  rehydrateTemporaryShareSession,
-} from './tripRestore';
+  createTripSessionGoneReaction,
+  TRIP_ENDED_MESSAGE,
+  TRIP_ENDED_TITLE,
+} from './tripSessionGone';
 export { handleSos } from './tripSos';
 export { handleStartWalk } from './tripStart';
 export { clearWalkSessionLocalState, handleStopWalk } from './tripStop';

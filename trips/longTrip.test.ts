@@ -8,6 +8,7 @@ import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSyn
 import { handleBackgroundLocationTask } from './backgroundLocationTask';
 import { startForegroundWatch } from './foregroundTracking';
 import { syncLongRunningReminder } from './longRunningReminder';
+import { createPointOutbox } from './pointOutbox';
 import { scheduleStillOk } from './stillOkCycle';
 import { handleImOk } from './tripCheckins';
 
@@ -52,7 +53,10 @@ describe('a 12-hour trip on the clock', () => {
       expectedMinutes: 20,
     });
     const app = { ...trip.app, fetch };
-    trip.phone.platform.tasks.defineTask(LOCATION_TASK_NAME, (run) => handleBackgroundLocationTask(app, run));
+    const points = createPointOutbox();
+    trip.phone.platform.tasks.defineTask(LOCATION_TASK_NAME, (run) =>
+      handleBackgroundLocationTask({ ...app, points }, run),
+    );
     const { store } = app;
     // Answered as soon as it shows, as a walker in front of the app would.
     const stopAnswering = store.subscribe(() => {

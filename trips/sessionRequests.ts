@@ -1,5 +1,6 @@
 import type { AuthorizationHeader } from '../core/authHeaders';
 import { BACKEND_BASE } from '../core/backendBase';
+import { BackendRequestError } from '../core/backendRequestError';
 import { type FetchFunction, safeFetchJson, safeFetchJsonWithTimeout } from '../core/fetchJson';
 
 /** Trip start and stop requests are aborted after this long. */
@@ -65,4 +66,9 @@ export function postSessionStop(app: RequestContext, session: SessionCredentials
 /** The session as anyone with its id may read it: no token, no headers. */
 export function fetchSessionJson(app: RequestContext, sessionId: string): Promise<unknown> {
   return safeFetchJson(`${BACKEND_BASE}/session/${encodeURIComponent(sessionId)}.json`, {}, app.fetch);
+}
+
+/** A request on a session was answered that the backend has no such session. */
+export function isSessionUnknownError(error: unknown): boolean {
+  return error instanceof BackendRequestError && (error.status === 404 || error.status === 410);
 }

@@ -174,6 +174,22 @@ describe('the re-arm after a restart', () => {
       17,
     ],
     ["minutes unknown to the backend, the trip's own 20", { status: 'running', lastCheckinAt: 0 }, 22],
+    // To the second: the backend's deadline, not the next whole minute.
+    [
+      'checked in 10 minutes 30 seconds ago',
+      { status: 'running', expectedMinutes: 20, lastCheckinAt: -10.5 },
+      11.5,
+    ],
+    [
+      'never checked in, started 4 minutes 20 seconds ago',
+      { status: 'running', expectedMinutes: 20, startedAt: -(4 + 20 / 60) },
+      17 + 40 / 60,
+    ],
+    [
+      'checked in 19 minutes 59 seconds ago',
+      { status: 'running', expectedMinutes: 20, lastCheckinAt: -(19 + 59 / 60) },
+      3,
+    ],
   ])('%s: due as the table says', async (_case, reply, dueInMinutes) => {
     const trip = withRunningTrip(createTripPhone());
     const at = (offset: unknown) =>

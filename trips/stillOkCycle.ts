@@ -39,11 +39,19 @@ export async function resetStillOkState(
  * before the new one is scheduled, so its sweep never takes the new cycle's notification.
  */
 export function scheduleStillOk(app: TripOperationContext, minutes?: number): void {
+  const length = Math.max(MIN_STILL_OK_CYCLE_MINUTES, minutes ?? app.store.flags.stillOkCycleMinutes);
+  armStillOkCycle(app, length * 60_000);
+}
+
+/**
+ * Arms a new cycle due after `untilDueMs` (at least the shortest cycle) and the grace: the re-arm
+ * after a restart keeps the backend's due time to the millisecond.
+ */
+export function armStillOkCycle(app: TripOperationContext, untilDueMs: number): void {
   const { store } = app;
   forgetCycle(app, true);
   const cancelled = cancelStillOkNotification(app);
-  const length = Math.max(MIN_STILL_OK_CYCLE_MINUTES, minutes ?? store.flags.stillOkCycleMinutes);
-  const delayMs = (length * 60 + STILL_OK_GRACE_SECONDS) * 1000;
+  const delayMs = Math.max(MIN_STILL_OK_CYCLE_MINUTES * 60_000, untilDueMs) + STILL_OK_GRACE_SECONDS * 1000;
   const cycle = store.flags.stillOkCycle;
   const dueAt = Date.now() + delayMs;
   cycle.dueAt = dueAt;

@@ -1,7 +1,7 @@
 import { isRecord } from '../core/records';
 import { parseIsoMs } from '../core/time';
-import { fetchSessionJson } from './sessionRequests';
-import { MIN_STILL_OK_CYCLE_MINUTES, scheduleStillOk } from './stillOkCycle';
+import { fetchSessionJson, isSessionUnknownError } from './sessionRequests';
+import { armStillOkCycle, MIN_STILL_OK_CYCLE_MINUTES } from './stillOkCycle';
 import type { TripOperationContext } from './tripContext';
 import type { ActiveTripSession } from './types';
 
@@ -20,8 +20,10 @@ function firstText(...values: unknown[]): string | null {
 
 /**
  * Re-arms the cycle of a restored trip from the backend's last check-in, so a restart neither moves
- * the due time on nor loses it. The grace is added once, by the cycle itself. Nothing is armed for a
- * session the backend no longer runs, or when a cycle was armed while the read was out. Never raises.
+ * the due time on nor loses it: due where the backend has it, to the millisecond, not rounded to
+ * whole minutes. The grace is added once, by the cycle itself. Nothing is armed for a session the
+ * backend no longer runs, or when a cycle was armed while the read was out; a session it no longer
+ * knows is named for the trip's end. Never raises.
  */
 export async function restoreStillOkScheduleAfterRestart(
   app: TripOperationContext,
@@ -41,9 +43,12 @@ export async function restoreStillOkScheduleAfterRestart(
     const { store } = app;
     if (store.get('activeTripSession')?.sessionId !== session.sessionId) return;
     if (store.get('trackingStatus') !== 'tracking' || store.flags.stillOkCycle.dueAt !== null) return;
-    const untilDue = base + minutes * MINUTE_MS - Date.now();
-    scheduleStillOk(app, Math.max(MIN_STILL_OK_CYCLE_MINUTES, Math.ceil(untilDue / MINUTE_MS)));
-  } catch {
-    // The next restore with no cycle armed tries again.
+    armStillOkCycle(app, base + minutes * MINUTE_MS - Date.now());
+  } catch (error) {
+    // A session the backend no longer knows ends the trip; after any other failure the next restore
+    // with no cycle armed tries again.
+    if (isSessionUnknownError(error) && app.store.get('activeTripSession')?.sessionId === session.sessionId) {
+      app.store.set('tripSessionGone', session.sessionId);
+    }
   }
 }

@@ -7,7 +7,10 @@ import type { Platform } from '../platform';
 /** What the trip's notification, restore and background operations reach of the app. */
 export type TripOperationContext = {
   readonly store: AppStore;
-  readonly platform: Pick<Platform, 'storage' | 'secureStorage' | 'notifications' | 'location' | 'vibration'>;
+  readonly platform: Pick<
+    Platform,
+    'storage' | 'secureStorage' | 'notifications' | 'location' | 'vibration' | 'positions'
+  >;
   readonly log: Logger;
   /** The restore reads the session from the backend when it stored no expected minutes. */
   readonly fetch: FetchFunction;

@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
 import { buildSessionViewerUrl } from '../core/viewerLinks';
 import { createListenerPhone, flushAsync } from '../tests/support/listenerPhone';
-import { createTripPhone, withRunningTrip } from '../tests/support/tripPhone';
+import { createTripPhone, type TripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import { resetStillOkState, scheduleStillOk } from './stillOkCycle';
-import {
-  openTemporaryShareManagement,
-  rehydrateActiveTrackingSession,
-  rehydrateTemporaryShareSession,
-} from './tripRestore';
+import { openTemporaryShareManagement, rehydrateTemporaryShareSession } from './temporaryShare';
+import { rehydrateActiveTrackingSession } from './tripRestore';
 
 const STORED_LINK = `${buildSessionViewerUrl('s1')}?live=1`;
 
@@ -135,16 +132,24 @@ describe('the restore matrix', () => {
     expect(trip.phone.controls.storageEntries.get('activeTrackingExpectedMinutesV1')).toBeNull();
   });
 
-  it('reads the session for its minutes only when they are not stored, and for the re-arm only with no cycle armed', async () => {
+  it('reads the session once at each restore: for its minutes, else for the re-arm, else to learn the backend has it', async () => {
     const trip = withRunningTrip(createTripPhone());
+    const reads = () => trip.sent('GET /session/sess-1.json').length;
     scheduleStillOk(trip.app, 20);
     await rehydrateActiveTrackingSession(trip.app);
-    expect(trip.requests).toEqual([]);
+    await flushAsync();
+    expect(reads()).toBe(1);
     await resetStillOkState(trip.app);
     await rehydrateActiveTrackingSession(trip.app);
-    expect(trip.requests.map(({ method, path }) => `${method} ${path}`)).toEqual([
-      'GET /session/sess-1.json',
-    ]);
+    await flushAsync();
+    expect(reads()).toBe(2);
+    // Without stored minutes, with a cycle armed: the minutes' read is the one.
+    trip.phone.controls.storageEntries.remove('activeTrackingExpectedMinutesV1');
+    scheduleStillOk(trip.app, 20);
+    await rehydrateActiveTrackingSession(trip.app);
+    await flushAsync();
+    expect(reads()).toBe(3);
+    expect(trip.requests.every(({ method }) => method === 'GET')).toBe(true);
   });
 
   it('closes the add-person modal and shows the walker page at every return during a trip', async () => {
@@ -163,6 +168,66 @@ describe('the restore matrix', () => {
         'closed',
       ]);
     }
+  });
+});
+
+describe('what a restored trip learns from the backend and the phone', () => {
+  it.each<[string, (trip: TripPhone) => void]>([
+    [
+      'the reading for its minutes',
+      (trip) => {
+        trip.phone.controls.storageEntries.remove('activeTrackingExpectedMinutesV1');
+        scheduleStillOk(trip.app, 20);
+      },
+    ],
+    ['the reading for the re-arm of the cycle', () => {}],
+    ['the reading that only asks whether the backend has it', (trip) => scheduleStillOk(trip.app, 20)],
+  ])('names the trip for its end when %s answers 404', async (_case, arrange) => {
+    const trip = withRunningTrip(createTripPhone());
+    arrange(trip);
+    trip.respond('GET /session/sess-1.json', { status: 404, json: { error: 'session not found' } });
+    await rehydrateActiveTrackingSession(trip.app);
+    await flushAsync();
+    expect(trip.sent('GET /session/sess-1.json')).toHaveLength(1);
+    expect(trip.app.store.get('tripSessionGone')).toBe('sess-1');
+  });
+
+  it.each([
+    ['a failed reading', { status: 503, json: {} }],
+    ['a stopped session', { json: { status: 'stopped' } }],
+  ])('keeps the trip after %s', async (_case, reply) => {
+    const trip = withRunningTrip(createTripPhone());
+    scheduleStillOk(trip.app, 20);
+    trip.respond('GET /session/sess-1.json', reply);
+    await rehydrateActiveTrackingSession(trip.app);
+    await flushAsync();
+    expect(trip.app.store.get('tripSessionGone')).toBe('');
+    expect(trip.app.store.get('trackingStatus')).toBe('tracking');
+  });
+
+  it("shows the phone's last known position until the next fix", async () => {
+    const trip = withRunningTrip(createTripPhone());
+    trip.phone.controls.positions.moveTo({ latitude: 53.3498, longitude: -6.2603 });
+    trip.app.store.set('lastCoords', null);
+    await rehydrateActiveTrackingSession(trip.app);
+    await flushAsync();
+    expect(trip.app.store.get('lastCoords')).toEqual({ latitude: 53.3498, longitude: -6.2603 });
+    // Nothing is posted for it: the position is an old one.
+    expect(trip.sent('POST /session/sess-1/point')).toEqual([]);
+  });
+
+  it('keeps "Waiting for first location…" when the phone knows no position or may not tell it', async () => {
+    const unknown = withRunningTrip(createTripPhone());
+    await rehydrateActiveTrackingSession(unknown.app);
+    await flushAsync();
+    expect(unknown.app.store.get('lastCoords')).toBeNull();
+    const refused = withRunningTrip(createTripPhone());
+    refused.phone.controls.positions.moveTo({ latitude: 53.3498, longitude: -6.2603 });
+    refused.app.store.set('lastCoords', null);
+    refused.phone.controls.location.setForegroundPermission('denied');
+    await rehydrateActiveTrackingSession(refused.app);
+    await flushAsync();
+    expect(refused.app.store.get('lastCoords')).toBeNull();
   });
 });
 

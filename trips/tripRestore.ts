@@ -1,19 +1,19 @@
-import { openCircleSurface, openWalkerPage } from '../app';
+import { openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { isRecord } from '../core/records';
 import { parseIsoMs } from '../core/time';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import { readLastKnownPosition } from './foregroundTracking';
 import { locationTaskRunning } from './locationTaskCalls';
 import {
   cancelLongRunningReminderNotification,
   REMINDER_STORAGE_KEYS,
   syncLongRunningReminder,
 } from './longRunningReminder';
-import { fetchSessionJson } from './sessionRequests';
+import { fetchSessionJson, isSessionUnknownError } from './sessionRequests';
 import {
   readSessionKey,
   removeSessionKey,
-  TEMPORARY_SHARE_STORAGE_KEYS,
   TRIP_KEY_ORDER,
   TRIP_STORAGE_KEYS,
   writeSessionKey,
@@ -22,7 +22,7 @@ import { cancelStillOkNotification } from './stillOkNotification';
 import { restoreStillOkScheduleAfterRestart } from './stillOkRestore';
 import type { TripOperationContext } from './tripContext';
 import { moveTrip } from './tripTransitions';
-import type { ActiveTripSession, TemporaryShareSession } from './types';
+import type { ActiveTripSession } from './types';
 import { resolveViewerUrl } from './viewerLinks';
 import { scrollWalkerActiveSessionIntoView } from './walkerGuide';
 
@@ -30,8 +30,6 @@ const TAG = 'trip-restore';
 
 /** A cycle's length when the trip's expected minutes are unknown. */
 export const DEFAULT_STILL_OK_CYCLE_MINUTES = 20;
-/** The label of a restored share that stored none. */
-export const DEFAULT_TEMPORARY_SHARE_LABEL = '1 hour';
 
 async function readKey(app: TripOperationContext, key: string): Promise<string> {
   return (await readSessionKey(app.platform, key))?.trim() ?? '';
@@ -43,19 +41,18 @@ function positiveMinutes(value: unknown): number | undefined {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : undefined;
 }
 
+type Learned = { destination?: string; expectedMinutes?: number; gone?: true };
+
 /** What a trip restored without its expected minutes learns from the backend's reading of the session. */
-async function backFillFromSession(
-  app: TripOperationContext,
-  sessionId: string,
-): Promise<{ destination?: string; expectedMinutes?: number }> {
+async function backFillFromSession(app: TripOperationContext, sessionId: string): Promise<Learned> {
   let reply: unknown;
   try {
     reply = await fetchSessionJson(app, sessionId);
-  } catch {
-    return {};
+  } catch (error) {
+    return isSessionUnknownError(error) ? { gone: true } : {};
   }
   const fields = isRecord(reply) ? reply : {};
-  const learned: { destination?: string; expectedMinutes?: number } = {};
+  const learned: Learned = {};
   const destination = typeof fields.destination === 'string' ? fields.destination.trim() : '';
   if (destination !== '') {
     learned.destination = destination;
@@ -67,6 +64,35 @@ async function backFillFromSession(
     await writeSessionKey(app.platform, TRIP_STORAGE_KEYS.expectedMinutes, String(minutes)).catch(() => {});
   }
   return learned;
+}
+
+/**
+ * A restored trip whose session the backend no longer knows (it restarted, or the account was deleted)
+ * ends on this phone; any other failure of the reading leaves the trip as it is.
+ */
+async function confirmSessionKnown(app: TripOperationContext, sessionId: string): Promise<void> {
+  try {
+    await fetchSessionJson(app, sessionId);
+  } catch (error) {
+    if (isSessionUnknownError(error) && app.store.get('activeTripSession')?.sessionId === sessionId) {
+      app.store.set('tripSessionGone', sessionId);
+    }
+  }
+}
+
+/**
+ * After a restart no fix of this process is known yet, though the phone knows where it is: its last
+ * known position is shown until the next fix. Nothing is posted; a failure leaves "Waiting…".
+ */
+async function showKnownPosition(app: TripOperationContext): Promise<void> {
+  try {
+    const fix = await readLastKnownPosition(app.platform.positions);
+    if (fix && app.store.get('lastCoords') === null) {
+      app.store.set('lastCoords', { latitude: fix.latitude, longitude: fix.longitude });
+    }
+  } catch {
+    // No permission, or no answer in time.
+  }
 }
 
 /**
@@ -111,8 +137,8 @@ export async function rehydrateActiveTrackingSession(
 
     let destination = storedDestination;
     let expectedMinutes = positiveMinutes(storedMinutes);
-    if (expectedMinutes === undefined) {
-      const learned = await backFillFromSession(app, sessionId);
+    const learned = expectedMinutes === undefined ? await backFillFromSession(app, sessionId) : null;
+    if (learned !== null) {
       destination = learned.destination ?? destination;
       expectedMinutes = learned.expectedMinutes;
     }
@@ -134,61 +160,19 @@ export async function rehydrateActiveTrackingSession(
     scrollWalkerActiveSessionIntoView(app, false);
     app.log.info(TAG, 'trip restored', { hasStart: parseIsoMs(session.startedAt) > 0 });
 
+    // Each restore reads the session once, to learn whether the backend still has it: for the minutes
+    // when they were not stored, else for the re-arm of the cycle, else for that alone.
+    const rearm = store.flags.stillOkCycle.dueAt === null;
+    if (learned?.gone) store.set('tripSessionGone', sessionId);
+    else if (learned === null && !rearm) void confirmSessionKnown(app, sessionId);
+    if (store.get('lastCoords') === null) void showKnownPosition(app);
+
     syncLongRunningReminder(app).catch(() => {});
-    if (store.flags.stillOkCycle.dueAt === null) void restoreStillOkScheduleAfterRestart(app, session);
+    if (rearm) void restoreStillOkScheduleAfterRestart(app, session);
     if (!running) void syncBackgroundLocationUpdatesToAppState(app);
     return session;
   } catch (error) {
     app.log.warn(TAG, 'trip restore failed', { error });
     return null;
   }
-}
-
-/**
- * Restores a temporary share whose location updates still run and whose end lies ahead. Without a
- * stored trip the share is what the person came back to, so My Circle opens with its panel. Never raises.
- */
-export async function rehydrateTemporaryShareSession(app: TripOperationContext): Promise<void> {
-  const { store } = app;
-  try {
-    const tripId = await readKey(app, TRIP_STORAGE_KEYS.sessionId);
-    const tripToken = await readKey(app, TRIP_STORAGE_KEYS.sessionToken);
-    const sessionId = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.sessionId);
-    const token = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.token);
-    const viewerUrl = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.viewerUrl);
-    const expiresAt = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.expiresAt);
-    const durationLabel = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.durationLabel);
-    if (!(await locationTaskRunning(app.platform.location).catch(() => false))) return;
-    if (sessionId === '' || token === '' || !(parseIsoMs(expiresAt) > Date.now())) return;
-
-    const share: TemporaryShareSession = {
-      sessionId,
-      token,
-      viewerUrl: resolveViewerUrl(viewerUrl, sessionId),
-      expiresAt,
-      durationLabel: durationLabel || DEFAULT_TEMPORARY_SHARE_LABEL,
-    };
-    store.batch(() => {
-      store.set('temporaryShareSession', share);
-      if (tripId === '' && tripToken === '') {
-        openCircleSurface(app);
-        store.set('temporaryShareModalVisible', true);
-      }
-    });
-    app.log.info(TAG, 'temporary share restored');
-  } catch (error) {
-    app.log.warn(TAG, 'temporary share restore failed', { error });
-  }
-}
-
-/** Brings My Circle to the front with the temporary share panel, as on a return to the app during a share. */
-export function openTemporaryShareManagement(
-  app: Pick<TripOperationContext, 'store'>,
-  _options: { readonly refresh: boolean },
-): void {
-  const { store } = app;
-  store.batch(() => {
-    openCircleSurface(app);
-    store.set('temporaryShareModalVisible', true);
-  });
 }

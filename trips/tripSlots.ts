@@ -1,5 +1,7 @@
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { Subscription } from '../platform';
+import type { LongTimer } from './longTimer';
+import { createPointOutbox, type PointOutbox } from './pointOutbox';
 import { INITIAL_TRIP_LIFECYCLE, type TripLifecycle } from './tripLifecycle';
 import type {
   ActiveTripSession,
@@ -8,6 +10,7 @@ import type {
   StillOkAlertMode,
   StillOkCycle,
   TemporaryShareDuration,
+  TemporarySharePhase,
   TemporaryShareSession,
   TrackingStatus,
   TripGuardian,
@@ -45,6 +48,10 @@ export type TripSlots = {
   /** ms before which a stop is refused. */
   stopFloorUntil: number;
   stopBlockedAfterSos: boolean;
+  /** The phone's points have not reached the backend for a minute: the walker is told. */
+  positionNotReaching: boolean;
+  /** The id of the running trip's session when the backend no longer knows it; the trip then ends here. */
+  tripSessionGone: string;
 
   // Temporary share
   temporaryShareDurationKey: TemporaryShareDuration;
@@ -66,6 +73,8 @@ export type TripFlags = {
   /** The trip's state; `trackingStatus`, `sosBusy` and `stopBlockedAfterSos` are read from it. */
   tripLifecycle: TripLifecycle;
   foregroundWatch: Subscription | null;
+  /** The foreground's points on their way to the backend. */
+  pointOutbox: PointOutbox;
   backgroundLocationMode: BackgroundLocationMode;
   backgroundSyncInFlight: boolean;
   /** Counts the calls of `stopAllTracking`: a sync that began before one starts no updates. */
@@ -85,8 +94,12 @@ export type TripFlags = {
   sosNoticeTimer: ReturnType<typeof setTimeout> | null;
   /** Ends the hold on Stop 3000 ms after the last SOS result. */
   sosHoldTimer: ReturnType<typeof setTimeout> | null;
-  /** Ends the temporary share at its expiry. */
-  temporaryShareStopTimer: ReturnType<typeof setTimeout> | null;
+  /** Ends the temporary share at its expiry, on the same chained timer as a trip's far due times. */
+  temporaryShareStopTimer: LongTimer | null;
+  /** The temporary share's phase; `temporaryShareSession` is written with it. */
+  temporaryShareLifecycle: TemporarySharePhase;
+  /** Counts the ends of shares: a refresh that began before one drops its answer. */
+  temporaryShareEnds: number;
   /** Clears `nativeContactPickerOpen` 2500 ms after the picker returns. */
   contactPickerReleaseTimer: ReturnType<typeof setTimeout> | null;
 
@@ -127,6 +140,8 @@ export function createInitialTripSlots(deviceCountry: PhoneCountry, nowMs: numbe
     sosNotice: '',
     stopFloorUntil: 0,
     stopBlockedAfterSos: false,
+    positionNotReaching: false,
+    tripSessionGone: '',
     temporaryShareDurationKey: '1h',
     temporaryShareBusy: false,
     temporaryShareRefreshing: false,
@@ -144,6 +159,7 @@ export function createInitialTripFlags(): TripFlags {
     guardianDraftLoaded: false,
     tripLifecycle: { ...INITIAL_TRIP_LIFECYCLE },
     foregroundWatch: null,
+    pointOutbox: createPointOutbox(),
     backgroundLocationMode: 'none',
     backgroundSyncInFlight: false,
     trackingStops: 0,
@@ -172,6 +188,8 @@ export function createInitialTripFlags(): TripFlags {
     sosNoticeTimer: null,
     sosHoldTimer: null,
     temporaryShareStopTimer: null,
+    temporaryShareLifecycle: 'none',
+    temporaryShareEnds: 0,
     contactPickerReleaseTimer: null,
     walkerActionAreaY: 0,
     walkerGuideDone: false,

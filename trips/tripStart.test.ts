@@ -14,6 +14,7 @@ import {
 import { buildGuardianFromParts } from './buildGuardian';
 import { rehydrateActiveTrackingSession } from './tripRestore';
 import { handleStartWalk } from './tripStart';
+import { MAY_HAVE_STARTED_MESSAGE, MAY_HAVE_STARTED_TITLE } from './unconfirmedStart';
 
 const NOW = Date.parse('2026-05-04T09:00:00.000Z');
 const START = 'POST /session/start';
@@ -318,6 +319,11 @@ describe("the start's failures", () => {
   it.each([
     ['a 500 without an error', { status: 500, json: {} }, `HTTP 500 on /session/start via ${BACKEND_BASE}`],
     ['a refusal with its own error', { status: 409, json: { error: 'Busy right now' } }, 'Busy right now'],
+    [
+      'too many starts (429)',
+      { status: 429, json: { error: 'Too many trips were started in the last minute.' } },
+      'Too many trips were started in the last minute.',
+    ],
     ['an unreadable reply', { status: 200, text: '<html>' }, 'Could not read the server response.'],
     ['a reply without a token', { json: { sessionId: 's1' } }, 'Missing session token'],
     ['a reply without a session id', { json: { token: 't1' } }, 'Missing session id'],
@@ -329,22 +335,6 @@ describe("the start's failures", () => {
     expect(alertOf(trip, 'Could not start')?.message).toBe(message);
     expect(trip.app.store.get('trackingStatus')).toBe('idle');
     expect(trip.app.store.get('activeTripSession')).toBeNull();
-  });
-
-  it('gives up after 12 seconds with "Request timed out."', async () => {
-    const trip = readyToStart();
-    trip.respond(START, { hang: true });
-    const starting = handleStartWalk(trip.app);
-    await flushAsync();
-    expect(trip.app.store.get('trackingStatus')).toBe('starting');
-    expect(trip.app.store.get('startWalkBusy')).toBe(true);
-    await vi.advanceTimersByTimeAsync(12_000);
-    await starting;
-    expect(alertOf(trip, 'Could not start')?.message).toBe('Request timed out.');
-    expect([trip.app.store.get('trackingStatus'), trip.app.store.get('startWalkBusy')]).toEqual([
-      'idle',
-      false,
-    ]);
   });
 
   it('stops the backend session and clears the trip when storing it fails, so Start is not offered over a live session', async () => {
@@ -359,8 +349,123 @@ describe("the start's failures", () => {
     expect(alertOf(trip, 'Could not start')?.message).toBe('storage write failed: viewerUrl');
     expect(trip.phone.controls.positions.watchCount()).toBe(0);
   });
+
+  it('asks no second time after a failure that came at once', async () => {
+    const trip = readyToStart();
+    trip.respond(START, { fail: new TypeError('Network request failed') });
+    await start(trip);
+    expect(trip.sent(START)).toHaveLength(1);
+    expect(alertOf(trip, 'Could not start')?.message).toBe('Network request failed');
+  });
 });
 
+describe('a start that the backend does not answer within 12 seconds', () => {
+  function unanswered(...later: Parameters<TripPhone['respond']>[1][]): TripPhone {
+    const trip = readyToStart();
+    trip.respond(START, { hang: true }, ...later);
+    return trip;
+  }
+
+  it('is asked once more, quietly, and the trip the first request opened is taken up', async () => {
+    const trip = unanswered({ json: { ...STARTED, alreadyActive: true } });
+    const starting = handleStartWalk(trip.app);
+    await flushAsync();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await starting;
+    await flushAsync();
+    expect(trip.sent(START)).toHaveLength(2);
+    expect(trip.sent(START)[1]?.body).toEqual(trip.sent(START)[0]?.body);
+    expect(trip.app.store.get('trackingStatus')).toBe('tracking');
+    expect(trip.app.store.get('activeTripSession')?.sessionId).toBe('sess 1');
+    expect(alertTitles(trip)).not.toContain('Could not start');
+    expect(trip.logLines).toContain('[start-debug] sessionStart unanswered, asking once more');
+    expect(trip.logLines).toContain('[start-debug] resumed already-active session');
+  });
+
+  it('tells the walker the trip may have started when the second goes unanswered too, and offers to stop it', async () => {
+    const trip = unanswered({ hang: true });
+    const starting = handleStartWalk(trip.app);
+    await flushAsync();
+    await vi.advanceTimersByTimeAsync(12_000);
+    // Still "Starting…" while the second request is out.
+    expect([trip.app.store.get('trackingStatus'), trip.app.store.get('startWalkBusy')]).toEqual([
+      'starting',
+      true,
+    ]);
+    expect(alertTitles(trip)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await starting;
+    expect(alertTitles(trip)).toEqual([MAY_HAVE_STARTED_TITLE]);
+    expect(alertOf(trip, MAY_HAVE_STARTED_TITLE)?.message).toBe(MAY_HAVE_STARTED_MESSAGE);
+    expect(alertOf(trip, MAY_HAVE_STARTED_TITLE)?.buttons.map((button) => button.text)).toEqual([
+      'Not now',
+      'Stop trip',
+    ]);
+    expect([trip.app.store.get('trackingStatus'), trip.app.store.get('startWalkBusy')]).toEqual([
+      'idle',
+      false,
+    ]);
+    expect(storedTripKeys(trip)).toEqual(NO_TRIP_KEYS);
+  });
+
+  async function offeredToStop(): Promise<TripPhone> {
+    const trip = unanswered({ hang: true });
+    const starting = handleStartWalk(trip.app);
+    await flushAsync();
+    await vi.advanceTimersByTimeAsync(24_000);
+    await starting;
+    return trip;
+  }
+
+  it('"Stop trip" learns the running trip from the already-active reply and stops it', async () => {
+    const trip = await offeredToStop();
+    trip.respond(START, { json: { sessionId: 's1', token: 't1', alreadyActive: true } });
+    trip.phone.controls.alerts.press('Stop trip');
+    await flushAsync();
+    expect(trip.sent(START)).toHaveLength(3);
+    expect(trip.sent('POST /session/s1/stop')[0]?.path).toBe('/session/s1/stop?token=t1');
+    expect(alertTitles(trip)).toEqual(['Trip stopped']);
+    expect(alertOf(trip, 'Trip stopped')?.message).toBe('Varnel has no trip running for you now.');
+    // Nothing runs on the phone either.
+    expect(trip.app.store.get('activeTripSession')).toBeNull();
+    expect(trip.app.store.get('stopWalkBusy')).toBe(false);
+  });
+
+  it('"Stop trip" takes a guardian refusal as no trip running', async () => {
+    const trip = await offeredToStop();
+    trip.respond(START, { status: 400, json: { code: 'guardian_not_ready', guardians: [] } });
+    trip.phone.controls.alerts.press('Stop trip');
+    await flushAsync();
+    expect(alertTitles(trip)).toEqual(['Trip stopped']);
+  });
+
+  it('"Stop trip" that gets no answer says so and offers to try again', async () => {
+    const trip = await offeredToStop();
+    trip.respond(START, { fail: new TypeError('Network request failed') });
+    trip.phone.controls.alerts.press('Stop trip');
+    await flushAsync();
+    expect(alertOf(trip, 'Stop not confirmed')?.message).toBe(
+      'Network request failed Your trip may still be running. Try again once you have a connection.',
+    );
+    trip.respond(START, { json: { sessionId: 's1', token: 't1', alreadyActive: true } });
+    trip.phone.controls.alerts.press('Try again');
+    await flushAsync();
+    expect(trip.sent('POST /session/s1/stop')).toHaveLength(1);
+    expect(alertTitles(trip)).toEqual(['Trip stopped']);
+  });
+
+  it('reports a refusal of the second request as the start does', async () => {
+    const trip = unanswered({
+      status: 400,
+      json: { code: 'guardian_not_ready', guardians: [{ name: 'Mam', pushRegistered: false }] },
+    });
+    const starting = handleStartWalk(trip.app);
+    await flushAsync();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await starting;
+    expect(alertTitles(trip)).toEqual(["Mam doesn't have Varnel yet"]);
+  });
+});
 describe("the start's reply", () => {
   it.each([
     ['a bare viewer address', `${BACKEND_BASE}/viewer/`, `${BACKEND_BASE}/viewer/s%201`],

@@ -1,4 +1,3 @@
-import { getOptionalVerifiedFirebaseAuthHeaders } from '../core/authHeaders';
 import { isValidEmailIdentity } from '../core/emailIdentity';
 import { ensureNotificationPermission, requestLocationPermissionForUserAction } from '../core/permissions';
 import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
@@ -7,10 +6,10 @@ import { withTimeout } from '../core/withTimeout';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
 import { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 import { maybePromptExactAlarmPermission } from './exactAlarmOffer';
-import { postLocationPoint, startForegroundWatch } from './foregroundTracking';
+import { postLocationPoint, readLastKnownPosition, startForegroundWatch } from './foregroundTracking';
 import { primaryGuardianPhone } from './guardianDraft';
 import { REMINDER_STORAGE_KEYS, syncLongRunningReminder } from './longRunningReminder';
-import { postSessionStart, postSessionStop, SESSION_START_PATH, sessionStartUrl } from './sessionRequests';
+import { postSessionStop, SESSION_START_PATH, sessionStartUrl } from './sessionRequests';
 import { TRIP_STORAGE_KEYS, writeSessionKey } from './sessionStorageKeys';
 import { buildStartBody, expectedMinutesOf } from './startBody';
 import {
@@ -30,13 +29,18 @@ import { clearWalkSessionLocalState } from './tripStop';
 import { TRIP_STORED_KEYS } from './tripStoredKeys';
 import { moveTrip } from './tripTransitions';
 import type { ActiveTripSession } from './types';
+import {
+  offerToStopUnconfirmedStart,
+  replyText,
+  requestStartOnceMoreAfterTimeout,
+  StartOutcomeUnknown,
+} from './unconfirmedStart';
 import { resolveViewerUrl, viewerUrlFor } from './viewerLinks';
 
 const TAG = 'start-debug';
 
 /** The first fix of a trip is waited for this long, then the last known one this long. */
 export const SEED_POSITION_WAIT_MS = 8000;
-export const LAST_KNOWN_POSITION_WAIT_MS = 3000;
 
 export const COULD_NOT_START = 'Could not start';
 export const START_FAILED_FALLBACK = 'Failed to start session';
@@ -47,11 +51,6 @@ export const SEND_VERIFICATION_LINK = 'SEND VERIFICATION LINK';
 
 /** A failure of the start whose message is shown as it is. */
 class StartFailure extends Error {}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
@@ -88,7 +87,7 @@ function alertVerifyEmail(app: TripAppContext, walker: Walker, message: string):
 
 /** The reply's viewer link: a bare viewer address gets the session's id, and only an accepted link is kept. */
 export function replyViewerUrl(value: unknown, sessionId: string): string {
-  const given = textOf(value);
+  const given = replyText(value);
   if (given === '') return viewerUrlFor(sessionId);
   const completed = /\/viewer\/?$/.test(given)
     ? `${given.replace(/\/+$/, '')}/${encodeURIComponent(sessionId)}`
@@ -140,11 +139,7 @@ async function postSeedPoint(app: TripAppContext, battery: BatterySnapshot): Pro
     app.log.warn(TAG, `seed location fetch failed or timed out: ${messageOf(error)}`);
   }
   try {
-    const fix = await withTimeout(
-      positions.getLastKnownPosition(Number.POSITIVE_INFINITY),
-      LAST_KNOWN_POSITION_WAIT_MS,
-      'last known location',
-    );
+    const fix = await readLastKnownPosition(positions);
     if (!fix) return;
     app.store.set('lastCoords', { latitude: fix.latitude, longitude: fix.longitude });
     await postLocationPoint(app, fix, null, battery);
@@ -289,9 +284,14 @@ export async function handleStartWalkInner(app: TripAppContext): Promise<void> {
     app.log.info(TAG, 'sessionStart', { url, guardianCount: sent.length });
     let reply: unknown;
     try {
-      reply = await postSessionStart(app, body, await getOptionalVerifiedFirebaseAuthHeaders(app.auth));
+      reply = await requestStartOnceMoreAfterTimeout(app, body);
     } catch (error) {
       app.log.info(TAG, 'sessionStart failed', { url, message: messageOf(error) });
+      if (error instanceof StartOutcomeUnknown) {
+        moveTrip(app, 'startFailed');
+        offerToStopUnconfirmedStart(app, body);
+        return;
+      }
       const refusal = classifyStartFailure(error);
       if (refusal === null) throw new StartFailure(annotateStartRequestError(SESSION_START_PATH, error));
       answerRefusal(app, refusal, walker, sent[0]?.name ?? state.tripGuardians[0]?.name ?? '');
@@ -302,11 +302,11 @@ export async function handleStartWalkInner(app: TripAppContext): Promise<void> {
     const fields = isRecord(reply) ? reply : {};
     // The session id opens the viewer and the session's reading without a token: it stays out of the log.
     if (fields.alreadyActive === true) app.log.info(TAG, 'resumed already-active session');
-    const sessionId = textOf(fields.sessionId) || textOf(fields.id);
+    const sessionId = replyText(fields.sessionId) || replyText(fields.id);
     if (sessionId === '') throw new StartFailure(MISSING_SESSION_ID);
-    const token = textOf(fields.token);
+    const token = replyText(fields.token);
     if (token === '') throw new StartFailure(MISSING_SESSION_TOKEN);
-    const warning = textOf(fields.guardianStartWarning);
+    const warning = replyText(fields.guardianStartWarning);
     if (fields.guardianStartDecision === 'degraded' && warning !== '') {
       alerts.alert({
         title: 'Starting with reduced guardian cover',
@@ -318,7 +318,7 @@ export async function handleStartWalkInner(app: TripAppContext): Promise<void> {
       sessionId,
       token,
       viewerUrl: replyViewerUrl(fields.viewerUrl, sessionId),
-      startedAt: textOf(fields.startedAt) || new Date().toISOString(),
+      startedAt: replyText(fields.startedAt) || new Date().toISOString(),
       destination,
       expectedMinutes,
     };

@@ -1,5 +1,6 @@
 import { stopAllTracking } from './foregroundTracking';
 import { cancelLongRunningReminderNotification, REMINDER_STORAGE_KEYS } from './longRunningReminder';
+import { clearPointOutbox, dropSessionPoints } from './pointOutbox';
 import { postSessionStop } from './sessionRequests';
 import { removeSessionKey, TRIP_KEY_ORDER } from './sessionStorageKeys';
 import type { TripAppContext } from './tripContext';
@@ -15,7 +16,15 @@ export const STOP_ON_THIS_PHONE_ONLY = 'Stop on this phone only';
 export async function clearWalkSessionLocalState(app: TripAppContext): Promise<void> {
   const { store, platform } = app;
   await stopAllTracking(app);
-  moveTrip(app, 'sessionCleared', () => store.set('activeTripSession', null));
+  // The ended trip's points that still wait would only be refused.
+  const ended = store.get('activeTripSession');
+  const outbox = store.flags.pointOutbox;
+  if (ended) dropSessionPoints(outbox, ended.sessionId);
+  if (outbox.queue.length === 0) clearPointOutbox(outbox);
+  moveTrip(app, 'sessionCleared', () => {
+    store.set('activeTripSession', null);
+    store.set('positionNotReaching', false);
+  });
   for (const key of TRIP_KEY_ORDER) await removeSessionKey(platform, key).catch(() => {});
   store.flags.longRunningReminder.handledSessionId = '';
   await platform.storage.removeItem(REMINDER_STORAGE_KEYS.handledSessionId).catch(() => {});

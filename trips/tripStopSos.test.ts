@@ -123,6 +123,11 @@ describe('SOS', () => {
     ['reaching guardians counted as text', { json: { eligibleGuardians: '2' } }, 'Alert sent.'],
     ['reaching nobody', { json: { eligibleGuardians: 0 } }, 'No guardian reachable.'],
     ['refused', { status: 500, json: {} }, 'Not sent. Tap again.'],
+    [
+      'refused as too soon (429)',
+      { status: 429, json: { error: 'An SOS was sent moments ago.' } },
+      'Not sent. Tap again.',
+    ],
     ['lost', { fail: new TypeError('offline') }, 'Not sent. Tap again.'],
   ])('tells the walker when the alert was %s', async (_case, reply, notice) => {
     const trip = runningTrip();

@@ -20,13 +20,13 @@ describe('the viewer link of the running trip', () => {
     });
   });
 
-  it('is shared with its title, through a form chat apps make a link of', async () => {
+  it('is shared with its title as the address the backend answers, not a wildcard-DNS name of it', async () => {
     const trip = withRunningTrip(createTripPhone());
     const sharing = shareViewerLink(trip.app);
     await vi.waitFor(() => expect(trip.phone.controls.shareSheet.showing()).not.toBeNull());
     expect(trip.phone.controls.shareSheet.showing()).toEqual({
       title: 'Varnel viewer link',
-      message: 'http://127.0.0.1.nip.io:8787/viewer/sess-1',
+      message: 'http://127.0.0.1:8787/viewer/sess-1',
       url: 'http://127.0.0.1:8787/viewer/sess-1',
     });
     trip.phone.controls.shareSheet.shareToApp();

@@ -1,4 +1,4 @@
-import { makeWhatsAppLinkifyText } from '../core/whatsAppLinks';
+import { viewerLinkMessage } from '../core/viewerLinks';
 import type { TripAppContext } from './tripContext';
 import { resolveViewerUrl } from './viewerLinks';
 
@@ -39,6 +39,6 @@ export async function shareViewerLink(app: ViewerContext): Promise<void> {
     return;
   }
   await app.platform.shareSheet
-    .share({ message: makeWhatsAppLinkifyText(link), url: link, title: VIEWER_SHARE_TITLE })
+    .share({ message: viewerLinkMessage(link), url: link, title: VIEWER_SHARE_TITLE })
     .catch(() => {});
 }

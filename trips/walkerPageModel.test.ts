@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSlots } from '../app';
 import { createInitialAppSlots } from '../app';
+import { BACKEND_BASE } from '../core/backendBase';
 import { safetyProfileComplete, verifiedEmailSignedIn } from '../identity';
 import { buildGuardianFromParts } from './buildGuardian';
-import { type WalkerTripModel, walkerPageModel } from './walkerPageModel';
+import { POSITION_NOT_REACHING_NOTICE, type WalkerTripModel, walkerPageModel } from './walkerPageModel';
 
 const IE = { countryCode: 'IE', callingCode: '353' };
 const IDENTITY = { safetyProfileComplete, verifiedEmailSignedIn };
@@ -58,7 +59,7 @@ describe('the walker page', () => {
       walk: { destination: 'Not set', expectedTime: '35 minutes', guardian: '—', status: 'TRACKING' },
       statusText: 'TRACKING',
       statusHighlighted: true,
-      session: { sessionId: 's1', lastLocation: 'Waiting for first location…' },
+      session: { lastLocation: 'Waiting for first location…' },
     });
   });
 
@@ -108,6 +109,42 @@ describe('the walker page', () => {
     ]);
     expect([model.primaryComplete, model.showChannels, model.atGuardianLimit]).toEqual([true, true, false]);
     expect(model.session?.lastLocation).toBe('53.34981, -6.26035');
+  });
+
+  it.each([
+    [
+      'a long id',
+      'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6',
+      'http://127.0.0.1:8787/viewer/a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6',
+      '…c5d6',
+      '127.0.0.1:8787/…',
+    ],
+    ['a short id', 's1', 'http://127.0.0.1:8787/viewer/s1', '…', '127.0.0.1:8787/…'],
+    [
+      'a link of another host, in whose place goes the backend page',
+      'a1b2c3d4e5f6a7b8c9d0',
+      'https://evil.example/viewer/x',
+      '…c9d0',
+      `${new URL(BACKEND_BASE).host}/…`,
+    ],
+  ])(
+    'shows the live status of %s without what opens the viewer',
+    (_case, sessionId, viewerUrl, shownId, shownViewer) => {
+      const session = trip({
+        trackingStatus: 'tracking',
+        activeTripSession: { ...SESSION, sessionId, viewerUrl },
+      }).session;
+      expect(session).toMatchObject({ sessionId: shownId, viewerUrl: shownViewer });
+      const shown = JSON.stringify(session);
+      expect(shown).not.toContain(sessionId);
+      expect(shown).not.toContain('/viewer/');
+    },
+  );
+
+  it("says so while the phone's position is not reaching Varnel", () => {
+    const running = { trackingStatus: 'tracking', activeTripSession: SESSION } as const;
+    expect(trip(running).deliveryNotice).toBe('');
+    expect(trip({ ...running, positionNotReaching: true }).deliveryNotice).toBe(POSITION_NOT_REACHING_NOTICE);
   });
 
   it('looks the add button disabled with five guardians', () => {

@@ -3,8 +3,12 @@ import { primaryGuardianPhone } from './guardianDraft';
 import { GUARDIAN_TRIP_LIMIT, hasCompletedPrimaryGuardian } from './guardianList';
 import type { TripIdentityReads } from './tripContext';
 import type { TrackingStatus, TripGuardian } from './types';
+import { resolveViewerUrl } from './viewerLinks';
 
 export const FOOTER_LINE = 'Peace of mind for you, peace of mind for them.';
+/** Shown in the live status while the phone's points have not reached the backend for a minute. */
+export const POSITION_NOT_REACHING_NOTICE =
+  "Your location isn't reaching Varnel right now, so your guardian may not see where you are. Varnel keeps your latest points and sends them as soon as it can.";
 
 /** What the set-up card shows while the profile is not complete. */
 export type WalkerSetupModel = {
@@ -38,7 +42,9 @@ export type WalkModel = {
 };
 
 export type LiveSessionModel = {
+  /** The session id as the walker may see it: its last characters only. */
   readonly sessionId: string;
+  /** Where the viewer lives, without the part that opens it. */
   readonly viewerUrl: string;
   readonly lastLocation: string;
   readonly sosDisabled: boolean;
@@ -65,6 +71,8 @@ export type WalkerTripModel = {
   readonly stopDisabled: boolean;
   readonly stopActive: boolean;
   readonly walk: WalkModel | null;
+  /** Under Start and Stop, where a running trip is brought into view; empty while points reach the backend. */
+  readonly deliveryNotice: string;
   readonly statusText: string;
   readonly statusHighlighted: boolean;
   readonly session: LiveSessionModel | null;
@@ -75,6 +83,25 @@ export type WalkerPageModel =
   | { readonly form: 'trip'; readonly trip: WalkerTripModel };
 
 const COORDINATE_DECIMALS = 5;
+/** How much of the session id the live status shows; an id this short or shorter shows none of it. */
+const SHOWN_ID_CHARACTERS = 4;
+const MIN_ID_LENGTH_TO_SHOW_PART = 12;
+const HIDDEN = '…';
+
+/**
+ * The session id opens the live viewer and the session's reading without a token, so the screen (and
+ * any screenshot of it) shows only its end: enough to tell two trips apart, not enough to open one.
+ */
+export function shownSessionId(sessionId: string): string {
+  if (sessionId.length < MIN_ID_LENGTH_TO_SHOW_PART) return HIDDEN;
+  return `${HIDDEN}${sessionId.slice(-SHOWN_ID_CHARACTERS)}`;
+}
+
+/** The viewer's host, without the path that names the session: the link itself goes only by Share or Open. */
+export function shownViewerAddress(viewerUrl: string, sessionId: string): string {
+  const link = resolveViewerUrl(viewerUrl, sessionId);
+  return link === '' ? '' : `${new URL(link).host}/${HIDDEN}`;
+}
 
 function guardianLabel(index: number): string {
   return index === 0 ? 'Guardian' : `Guardian ${index + 1}`;
@@ -160,12 +187,13 @@ export function walkerPageModel(
             status: statusText(status),
           }
         : null,
+      deliveryNotice: tracking && state.positionNotReaching ? POSITION_NOT_REACHING_NOTICE : '',
       statusText: statusText(status),
       statusHighlighted: tracking,
       session: session
         ? {
-            sessionId: session.sessionId,
-            viewerUrl: session.viewerUrl,
+            sessionId: shownSessionId(session.sessionId),
+            viewerUrl: shownViewerAddress(session.viewerUrl, session.sessionId),
             lastLocation: coords
               ? `${coords.latitude.toFixed(COORDINATE_DECIMALS)}, ${coords.longitude.toFixed(COORDINATE_DECIMALS)}`
               : 'Waiting for first location…',

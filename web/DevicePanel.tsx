@@ -1,10 +1,13 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
+import { UPDATE_STORED_KEYS } from '../core/updateStoredKeys';
 import type { AppStateStatus } from '../platform';
 import type { SimPush } from '../platform/sim/notifications';
 import type { SimPhoneControls } from '../platform/sim/phone';
 import type { PushRelay } from '../platform/sim/pushRelay';
+import type { StringMap } from '../platform/sim/stringMap';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { BatteryControl } from './panel/BatteryControl';
+import { CheckinOverdue, type OverdueOutcome } from './panel/CheckinOverdue';
 import { ClipboardPanel } from './panel/ClipboardPanel';
 import { ContactBook } from './panel/ContactBook';
 import { GuardianPushSamples } from './panel/GuardianPushSamples';
@@ -13,9 +16,11 @@ import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
 import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
+import { PeriodicTasks } from './panel/PeriodicTasks';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 import { PositionControl } from './panel/PositionControl';
 import { PushReceipts } from './panel/PushReceipts';
+import { mailsOfPhone } from './panel/phoneMail';
 import { ShareSheetPanel } from './panel/ShareSheetPanel';
 import { StorageControl } from './panel/StorageControl';
 import type { InboxMail } from './panel/standinOutbox';
@@ -25,16 +30,39 @@ export interface DevicePanelProps {
   /** Which phone the page is. */
   readonly phoneName: string;
   readonly controls: SimPhoneControls;
-  /** The mails the backend stand-in sent, for the phone's inbox. */
+  /** Every mail the backend stand-in sent; the phone's inbox shows those to this phone's addresses. */
   readonly readOutbox: () => Promise<readonly InboxMail[]>;
   /** The phone's end of its push service; null in a build without the stand-in's push channel. */
   readonly pushRelay: PushRelay | null;
   /** Has the backend send a push to the phone holding the token; null without the push channel. */
   readonly sendPush: ((token: string, push: SimPush) => Promise<number>) | null;
+  /** Has the backend take a trip's check-in as missed now; null without the stand-in's hooks. */
+  readonly makeCheckinOverdue: ((sessionId: string) => Promise<OverdueOutcome>) | null;
 }
 
-export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPush }: DevicePanelProps) {
+/** When the app last looked for an over-the-air update, as it keeps it; null before its first look. */
+function lastUpdateCheckAt(storage: StringMap): number | null {
+  const at = Number(storage.get(UPDATE_STORED_KEYS.lastCheckAt));
+  return Number.isFinite(at) && at > 0 ? at : null;
+}
+
+export function DevicePanel({
+  phoneName,
+  controls,
+  readOutbox,
+  pushRelay,
+  sendPush,
+  makeCheckinOverdue,
+}: DevicePanelProps) {
   const [appState, setAppState] = useState<AppStateStatus>('active');
+  // The phone's mail app shows only the mail to an address this phone holds, never another phone's.
+  const readOwnMail = useCallback(
+    () =>
+      readOutbox().then((mails) =>
+        mailsOfPhone(mails, { storage: controls.storageEntries, secure: controls.secureEntries }),
+      ),
+    [readOutbox, controls],
+  );
   const [lastBack, setLastBack] = useState('');
 
   const moveTo = (state: AppStateStatus) => {
@@ -68,14 +96,19 @@ export function DevicePanel({ phoneName, controls, readOutbox, pushRelay, sendPu
       </button>
       <LinkInput controls={controls.router} />
       <NotificationShade controls={controls.notifications} />
+      {makeCheckinOverdue ? <CheckinOverdue phone={controls} makeOverdue={makeCheckinOverdue} /> : null}
       <PositionControl controls={controls.positions} />
       <BatteryControl controls={controls.battery} />
+      <PeriodicTasks controls={controls.periodicTasks} />
       <StorageControl faults={controls.storageFaults} />
       <ContactBook controls={controls.contacts} />
       {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
       {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
-      <OverTheAirUpdates controls={controls.updates} />
-      <Inbox readOutbox={readOutbox} openLink={(url) => controls.router.openUrl(url)} />
+      <OverTheAirUpdates
+        controls={controls.updates}
+        lastCheckAt={() => lastUpdateCheckAt(controls.storageEntries)}
+      />
+      <Inbox readOutbox={readOwnMail} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
       <ClipboardPanel controls={controls.clipboard} />

@@ -17,6 +17,7 @@ import { devAuthHooks } from './devAuthHooks';
 import { registerFlagFont } from './flagFont';
 import { addressWithoutLaunchUrl, readLaunchUrl } from './panel/launchUrl';
 import { readPhoneName } from './panel/phoneName';
+import { makeStandinCheckinOverdue } from './panel/standinCheckin';
 import { fetchStandinOutbox } from './panel/standinOutbox';
 import { sendStandinPush } from './panel/standinPush';
 
@@ -92,6 +93,9 @@ void Promise.all([import('./DevicePanel'), loadRunningApp().catch(() => null)]).
         readOutbox={readOutbox}
         pushRelay={pushRelay}
         sendPush={pushRelay ? (token, push) => sendStandinPush(BACKEND_BASE, token, push) : null}
+        makeCheckinOverdue={
+          BUILD_SETTINGS.isDev ? (sessionId) => makeStandinCheckinOverdue(BACKEND_BASE, sessionId) : null
+        }
       />,
     ),
   ),

@@ -52,9 +52,15 @@ export type CircleScreenProps = {
   readonly onOpenViewer?: ((session: FollowedWalkerSession) => void) | undefined;
   /** Refreshes this phone's own position when a map is ready; failures are the caller's to ignore. */
   readonly syncCircleSelfLocation?: (() => Promise<unknown>) | undefined;
+  /** The Share location switch moved to this value. */
+  readonly onToggleCircleSharing?: ((next: boolean) => void) | undefined;
+  /** The temporary live-location share's button of the sheet. */
+  readonly onOpenTemporaryShare?: (() => void) | undefined;
   readonly settingsButton: ReactNode;
   readonly footer: ReactNode;
   readonly modals?: readonly CircleModalEntry[];
+  /** A card's History action. */
+  readonly onViewCircleMemberHistory?: ((rowId: string) => void) | undefined;
   /** The circle-management openers, bound by the controller; a control without one does nothing. */
   readonly actions?: CircleScreenActions;
 };
@@ -74,10 +80,12 @@ function CircleSharingControl({
   styles: s,
   model,
   busy,
+  onToggle,
 }: {
   readonly styles: AppStyles;
   readonly model: CircleScreenModel;
   readonly busy: boolean;
+  readonly onToggle: ((next: boolean) => void) | undefined;
 }) {
   // Owners have no sharing row.
   if (model.isActiveCircleOwner) return null;
@@ -94,8 +102,12 @@ function CircleSharingControl({
         <Text style={s.circleCardText}>
           {busy ? 'Updating...' : model.circleSharingSwitchOn ? 'On' : 'Off'}
         </Text>
-        {/* The switch is read-only until turning sharing on and off is part of the app. */}
-        <Switch accessibilityLabel="Share location" value={model.circleSharingSwitchOn} disabled />
+        <Switch
+          accessibilityLabel="Share location"
+          value={model.circleSharingSwitchOn}
+          disabled={!usable || onToggle === undefined}
+          onValueChange={(next) => onToggle?.(next)}
+        />
       </View>
     </View>
   );
@@ -298,7 +310,12 @@ export function CircleScreen(props: CircleScreenProps) {
         {...props.actions}
         settingsButtonNode={props.settingsButton}
         circleSharingControl={
-          <CircleSharingControl styles={styles} model={model} busy={slots.circleSharingBusy} />
+          <CircleSharingControl
+            styles={styles}
+            model={model}
+            busy={slots.circleSharingBusy}
+            onToggle={props.onToggleCircleSharing}
+          />
         }
         circleFeatureCard={
           <CircleFeatureCard
@@ -329,8 +346,10 @@ export function CircleScreen(props: CircleScreenProps) {
         guardianAuthedPhone={slots.guardianAuthedPhone}
         circleMemberPhone={identity.circleMemberPhone}
         onOpenViewer={props.onOpenViewer}
+        onOpenTemporaryShare={props.onOpenTemporaryShare}
         canViewMemberHistory={model.canViewMemberHistory}
         onOpenCircleMemberDetail={(rowId) => handleOpenCircleMemberDetail(app, rowId)}
+        onViewCircleMemberHistory={props.onViewCircleMemberHistory}
         canAddPersonToActiveCircle={model.canAddPersonToActiveCircle}
         canRenameActiveCircle={model.canRenameActiveCircle}
         canDeleteActiveCircle={model.canDeleteActiveCircle}

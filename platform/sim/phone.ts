@@ -6,6 +6,7 @@ import { createSimClipboard, type SimClipboardControls } from './clipboard';
 import { createSimContacts, type SimContactsControls } from './contacts';
 import { createSimDisplay, type SimDisplayControls, type SimDisplaySettings } from './display';
 import { createFaultPlan, type FaultPlan } from './faults';
+import { createSimGeocoder, type SimGeocoderControls } from './geocoding';
 import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
@@ -16,6 +17,7 @@ import {
 } from './notificationPermissions';
 import { createSimNotifications, type SimNotificationControls } from './notifications';
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
+import { createSimPeriodicTasks, type SimPeriodicTaskControls } from './periodicTasks';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
 import { createSimPositions, type SimPositionControls } from './positions';
 import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
@@ -38,6 +40,8 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly location: SimLocationControls;
   readonly notifications: SimNotificationControls;
   readonly tasks: SimTaskControls;
+  readonly periodicTasks: SimPeriodicTaskControls;
+  readonly geocoder: SimGeocoderControls;
   readonly router: SimRouterControls;
   readonly intents: SimIntentControls;
   readonly alerts: SimAlertControls;
@@ -157,6 +161,11 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
         });
     },
   });
+  // The system runs a registered task with no data, screen or not; one the app has not defined fails the run.
+  const periodicTasks = createSimPeriodicTasks((name) =>
+    tasks.controls.runTask(name, { data: null, error: null }),
+  );
+  const geocoder = createSimGeocoder();
   const notificationPermissions = createSimNotificationPermissions(parts.permissionEntries, prompts);
   const intents = createSimIntents({ applicationId: parts.os.applicationId }, recordHandOff);
   const alerts = createSimAlerts();
@@ -195,6 +204,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.location,
       notifications: notifications.notifications,
       tasks: tasks.tasks,
+      periodicTasks: periodicTasks.periodicTasks,
+      geocoder: geocoder.geocoder,
       router: router.router,
       links: router.links,
       intents: intents.intents,
@@ -229,6 +240,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.controls,
       notifications: notifications.controls,
       tasks: tasks.controls,
+      periodicTasks: periodicTasks.controls,
+      geocoder: geocoder.controls,
       router: router.controls,
       intents: intents.controls,
       alerts: alerts.controls,

@@ -3,8 +3,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AppSlots, createInitialAppFlags, createInitialAppSlots, createStore } from '../../app';
+import { LocationHistoryConsent } from '../../circle/sharing';
 import { createLogger } from '../../core/log';
 import { createMemoryPhone, type MemoryPhoneOptions } from '../../platform/sim/memoryPhone';
+import { fakeAuth } from '../../tests/support/fakeAuth';
+import { fakeBackend } from '../../tests/support/identityApp';
 import { SettingsSurface } from './SettingsSurface';
 import type { SettingsIdentity, SettingsIdentityReadings } from './settingsIdentity';
 
@@ -46,11 +49,13 @@ function renderSettings(options: SetupOptions = {}) {
     read: () => ({ ...SIGNED_OUT, ...options.readings }),
     ...options.identity,
   };
+  const consentApp = { ...app, auth: fakeAuth(), fetch: fakeBackend().fetch };
   const { container } = render(
     <SettingsSurface
       app={app}
       identity={identity}
       contacts={CONTACTS}
+      renderLocationHistoryConsent={() => <LocationHistoryConsent app={consentApp} />}
       {...(options.openAddPersonFlow ? { openAddPersonFlow: options.openAddPersonFlow } : {})}
     />,
   );
@@ -146,7 +151,9 @@ describe('moving through Settings', () => {
     });
     press('Location history');
     expect(store.get('locationHistoryPreferenceStatus')).toBe('');
-    expect(screen.getByRole('dialog', { name: 'Location history' })).toBeTruthy();
+    const consent = screen.getByRole('dialog', { name: 'Location history' });
+    expect(within(consent).getByText('Save my location history')).toBeTruthy();
+    expect(within(consent).getByRole('switch', { name: 'Save my location history' })).toBeTruthy();
     expect(logLines).toContain('[location-history] settings row pressed');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
     expect(store.get('circleHistoryModalVisible')).toBe(false);

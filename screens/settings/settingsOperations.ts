@@ -98,10 +98,6 @@ export function openLocationHistoryFromSettings(app: StoreContext & { readonly l
   });
 }
 
-export function closeLocationHistoryFromSettings(app: StoreContext): void {
-  app.store.set('circleHistoryModalVisible', false);
-}
-
 const GUARDIAN_PHONE_DEFAULTS = { callingCode: '353', countryCode: 'IE' } as const;
 
 function isValidGuardianPhone(store: AppStore, phone: string): boolean {

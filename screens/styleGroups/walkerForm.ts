@@ -119,12 +119,16 @@ export const walkerFormStyles = {
   },
   addGuardianButtonDisabled: { opacity: 0.4 },
   addGuardianButtonText: { color: WARM_TRUST.brand, fontSize: 15, fontWeight: '700' },
-  channelRowWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  channelPill: { ...pill, borderColor: WARM_TRUST.border, backgroundColor: WARM_TRUST.white },
-  channelPillActive: { borderColor: WARM_TRUST.brand, backgroundColor: WARM_TRUST.brandSoft },
+  // The alert channels are labels of what a trip sends, not choices: flat tags with a dot, no outline and
+  // no button height, so nothing about them invites a tap.
+  channelRowWrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
+  channelPill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2, cursor: 'auto' },
+  channelPillActive: {},
   channelPillDisabled: { opacity: 0.5 },
-  channelPillText: { color: WARM_TRUST.textMuted, fontSize: 13, fontWeight: '700' },
-  channelPillTextActive: { color: WARM_TRUST.brand },
+  channelPillDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: WARM_TRUST.textMuted },
+  channelPillDotActive: { backgroundColor: WARM_TRUST.brand },
+  channelPillText: { color: WARM_TRUST.textMuted, fontSize: 13, fontWeight: '600' },
+  channelPillTextActive: { color: WARM_TRUST.text },
   channelPillTextDisabled: { color: WARM_TRUST.textMuted },
   guardianRow: {
     flexDirection: 'row',

@@ -71,6 +71,8 @@ export const DIALOG_MESSAGE_STYLE: CSSProperties = {
   fontSize: 14,
   lineHeight: 1.45,
   whiteSpace: 'pre-line',
+  // A link or an address has no spaces to break at: it wraps anywhere rather than run out of the dialog.
+  overflowWrap: 'anywhere',
   color: '#3e4745',
 };
 
