@@ -84,6 +84,35 @@ describe('the circle actions on the My Circle screen', () => {
   });
 });
 
+describe('the invite step', () => {
+  it('hands over to the temporary live-location share, which closes the add-person modal', async () => {
+    const { app } = await onMyCircle();
+    await act(async () =>
+      app.store.batch(() => {
+        app.store.set('addPersonStep', 'invite');
+        app.store.set('preparedCircleInvite', {
+          inviteId: 'i1',
+          inviteCode: '482913',
+          inviteLink: '',
+          expiresAt: '',
+          circleName: 'Family',
+          inviterLabel: 'Ann',
+          recipientName: 'Cy',
+          recipientPhone: BO,
+          relationshipLabel: '',
+          sharePayload: { phone: BO, recipientName: 'Cy', message: 'm', title: 't', inviteLink: '' },
+        });
+      }),
+    );
+    await act(settle);
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: /^Share temporary live location/ })),
+    );
+    await act(settle);
+    expect(app.store.getState()).toMatchObject({ addPersonStep: 'closed', temporaryShareModalVisible: true });
+  });
+});
+
 describe('the circle modals over the safety screens', () => {
   it('draw the create modal in their own words', async () => {
     const { app } = await onMyCircle();

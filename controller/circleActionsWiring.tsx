@@ -29,12 +29,13 @@ import {
 } from '../circle/groups';
 import type { CircleModalEntry, CircleScreenActions } from '../circle/sharing';
 import { circleActionContextOf, VERIFIED_IDENTITY_INPUT_SLOTS } from '../identity';
-import { pickDeviceContact } from '../trips';
+import { openShareTemporaryLiveLocationPlaceholder, pickDeviceContact } from '../trips';
 import {
   handleSetDefaultCircle,
   handleSwitchActiveCircle,
   handleToggleFavouriteCircle,
 } from './circleSelection';
+import { temporaryShareContextOf } from './circleSharingWiring';
 
 const contexts = new WeakMap<AppContext, CircleSurfaceContext>();
 
@@ -45,6 +46,7 @@ export function circleContextOf(app: AppContext): CircleSurfaceContext {
     context = {
       ...circleActionContextOf(app),
       deviceContacts: { pickDeviceContact: () => pickDeviceContact(app, 'circle') },
+      openTemporaryShare: () => openShareTemporaryLiveLocationPlaceholder(temporaryShareContextOf(app)),
     };
     contexts.set(app, context);
   }

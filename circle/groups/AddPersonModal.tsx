@@ -55,6 +55,8 @@ export type AddPersonModalViewProps = {
   readonly onClose: () => void;
   readonly onSend: () => void;
   readonly onCopyCode: () => void;
+  /** The temporary live-location share; the choice is drawn only with it. */
+  readonly onShareTemporaryLocation?: (() => void) | undefined;
 };
 
 function ManualStep(props: AddPersonModalViewProps) {
@@ -189,6 +191,23 @@ function InviteStep(props: AddPersonModalViewProps & { readonly prepared: Prepar
           >
             <Text style={styles.circleInviteTextActionText}>Copy code</Text>
           </Pressable>
+          {props.onShareTemporaryLocation ? (
+            <View style={styles.circleInviteAlternateBlock}>
+              <View style={styles.circleInviteDividerRow}>
+                <View style={styles.circleInviteDivider} />
+                <Text style={styles.circleInviteDividerText}>Or try this</Text>
+                <View style={styles.circleInviteDivider} />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={props.onShareTemporaryLocation}
+                style={[styles.circleChoiceButton, styles.circleChoiceButtonSafetyTint]}
+              >
+                <Text style={styles.circleChoiceButtonTitle}>Share temporary live location</Text>
+                <Text style={styles.circleChoiceButtonText}>Works with anyone — no app needed</Text>
+              </Pressable>
+            </View>
+          ) : null}
         </>
       )}
     </>
@@ -270,6 +289,7 @@ export function AddPersonModal({ app }: { readonly app: CircleSurfaceContext }) 
       }
       onSend={() => handleSendPreparedCircleInvite(app)}
       onCopyCode={quietly(() => handleCopyPreparedInviteCode(app))}
+      onShareTemporaryLocation={app.openTemporaryShare ? quietly(app.openTemporaryShare) : undefined}
     />
   );
 }

@@ -225,6 +225,17 @@ describe('the add-person modal', () => {
     expect(button('Opening...').getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('offers the temporary live-location share under "Or try this" when there is one', () => {
+    const onShareTemporaryLocation = vi.fn();
+    render(
+      <AddPersonModalView {...viewProps({ step: 'invite', prepared: PREPARED, onShareTemporaryLocation })} />,
+    );
+    expect(screen.getByText('Or try this')).toBeTruthy();
+    expect(screen.getByText('Works with anyone — no app needed')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /^Share temporary live location/ }));
+    expect(onShareTemporaryLocation).toHaveBeenCalledTimes(1);
+  });
+
   it('the close confirmation names the expiry and offers "Stay here" and "Close"', () => {
     render(
       <AddPersonModalView {...viewProps({ step: 'invite', prepared: PREPARED, showCloseConfirm: true })} />,

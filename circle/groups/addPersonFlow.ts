@@ -7,9 +7,9 @@ import {
 } from '../../core/phoneNumbers';
 import { type CircleActionContext, hasVerifiedCircleAccountIdentity } from './circleActionContext';
 import {
+  alertFailure,
   currentCircleRights,
   failureFields,
-  failureText,
   reloadCirclesAfterWrite,
 } from './circleActionSupport';
 import { resolveCircleContactNameByPhone } from './circleContactNames';
@@ -183,10 +183,7 @@ export async function handleAddPersonToCircle(app: CircleActionContext, label?: 
       });
     } catch (error) {
       app.log.info(TAG, 'invite not created', failureFields(error));
-      app.platform.alerts.alert({
-        title: 'My Circle',
-        message: failureText(error) || PREPARE_INVITE_FAILED_MESSAGE,
-      });
+      alertFailure(app, 'My Circle', error, PREPARE_INVITE_FAILED_MESSAGE);
       return;
     }
     app.log.info(TAG, 'invite created', { circleId: form.circle.id });

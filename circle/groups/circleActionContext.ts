@@ -69,8 +69,12 @@ export type CircleDeviceContacts = {
   pickDeviceContact(): Promise<PickedContact | null>;
 };
 
-/** The screens' context: the actions' own, with the contact picker. */
-export type CircleSurfaceContext = CircleActionContext & { readonly deviceContacts: CircleDeviceContacts };
+/** The screens' context: the actions' own, with the contact picker and the temporary live-location share. */
+export type CircleSurfaceContext = CircleActionContext & {
+  readonly deviceContacts: CircleDeviceContacts;
+  /** Opens the temporary share's modal (it closes the add-person modal); the invite step offers it. */
+  readonly openTemporaryShare?: () => Promise<void>;
+};
 
 /** An invite is created only for a verified identity with a known phone and a valid email. */
 export function hasVerifiedCircleAccountIdentity(identity: CircleIdentityReadings): boolean {

@@ -1,4 +1,5 @@
 import { BackendRequestError } from '../../core/backendRequestError';
+import type { AlertDialogs } from '../../platform/alerts';
 import type { CircleActionContext } from './circleActionContext';
 import { type CircleRights, deriveCircleRights } from './circleRights';
 import { type LoadCircleGroupsOptions, loadCircleGroupsFromBackend } from './loadCircleGroups';
@@ -25,6 +26,16 @@ export function currentCircleRights(app: CircleActionContext): CircleRights {
 /** The failure's own text, else empty; an answer's `error` or "HTTP <status>" for a refused request. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message.trim() : '';
+}
+
+/** A failed action said under its title: the failure's own text, else the action's words. */
+export function alertFailure(
+  app: { readonly platform: { readonly alerts: AlertDialogs } },
+  title: string,
+  error: unknown,
+  fallback: string,
+): void {
+  app.platform.alerts.alert({ title, message: failureText(error) || fallback });
 }
 
 /** What a log line may say of a failure: its status, never its text (a reply may echo a number). */

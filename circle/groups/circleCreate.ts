@@ -5,7 +5,7 @@ import {
   circleRequesterPhone,
   hasVerifiedCircleAccountIdentity,
 } from './circleActionContext';
-import { failureFields, failureText, reloadCirclesAfterWrite } from './circleActionSupport';
+import { alertFailure, failureFields, reloadCirclesAfterWrite } from './circleActionSupport';
 import { resolveCircleContactNameByPhone } from './circleContactNames';
 import { deriveCircleDisplayNameFromEmail, resolveCircleInviterLabel } from './circleDisplayNames';
 import { requireVerifiedIdentityForCircleAction } from './circleIdentityGate';
@@ -130,10 +130,7 @@ export async function handleCreateCircle(app: CircleActionContext): Promise<void
       store.set('circleSheetState', 'expanded');
     });
   } catch (error) {
-    app.platform.alerts.alert({
-      title: CREATE_CIRCLE_ALERT_TITLE,
-      message: failureText(error) || CREATE_CIRCLE_FAILED_MESSAGE,
-    });
+    alertFailure(app, CREATE_CIRCLE_ALERT_TITLE, error, CREATE_CIRCLE_FAILED_MESSAGE);
   } finally {
     store.set('creatingCircle', false);
   }

@@ -5,8 +5,8 @@ import {
   hasVerifiedCircleAccountIdentity,
 } from './circleActionContext';
 import {
+  alertFailure,
   currentCircleRights,
-  failureText,
   refreshCirclesAfterWrite,
   reloadCirclesAfterWrite,
 } from './circleActionSupport';
@@ -73,10 +73,7 @@ async function deleteConfirmedCircle(app: CircleActionContext, circleId: string)
     // A circle the backend no longer knows (404) is a failure here: only a resumed delete counts it done.
     await postCircleWrite(app, circleActionPath(circleId, 'delete'), { requesterPhone });
   } catch (error) {
-    app.platform.alerts.alert({
-      title: DELETE_CIRCLE_TITLE,
-      message: failureText(error) || 'Could not delete this circle right now.',
-    });
+    alertFailure(app, DELETE_CIRCLE_TITLE, error, 'Could not delete this circle right now.');
     return;
   }
   app.log.info(TAG, 'circle deleted', { circleId });
@@ -107,10 +104,7 @@ export function handleLeaveCircle(app: CircleActionContext, circleId: string): v
       try {
         await postCircleWrite(app, circleActionPath(id, 'leave'), { phone });
       } catch (error) {
-        app.platform.alerts.alert({
-          title: LEAVE_CIRCLE_TITLE,
-          message: failureText(error) || 'Could not leave this circle right now.',
-        });
+        alertFailure(app, LEAVE_CIRCLE_TITLE, error, 'Could not leave this circle right now.');
         return;
       }
       app.log.info(TAG, 'circle left', { circleId: id });
@@ -173,14 +167,12 @@ export function handleRemoveCircleMember(
       try {
         await removeCircleMemberOnBackend(app, circleId, member, requesterPhone);
       } catch (error) {
-        app.platform.alerts.alert({
-          title: REMOVE_PERSON_TITLE,
-          message:
-            failureText(error) ||
-            (invitation
-              ? 'Could not cancel this invite right now.'
-              : 'Could not remove this person right now.'),
-        });
+        alertFailure(
+          app,
+          REMOVE_PERSON_TITLE,
+          error,
+          invitation ? 'Could not cancel this invite right now.' : 'Could not remove this person right now.',
+        );
         return;
       }
       app.log.info(TAG, invitation ? 'invite revoked' : 'member removed', { circleId });

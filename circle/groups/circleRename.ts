@@ -3,7 +3,7 @@ import {
   circleRequesterPhone,
   hasVerifiedCircleAccountIdentity,
 } from './circleActionContext';
-import { failureText, reloadCirclesAfterWrite } from './circleActionSupport';
+import { alertFailure, reloadCirclesAfterWrite } from './circleActionSupport';
 import { requireVerifiedIdentityForCircleAction } from './circleIdentityGate';
 import { closeRenameCircleFlow } from './circleModals';
 import { circleActionPath, postCircleWrite } from './circleRequests';
@@ -60,10 +60,7 @@ export async function handleRenameCircle(app: CircleActionContext): Promise<void
   try {
     await postCircleWrite(app, circleActionPath(circleId, 'rename'), { requesterPhone, name });
   } catch (error) {
-    app.platform.alerts.alert({
-      title: RENAME_CIRCLE_ALERT_TITLE,
-      message: failureText(error) || RENAME_FAILED_MESSAGE,
-    });
+    alertFailure(app, RENAME_CIRCLE_ALERT_TITLE, error, RENAME_FAILED_MESSAGE);
     store.set('renamingCircle', false);
     return;
   }

@@ -1,7 +1,7 @@
 import type { AppContext, AppSlots, Reaction } from '../../app';
 import { openNativeMessageComposer, openWhatsAppTo } from '../../core/outgoingMessages';
 import type { AppStateStatus } from '../../platform';
-import { failureText } from './circleActionSupport';
+import { alertFailure, failureText } from './circleActionSupport';
 import type { CircleInviteSharePayload } from './types';
 
 /** After the SMS composer's launch returns, how long the app waits to see whether it left the foreground. */
@@ -76,10 +76,7 @@ export async function shareCircleInviteViaWhatsApp(
   try {
     await openWhatsAppTo(app, payload.phone, payload.message);
   } catch (error) {
-    app.platform.alerts.alert({
-      title: 'WhatsApp',
-      message: failureText(error) || 'Could not open WhatsApp for this invite.',
-    });
+    alertFailure(app, 'WhatsApp', error, 'Could not open WhatsApp for this invite.');
     return;
   }
   clearSendPayload(app);
@@ -96,10 +93,7 @@ export async function shareCircleInviteViaOtherApps(
       title: payload.title,
     });
   } catch (error) {
-    app.platform.alerts.alert({
-      title: 'My Circle',
-      message: failureText(error) || 'Could not open other apps for this invite.',
-    });
+    alertFailure(app, 'My Circle', error, 'Could not open other apps for this invite.');
     return;
   }
   clearSendPayload(app);

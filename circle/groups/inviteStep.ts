@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app';
-import { failureText } from './circleActionSupport';
+import { alertFailure } from './circleActionSupport';
 import { openCircleInviteFallbackOptions } from './inviteSending';
 
 type InviteStepContext = Pick<AppContext, 'store' | 'platform' | 'log'>;
@@ -13,10 +13,7 @@ export function handleSendPreparedCircleInvite(app: InviteStepContext): void {
   try {
     openCircleInviteFallbackOptions(app, prepared.sharePayload);
   } catch (error) {
-    app.platform.alerts.alert({
-      title: 'My Circle',
-      message: failureText(error) || 'Could not open your invite right now.',
-    });
+    alertFailure(app, 'My Circle', error, 'Could not open your invite right now.');
   } finally {
     store.set('addPersonBusy', false);
   }
@@ -29,10 +26,7 @@ export async function handleCopyPreparedInviteCode(app: InviteStepContext): Prom
   try {
     await app.platform.clipboard.setStringAsync(code);
   } catch (error) {
-    app.platform.alerts.alert({
-      title: 'Copy code',
-      message: failureText(error) || 'Could not copy this invite code right now.',
-    });
+    alertFailure(app, 'Copy code', error, 'Could not copy this invite code right now.');
     return;
   }
   app.platform.alerts.alert({
