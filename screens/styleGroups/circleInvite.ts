@@ -29,16 +29,8 @@ export const circleInviteStyles = {
     backgroundColor: WARM_TRUST.brandSoft,
     gap: 2,
   },
-  circleInvitePreviewEyebrow: {
-    color: WARM_TRUST.brand,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 0.35,
-    textTransform: 'uppercase',
-  },
   circleInvitePreviewName: { color: WARM_TRUST.text, fontSize: 18, fontWeight: '800' },
   circleInvitePreviewPhone: { color: WARM_TRUST.textMuted, fontSize: 15 },
-  circleInvitePreviewSecondary: { color: WARM_TRUST.textMuted, fontSize: 13, lineHeight: 18 },
   circleInvitePrimaryButton: { flex: 0 },
   circleInviteStageCard: {
     borderRadius: 20,
