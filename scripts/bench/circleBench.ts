@@ -87,6 +87,14 @@ function circleOf(size: number, moved: boolean, nowMs: number) {
 
 export type Measure = { readonly wallMs: number; readonly mainThreadMs: number };
 
+/** The median wall and main-thread time of several runs, each taken on its own. */
+export function medianMeasure(list: readonly Measure[]): Measure {
+  return {
+    wallMs: median(list.map((measure) => measure.wallMs)),
+    mainThreadMs: median(list.map((measure) => measure.mainThreadMs)),
+  };
+}
+
 export async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
@@ -226,12 +234,7 @@ export async function benchCircle(appUrl: string, standinBase: string): Promise<
           await context.close();
         }
       }
-      const pick = (list: Measure[], key: keyof Measure) => median(list.map((measure) => measure[key]));
-      results.push({
-        size,
-        draw: { wallMs: pick(draws, 'wallMs'), mainThreadMs: pick(draws, 'mainThreadMs') },
-        refresh: { wallMs: pick(refreshes, 'wallMs'), mainThreadMs: pick(refreshes, 'mainThreadMs') },
-      });
+      results.push({ size, draw: medianMeasure(draws), refresh: medianMeasure(refreshes) });
     }
   } finally {
     await browser?.close();

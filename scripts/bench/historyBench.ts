@@ -5,7 +5,7 @@
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { mintEmailSignInLink } from '../../standin/authEmulator';
 import { launchChromium } from '../chromium';
-import { BENCH_AUTH, type Measure, mainThreadSeconds, median, postJson } from './circleBench';
+import { BENCH_AUTH, type Measure, mainThreadSeconds, medianMeasure, postJson } from './circleBench';
 
 const SIZES = [1000, 10_000] as const;
 const RUNS_PER_SIZE = 3;
@@ -160,12 +160,7 @@ export async function benchHistory(appUrl: string, standinBase: string): Promise
           await context.close();
         }
       }
-      const pick = (list: Measure[], key: keyof Measure) => median(list.map((measure) => measure[key]));
-      results.push({
-        size,
-        draw: { wallMs: pick(draws, 'wallMs'), mainThreadMs: pick(draws, 'mainThreadMs') },
-        switchDay: { wallMs: pick(switches, 'wallMs'), mainThreadMs: pick(switches, 'mainThreadMs') },
-      });
+      results.push({ size, draw: medianMeasure(draws), switchDay: medianMeasure(switches) });
     }
   } finally {
     await browser?.close();
