@@ -14,6 +14,7 @@ export type { IncomingLinkOperations, ShowAlert } from './listenerSeams';
 export {
   captureSettingsReturnSnapshot,
   closeCircleInfoPage,
+  closeCircleMemberDetailPage,
   closeSafetyGuidePage,
   closeSettingsSurface,
   enterSafetyProtection,
@@ -32,6 +33,7 @@ export {
   openTripGuideFromHome,
   openWalkerPage,
   resetSafetySurfaceToChoice,
+  setCircleMemberDetailPage,
   settingsReturnTargetOf,
   tripInProgress,
 } from './navigation';

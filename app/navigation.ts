@@ -53,6 +53,20 @@ export function openCircleMemberDetailPage(app: NavigationContext): void {
   });
 }
 
+/** The member detail's page: "overview" or "history". */
+export function setCircleMemberDetailPage(app: NavigationContext, page: 'overview' | 'history'): void {
+  app.store.set('circleMemberDetailPage', page);
+}
+
+/** Back from the member detail's overview: My Circle, with the detail at its first page for next time. */
+export function closeCircleMemberDetailPage(app: NavigationContext): void {
+  const { store } = app;
+  store.batch(() => {
+    store.set('circleMemberDetailPage', 'overview');
+    store.set('screenMode', 'circle');
+  });
+}
+
 /** Where Settings would return to from the surface `state` shows; Settings itself names the home surface. */
 export function settingsReturnTargetOf(
   state: Pick<AppSlots, 'screenMode' | 'safetySurfaceMode'>,

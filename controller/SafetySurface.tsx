@@ -11,6 +11,7 @@ import {
 } from '../screens';
 import { handleWalkerScrollBeginDrag, StillOkModal, WalkerSurface } from '../trips';
 import { AppFooterNavMount, footerGeometry } from './AppFooterNav';
+import { SafetyCircleModals } from './circleActionsWiring';
 import { tripContextOf } from './tripWiring';
 
 export interface SafetySurfaceProps {
@@ -58,10 +59,14 @@ export function SafetySurface({ app, mode, guidePage, safeAreaBottomInset, setup
   );
 }
 
-/** The still-OK prompt and the incident sheet draw over the safety surface, whatever its mode. */
+/**
+ * The circle modals, the still-OK prompt and the incident sheet draw over the safety surface, whatever its
+ * mode; the prompts above the circle modals.
+ */
 function SafetyModals({ app }: { app: AppContext }) {
   return (
     <>
+      <SafetyCircleModals app={app} surface="safety" />
       <StillOkModal app={tripContextOf(app)} />
       <GuardianIncidentModal app={app} />
     </>

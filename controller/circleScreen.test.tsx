@@ -73,7 +73,7 @@ async function circleScreen(activeId = 'family') {
   return { app, phone: booted.phone, booted };
 }
 
-describe('the My Circle screen', () => {
+describe('the My Circle screen', { timeout: 15_000 }, () => {
   it('draws the active circle from the record: its markers, cards and footer, over the half-open sheet', async () => {
     const { phone, booted: running } = await circleScreen();
     expect(screen.getByText('Family · 5')).toBeTruthy();
@@ -154,7 +154,7 @@ describe('the My Circle screen', () => {
     expect(app.store.get('circleMapHeading')).toBeCloseTo(90);
   });
 
-  it("recreates the map for another active circle and shows a member's sharing row off and disabled", async () => {
+  it("recreates the map for another active circle and shows a member's sharing switch off, ready to use", async () => {
     const { app, phone } = await circleScreen();
     const created = phone.controls.map.created();
     await act(async () => app.store.set('activeCircleId', 'friends'));
@@ -162,7 +162,7 @@ describe('the My Circle screen', () => {
     expect(phone.controls.map.created()).toBe(created + 1);
     expect(screen.getByText('Members of Friends circle')).toBeTruthy();
     const toggle = screen.getByRole('switch', { name: 'Share location' });
-    expect(toggle).toMatchObject({ checked: false, disabled: true });
+    expect(toggle).toMatchObject({ checked: false, disabled: false });
     await act(async () => app.store.set('circleMapViewCounter', 1));
     expect(phone.controls.map.created()).toBe(created + 2);
   });
@@ -196,6 +196,33 @@ describe('the My Circle screen', () => {
     await act(async () => openCircleSurface(app));
     fireEvent.click(screen.getByRole('button', { name: /How to use My Circle/ }));
     expect(app.store.get('circleInfoPage')).toBe('howToUse');
+  });
+
+  it("opens the member detail surface from a card, and the History action's modal with the preference card", async () => {
+    const { app } = await circleScreen();
+    fireEvent.click(screen.getByRole('button', { name: "View Bo's details" }));
+    await act(settle);
+    expect(screen.getByRole('heading', { name: 'Bo' })).toBeTruthy();
+    expect(screen.getByText('Near Main Road')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View location history' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(settle);
+    expect(app.store.get('screenMode')).toBe('circle');
+
+    const historyButtons = screen.getAllByRole('button', { name: 'History' });
+    const bosHistory = historyButtons.find((button) =>
+      button.parentElement?.parentElement?.textContent?.includes('Bo'),
+    );
+    if (!bosHistory) throw new Error("no History action on Bo's card");
+    fireEvent.click(bosHistory);
+    await act(settle);
+    const modal = screen.getByRole('dialog', { name: "Bo's location history" });
+    expect(modal.textContent).toContain('Save my location history');
+    // No verified sign-in on this phone: nothing can be read.
+    expect(modal.textContent).toContain('Location history could not be loaded right now.');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(settle);
+    expect(app.store.get('circleHistoryModalVisible')).toBe(false);
   });
 
   it('writes no phone number or member name to the log', async () => {

@@ -1,6 +1,5 @@
 import type { AppSlots, AppStore } from '../app';
-import { CIRCLE_GROUP_STORED_KEYS, closeCircleSelector } from '../circle/groups';
-import type { KeyValueStorage } from '../platform';
+import { type ActiveCircleContext, closeCircleSelector, selectActiveCircle } from '../circle/groups';
 
 /** The ids that choose and remember circles, and where this phone shares its live location. */
 export type CircleSelection = Pick<
@@ -11,26 +10,9 @@ export type CircleSelection = Pick<
 /** Also the length of the switcher's "Recent circles" section. */
 export const MAX_RECENT_CIRCLES = 4;
 
-export type CircleSelectionContext = {
-  readonly store: AppStore;
-  readonly storage: KeyValueStorage;
-};
+export type CircleSelectionContext = ActiveCircleContext;
 
-/**
- * Makes a circle active. The id is stored at once, not by the write-back after the next redraw,
- * because the background tasks read it from storage to decide where to publish.
- */
-export async function selectActiveCircle(app: CircleSelectionContext, circleId: string): Promise<void> {
-  const id = circleId.trim();
-  if (id === '') return;
-  app.store.set('activeCircleId', id);
-  if (!app.store.flags.storageReadyFlag) return;
-  try {
-    await app.storage.setItem(CIRCLE_GROUP_STORED_KEYS.activeCircleId.key, id);
-  } catch {
-    // The in-memory choice stays; the write-back stores it again on the next change.
-  }
-}
+export { selectActiveCircle };
 
 /** `id` first, then the earlier recents without it, at most `MAX_RECENT_CIRCLES`. */
 function withRecentCircle(recents: readonly string[], id: string): readonly string[] {

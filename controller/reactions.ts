@@ -1,6 +1,14 @@
 import type { AppContext, AppSlots, Reaction } from '../app';
 import { createCircleContactNamesReaction } from '../circle/groups';
-import { createCircleNoticeTimerReaction } from '../circle/sharing';
+import {
+  createAutoStartCircleSharingReaction,
+  createCircleCadenceReactions,
+  createCircleNoticeTimerReaction,
+  createLocationHistoryPreferenceReactions,
+  createSharingReadinessReaction,
+  registerCircleShareHeartbeatTaskAsync,
+  syncCircleSelfLocation,
+} from '../circle/sharing';
 import {
   createAuthStateReaction,
   createGuardianAccessReactions,
@@ -18,17 +26,24 @@ import {
 import { createHomeReactions } from '../screens';
 import {
   createRestoreAtStartReaction,
+  createTemporaryShareReactions,
   createTripReactions,
   createTripSessionGoneReaction,
   stopOrphanedLocationUpdates,
 } from '../trips';
+import { createCircleActionReactions, createCircleInviteReactions } from './circleActionsWiring';
 import { createCircleGroupReactions } from './circleGroupReactions';
 import { createCircleSelectionReactions } from './circleSelectionReactions';
+import {
+  CIRCLE_MEMBER_PHONE_SLOTS,
+  circleSharingContextOf,
+  createCircleShareBaseReaction,
+  createOwnCirclePhoneCopyReaction,
+} from './circleSharingWiring';
 import { createIncomingLinkOperations } from './incomingLinkOperations';
-import { LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
+import { homeSharingReadinessActive, LANDING_GATE_INPUT_SLOTS, landingGateShown } from './landingGate';
 import { createListenerReactions } from './listenerReactions';
 import { createNavigationReactions } from './navigationReactions';
-import { refreshOwnPosition } from './ownPosition';
 import {
   createFirstLaunchLocationCheckReaction,
   createPermissionRefreshReaction,
@@ -47,6 +62,8 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const trip = createTripReactions(app);
   const selection = createCircleSelectionReactions(app);
   const circles = createCircleGroupReactions(app);
+  const circleActions = createCircleActionReactions(app);
+  const circleInvites = createCircleInviteReactions(app);
   const profile = createProfileReactions(app);
   const readiness = createGuardianReadinessReactions(app);
   const guardianAccess = createGuardianAccessReactions(app);
@@ -55,12 +72,16 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
       requestSafetyIdentitySetupDismissToSettings(app, source),
   });
   const updates = createUpdateReactions(app);
+  const sharing = circleSharingContextOf(app);
+  const cadence = createCircleCadenceReactions(sharing, CIRCLE_MEMBER_PHONE_SLOTS);
+  const temporaryShare = createTemporaryShareReactions(tripContextOf(app));
   const home = createHomeReactions(app, {
     landingGateShown,
     landingGateSlots: LANDING_GATE_INPUT_SLOTS,
-    refreshOwnPosition: () => refreshOwnPosition({ centerMap: false }),
+    refreshOwnPosition: () => syncCircleSelfLocation(sharing, { centerMap: false }),
   });
   const links = createIncomingLinkOperations(app);
+  const historyPreference = createLocationHistoryPreferenceReactions(app);
   const listeners = createListenerReactions(app, {
     links,
     urls: app.platform.links,
@@ -98,6 +119,7 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     writeBacks.recentCircleIds,
     selection.repairActiveCircleId,
     selection.pruneCircleSelection,
+    cadence.entryRefresh,
     createGuardianNewPairReaction(app),
     readiness.readinessWatch,
     readiness.readinessStart,
@@ -110,13 +132,31 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     circles.recoveredPhoneLoad,
     listeners.guardianLinks,
     listeners.rootFocusSignInLinks,
+    circleInvites.recoveryAutoClear,
+    circleInvites.inviteLinks,
+    circleInvites.rootFocusInvites,
+    circleInvites.linkLoadingWatch,
+    circleInvites.selectorOpenRefresh,
+    cadence.cadence,
+    cadence.focusRefresh,
+    createCircleShareBaseReaction(app),
     { name: 'stopOrphanedLocationUpdates', deps: 'once', run: () => stopOrphanedLocationUpdates(app) },
     createRestoreAtStartReaction(app),
+    // Started right after the restores, not waiting for them.
+    {
+      name: 'registerCircleShareHeartbeat',
+      deps: 'once',
+      run: () => void registerCircleShareHeartbeatTaskAsync(app),
+    },
+    temporaryShare.stopTimer,
     trip.backgroundLocationFollowUp,
+    temporaryShare.countdown,
     createTripSessionGoneReaction(tripContextOf(app)),
     writeBacks.stillOkAlertMode,
     writeBacks.sharingEnabledCircleIds,
     writeBacks.circlePendingIntent,
+    createAutoStartCircleSharingReaction(sharing, CIRCLE_MEMBER_PHONE_SLOTS),
+    createOwnCirclePhoneCopyReaction(app),
     createSetupDismissalRouteReaction(app),
     writeBacks.safetyProfileName,
     writeBacks.profilePhone,
@@ -134,19 +174,32 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     profile.surfaceNoticeLifetime,
     createAuthStateReaction(app),
     profile.phonePrefill,
+    createSharingReadinessReaction(sharing, {
+      readinessActive: homeSharingReadinessActive,
+      slots: [
+        ...LANDING_GATE_INPUT_SLOTS,
+        'homeSharingReadinessRequested',
+        'homeSharingReadinessDismissed',
+        'isFirstLaunch',
+      ],
+    }),
     createProfilePromptReaction(app, LANDING_GATE_INPUT_SLOTS),
     profile.setupAutoClose,
     listeners.notificationListeners,
+    circleActions.inviteComposerReturn,
     listeners.notificationChannels,
     guardianAccess.verifiedIdentitySignIn,
+    circleActions.pendingActionWatch,
     home.ownPositionOnOpenLanding,
     home.centringAndLabel,
     home.label,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,
-      syncCircleSelfLocation: refreshOwnPosition,
+      syncCircleSelfLocation: (options) => syncCircleSelfLocation(sharing, options),
     }),
+    historyPreference.load,
+    historyPreference.disabledStateLog,
     navigation.hardwareBack,
     guardianAccess.guardianSurfaceSignIn,
   ];

@@ -2,6 +2,8 @@ import { type ReactNode, useMemo } from 'react';
 import { View } from 'react-native';
 import type { AppContext } from '../app';
 import { closeCircleInfoPage, useAppSelector, useSlot } from '../app';
+import { InviteRecoveryModal, openAddPersonFlow } from '../circle/groups';
+import { CircleMemberDetailSurface, LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
 import { IdentitySetupModal } from '../identity';
@@ -12,11 +14,11 @@ import {
   MyCircleGuidePage,
   SettingsSurface,
   StartupBlockingView,
-  SurfaceStandIn,
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
-import { CircleScreenMount } from './circleScreenWiring';
+import { circleContextOf } from './circleActionsWiring';
+import { CircleScreenMount, circleScreenIdentity } from './circleScreenWiring';
 import { HomeScreenMount } from './homeScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
@@ -77,7 +79,7 @@ function AppScreen({ app }: { app: AppContext }) {
         </View>
       );
     case 'circleMemberDetail':
-      surface = <SurfaceStandIn title="Member details" />;
+      surface = <CircleMemberDetailSurface app={{ ...app, identity: circleScreenIdentity }} />;
       break;
     case 'startupBlocking':
       surface = (
@@ -88,11 +90,26 @@ function AppScreen({ app }: { app: AppContext }) {
       // The surface draws its own footer: its sheet floats above it.
       return (
         <View style={styles.root}>
-          <HomeScreenMount app={app} modals={setupModal} />
+          <HomeScreenMount
+            app={app}
+            modals={
+              <>
+                {setupModal}
+                <InviteRecoveryModal app={circleContextOf(app)} />
+              </>
+            }
+          />
         </View>
       );
     case 'settings':
-      surface = <SettingsSurface app={app} identity={settingsIdentity} />;
+      surface = (
+        <SettingsSurface
+          app={app}
+          identity={settingsIdentity}
+          renderLocationHistoryConsent={() => <LocationHistoryConsent app={app} />}
+          openAddPersonFlow={() => openAddPersonFlow(circleContextOf(app))}
+        />
+      );
       break;
     case 'safety':
       return (

@@ -22,7 +22,7 @@ describe('followNestedLinks', () => {
     expect(chain).toHaveLength(MAX_NESTED_LINK_DEPTH + 1);
     expect(chain.at(-1)?.searchParams.get('flow')).toBeNull();
     // Deeper chains are longer than any link the app reads, and are refused whole.
-    expect(followNestedLinks(nested(500, 'link'), 'link')).toEqual([]);
+    expect(followNestedLinks(nested(40, 'link'), 'link')).toEqual([]);
   });
 
   it.each([

@@ -44,7 +44,13 @@ describe('incoming links on the simulated phone', () => {
     await expect.poll(route, { timeout: 15_000 }).toBe('Route: /');
     await openLink(`${CLAIMED_INVITE_PAGE}?token=panel1&code=ab12`);
     await expect.poll(route).toBe('Route: /');
-    await expect.poll(storedInvite).toBe('varnel://circle-invite?token=panel1&code=ab12');
+    // The app takes the invite up: the stand-in knows no such invite, so the join modal offers the code
+    // entry, and the stored link goes rather than wait for ever.
+    const fallback = page
+      .locator('#app-root')
+      .getByText('We could not open this invite. Enter the invite code instead.');
+    await expect.poll(() => fallback.isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(storedInvite).toBeNull();
     expect(consoleLines).toContain('[CIRCLE-INVITE-HANDOFF] invite route replaced with root');
     expect(consoleLines.filter((line) => line.includes('panel1'))).toEqual([]);
   });

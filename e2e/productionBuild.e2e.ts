@@ -124,6 +124,9 @@ describe('the production bundle', () => {
     expect(parts.mapEngine.some((file) => assetText(file).includes(note))).toBe(true);
     expect(parts.appOwn.filter((file) => assetText(file).includes(note))).toEqual([]);
     expect(parts.mapEngine.some((file) => file.endsWith('.css'))).toBe(true);
+    // The device panel, the simulated phone's own controls, is left out of the app's own chunks, and only it.
+    expect(parts.devicePanel.some((file) => assetText(file).includes('Restart app'))).toBe(true);
+    expect(parts.appOwn.filter((file) => assetText(file).includes('Restart app'))).toEqual([]);
     const sizes = bundleSizes(outDir);
     for (const part of BUNDLE_PARTS) expect(sizes[part].kb, part).toBeLessThanOrEqual(BUNDLE_BUDGET_KB[part]);
   });

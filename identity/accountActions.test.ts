@@ -41,6 +41,8 @@ const MUST_CLEAR = [
   'circleSharingEnabledIdsV1',
   'circlePendingIntentV1',
   'circleIdentityPhoneV1',
+  'circleShare:lastPublished:v1',
+  'circleShareGeocodeCacheV1',
   'safetyWalkerDestinationV1',
   'safetyWalkerExpectedMinutesV1',
   'safetyWalkerGuardianDraftV1',

@@ -1,6 +1,6 @@
 import { type AppSlots, type AppStore, createInitialAppSlots } from '../app';
 import { CIRCLE_GROUP_STORED_KEYS } from '../circle/groups';
-import { CIRCLE_SHARING_STORED_KEYS } from '../circle/sharing';
+import { CIRCLE_SHARE_SHARED_KEYS, CIRCLE_SHARING_STORED_KEYS } from '../circle/sharing';
 import { removeCredential } from '../core/credentialStorage';
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { KeyValueStorage, SecureStorage } from '../platform';
@@ -86,6 +86,9 @@ export const ACCOUNT_DATA_ROWS: readonly StoredRow[] = [
   CIRCLE_SHARING_STORED_KEYS.sharingEnabledCircleIds,
   circles.circlePendingIntent,
   circles.circleIdentityPhone,
+  // The account's last published position and its place: location data of the account, not the phone's.
+  { key: CIRCLE_SHARE_SHARED_KEYS.lastPublished },
+  { key: CIRCLE_SHARE_SHARED_KEYS.geocodeCache },
   trips.destinationDraft,
   trips.expectedMinutesDraft,
   trips.guardianDraft,

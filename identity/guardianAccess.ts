@@ -201,7 +201,7 @@ export async function guardianSendSignInLink(app: GuardianAccessContext): Promis
     await ensureGuardianAccessFromVerifiedSafetyIdentity(app, { showFailureAlert: true });
     return;
   }
-  requireVerifiedIdentityForGuardianAccess(app);
+  await requireVerifiedIdentityForGuardianAccess(app);
 }
 
 /** The backend refused the guardian token itself: it is dead, and there is nothing left to sign out. */

@@ -5,6 +5,7 @@ import { normalizeEmailIdentity } from '../core/emailIdentity';
 import { extractGuardianEmailLinkUrl, isGuardianEmailLinkUrl } from '../core/emailLinks';
 import { getGuardianDeepLinkClaimKey } from '../core/linkClaims';
 import { clearGuardianNativeIntentUrl } from '../core/parkedLinks';
+import { circleActionContextOf } from './circleActions';
 import {
   buildGuardianCompletionFailureMessage,
   type GuardianCompletionStage,
@@ -128,7 +129,7 @@ export async function guardianCompleteEmailLinkSignIn(
         await ensureGuardianAccessFromVerifiedSafetyIdentity(app, { showFailureAlert: true });
         return true;
       }
-      requireVerifiedIdentityForGuardianAccess(app);
+      await requireVerifiedIdentityForGuardianAccess(app);
       return true;
     }
 
@@ -187,7 +188,8 @@ export async function guardianCompleteEmailLinkSignIn(
 
       let circleName = '';
       try {
-        circleName = (await executeCirclePendingIntent(app, pending.phone))?.circleName ?? '';
+        circleName =
+          (await executeCirclePendingIntent(circleActionContextOf(app), pending.phone))?.circleName ?? '';
       } catch (error) {
         app.log.info('circle', 'resume after sign-in failed', { error: messageOf(error) });
         app.platform.alerts.alert({

@@ -1,21 +1,14 @@
-import type { AppStore } from '../app';
-import type { AlertDialogs, KeyValueStorage } from '../platform';
-import { openSafetyIdentitySetup } from './identitySetup';
-
-const FEATURE = 'Guardian App Alerts';
+import type { AppContext } from '../app';
+import { requireVerifiedIdentityForCircleAction } from '../circle/groups';
+import { circleGateContextOf } from './circleIdentity';
 
 /**
  * Guardian access asked for without a verified identity: the "enable-guardian" action waits as the
- * pending circle action (its write-back stores it) while the user is led to verify the email.
+ * pending circle action (stored at once) while the user is led to verify the email, or told that the
+ * link was sent already. It runs by itself once the identity is verified.
  */
-export function requireVerifiedIdentityForGuardianAccess(app: {
-  readonly store: AppStore;
-  readonly platform: { readonly storage: KeyValueStorage; readonly alerts: AlertDialogs };
-}): void {
-  app.store.set('circlePendingIntent', { kind: 'enable-guardian' });
-  app.platform.alerts.alert({
-    title: `Verify your email for ${FEATURE}`,
-    message: `${FEATURE} needs a verified email address. Fill in your details, then we'll send a verification link to finish setting it up.`,
-  });
-  openSafetyIdentitySetup(app);
+export function requireVerifiedIdentityForGuardianAccess(
+  app: Pick<AppContext, 'store' | 'platform' | 'auth' | 'fetch' | 'log'>,
+): Promise<void> {
+  return requireVerifiedIdentityForCircleAction(circleGateContextOf(app), { kind: 'enable-guardian' });
 }

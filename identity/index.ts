@@ -9,6 +9,8 @@ export {
 export { ACCOUNT_DATA_ROWS, ACCOUNT_DATA_SLOTS, clearAccountDataOnThisPhone } from './accountData';
 export { AGE_BAND_OPTIONS, normalizeSafetyAgeBand } from './ageBand';
 export { createAuthStateReaction } from './authState';
+export { circleActionContextOf, clearCircleAccountPendingEmailLinkIdentity } from './circleActions';
+export { circleGateContextOf, readCircleIdentity } from './circleIdentity';
 export { maybeHandleGuardianEmailLink } from './emailLinkIntake';
 export { GuardianAccessSurface } from './GuardianAccessSurface';
 export {
@@ -69,7 +71,7 @@ export { createGuardianReadinessRecheckReaction } from './guardianReadinessReche
 export { createGuardianNewPairReaction, guardianRefreshSessions } from './guardianSessions';
 export { openGuardianAccessFromSettings } from './guardianSettingsEntry';
 export { guardianOpenViewer, openGuardianAlertTarget } from './guardianViewer';
-export { IdentitySettingsRows, profileRowTexts, SurfaceNoticeView } from './IdentitySettingsRows';
+export { IdentitySettingsRows, profileRowTexts } from './IdentitySettingsRows';
 export { handleSafetyIdentitySetupBackPress, IdentitySetupModal } from './IdentitySetupModal';
 export { openSafetyIdentitySetup, requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
 export { IDENTITY_OPERATION_KEYS, IDENTITY_STORED_KEYS } from './identityStoredKeys';

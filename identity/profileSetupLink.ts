@@ -4,6 +4,7 @@ import type { AuthUser } from '../core/authClient';
 import { isValidEmailIdentity, normalizeEmailIdentity } from '../core/emailIdentity';
 import { clearGuardianNativeIntentUrl } from '../core/parkedLinks';
 import { ensureMinimumElapsed } from '../core/time';
+import { circleActionContextOf } from './circleActions';
 import { markHandledSafetyProfileEmailLink } from './handledEmailLinks';
 import { clearSafetyIdentitySetupContext } from './identitySetup';
 import {
@@ -61,7 +62,7 @@ async function finishSetupLink(
   if (context === 'landing') startSharingReadinessCheck(app);
   await ensureMinimumElapsed(savedAt, PROFILE_SAVE_MIN_BUSY_MS);
   try {
-    await executeCirclePendingIntent(app, phone);
+    await executeCirclePendingIntent(circleActionContextOf(app), phone);
   } catch (error) {
     const message = error instanceof Error ? error.message.trim() : '';
     app.log.warn('circle', 'resume after email-link sign-in failed', { message });

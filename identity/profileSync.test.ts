@@ -84,6 +84,22 @@ describe('syncSafetyIdentityProfileIfPossible', () => {
     expect(user.tokenRequests).toEqual([false, false]);
   });
 
+  it('a save the backend took is what proves the phone to it from then on; a refused one changes nothing', async () => {
+    const saved = identityTestApp({ user: fakeUser('aoife@example.com'), fetch: fakeBackend().fetch });
+    await syncSafetyIdentityProfileIfPossible(saved.app, { ...PROFILE, reason: 'profile-link-complete' });
+    expect(saved.app.store.getState()).toMatchObject({
+      backendMeName: 'Aoife',
+      backendMePhone: '+353871357913',
+      backendMeEmail: 'aoife@example.com',
+    });
+    const refused = identityTestApp({
+      user: fakeUser('aoife@example.com'),
+      fetch: fakeBackend(() => ({ status: 500 })).fetch,
+    });
+    await syncSafetyIdentityProfileIfPossible(refused.app, { ...PROFILE, reason: 'profile-link-complete' });
+    expect(refused.app.store.get('backendMePhone')).toBe('');
+  });
+
   it('reports a refused save as a network or server failure', async () => {
     const backend = fakeBackend(() => ({
       status: 409,

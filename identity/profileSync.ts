@@ -73,6 +73,13 @@ export async function syncSafetyIdentityProfileIfPossible(
     });
     return { ok: false, reason: 'network_or_server_error' };
   }
+  // The backend holds this profile now: what proves the phone to it (the circle loads) follows at once,
+  // without waiting for the next read of `/me`.
+  app.store.batch(() => {
+    app.store.set('backendMeName', profile.name);
+    app.store.set('backendMePhone', profile.phone);
+    app.store.set('backendMeEmail', profile.email);
+  });
   app.log.info(TAG, 'sync ok', { reason: fields.reason, ...presence(profile) });
   return { ok: true };
 }

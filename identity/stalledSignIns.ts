@@ -1,12 +1,12 @@
 import type { AppContext } from '../app';
 import { resumeCircleWithVerifiedSafetyIdentity } from '../circle/groups';
+import { circleActionContextOf } from './circleActions';
 import { ensureGuardianAccessFromVerifiedSafetyIdentity, guardianSendSignInLink } from './guardianAccess';
 import { openSafetyIdentitySetup } from './identitySetup';
 import { alertRestoreRetry, showRestoreRetryState } from './profileRestoreLink';
 import { CANCEL_BUTTON, SIGN_IN_STALLED_MESSAGE } from './profileTexts';
 import { scanForStalePendingSignInAttempts } from './signInAttemptMarkers';
 import { alertWithNewSignInEmail } from './signInRetryAlert';
-import { deriveVerifiedIdentity } from './verifiedIdentity';
 
 const TAG = 'hang-watchdog';
 
@@ -53,11 +53,7 @@ async function retrySignedInAttempt(app: AppContext, flow: 'guardian' | 'circle'
     return retryQuietly(() => ensureGuardianAccessFromVerifiedSafetyIdentity(app));
   }
   app.log.info(TAG, 'reconciling circle state', { flow });
-  const identity = deriveVerifiedIdentity(app.store.getState(), app.auth.getCurrentUser());
-  const verified = identity.hasVerifiedSafetyIdentity
-    ? { email: identity.verifiedActionEmail, phone: identity.verifiedActionPhone }
-    : null;
-  return retryQuietly(() => resumeCircleWithVerifiedSafetyIdentity(app, verified));
+  return retryQuietly(() => resumeCircleWithVerifiedSafetyIdentity(circleActionContextOf(app)));
 }
 
 /**

@@ -3,8 +3,10 @@ import type { BackKey } from './backKey';
 import type { Battery } from './battery';
 import type { BottomSheetViews } from './bottomSheet';
 import type { AppBuildConfiguration } from './buildConfiguration';
+import type { Clipboard } from './clipboard';
 import type { Contacts } from './contacts';
 import type { Display } from './display';
+import type { Geocoder } from './geocoding';
 import type { IconViews } from './icons';
 import type { Intents } from './intents';
 import type { IncomingLinks } from './links';
@@ -13,6 +15,7 @@ import type { MapViews } from './map';
 import type { NotificationPermissions } from './notificationPermissions';
 import type { Notifications } from './notifications';
 import type { OperatingSystem } from './os';
+import type { PeriodicTaskModule } from './periodicTasks';
 import type { Positions } from './positions';
 import type { PushTokens } from './push';
 import type { Rendering } from './rendering';
@@ -35,8 +38,10 @@ export type {
   BottomSheetViews,
 } from './bottomSheet';
 export type { AppBuildConfiguration } from './buildConfiguration';
+export type { Clipboard } from './clipboard';
 export type { Contacts, ContactsPermissionAnswer, ContactsPermissionStatus, PickedContact } from './contacts';
 export type { Display, SafeAreaInsets } from './display';
+export type { GeocodePoint, Geocoder, Placemark } from './geocoding';
 export type { IconName, IconProps, IconViews, VectorDrawingProps, VectorShape } from './icons';
 export type { ActivityIntent, Intents } from './intents';
 export type { IncomingLinks } from './links';
@@ -82,6 +87,7 @@ export type {
   ScheduledNotification,
 } from './notifications';
 export type { AppStateStatus, OperatingSystem, Subscription } from './os';
+export type { PeriodicTaskModule, PeriodicTaskOptions } from './periodicTasks';
 export type { PlatformViews } from './platformViews';
 export type { PositionAccuracy, PositionFix, Positions, PositionWatchOptions } from './positions';
 export type { PushTokens } from './push';
@@ -91,7 +97,15 @@ export type { SecureStorage } from './secureStorage';
 export type { ShareContent, ShareOutcome, ShareSheet } from './shareSheet';
 export type { SimCard } from './simCard';
 export type { KeyValueStorage } from './storage';
-export type { BackgroundTasks, TaskBody, TaskRun, TaskRunError } from './tasks';
+export {
+  type BackgroundTaskResult,
+  type BackgroundTasks,
+  TASK_RESULT_NEW_DATA,
+  TASK_RESULT_NO_DATA,
+  type TaskBody,
+  type TaskRun,
+  type TaskRunError,
+} from './tasks';
 export type { OverTheAirUpdates, UpdateCheckResult, UpdateFetchResult, UpdateIds } from './updates';
 export type { Vibration } from './vibration';
 
@@ -111,14 +125,18 @@ export interface Platform {
   readonly location: LocationService;
   readonly notifications: Notifications;
   readonly tasks: BackgroundTasks;
+  /** The periodic-task module; null on a build without it. */
+  readonly periodicTasks: PeriodicTaskModule | null;
   readonly intents: Intents;
   readonly alerts: AlertDialogs;
   readonly notificationPermissions: NotificationPermissions;
   readonly positions: Positions;
+  readonly geocoder: Geocoder;
   readonly battery: Battery;
   readonly contacts: Contacts;
   readonly push: PushTokens;
   readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly updates: OverTheAirUpdates;
   readonly vibration: Vibration;
   readonly rendering: Rendering;

@@ -5,4 +5,6 @@ export interface Rendering {
    * after whatever else is queued.
    */
   commitNow(update: () => void): void;
+  /** Runs `callback` once, on the next animation frame, after the screen has drawn what is queued now. */
+  onNextFrame(callback: () => void): void;
 }

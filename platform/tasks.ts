@@ -9,7 +9,14 @@ export interface TaskRun {
   readonly error: TaskRunError | null;
 }
 
-export type TaskBody = (run: TaskRun) => Promise<void>;
+/** What a periodic run tells the system: nothing new came of it (1), or new data did (2). */
+export const TASK_RESULT_NO_DATA = 1;
+export const TASK_RESULT_NEW_DATA = 2;
+export type BackgroundTaskResult = typeof TASK_RESULT_NO_DATA | typeof TASK_RESULT_NEW_DATA;
+
+/** A location task answers nothing; a periodic task answers its result. */
+// biome-ignore lint/suspicious/noConfusingVoidType: a body that answers nothing returns void
+export type TaskBody = (run: TaskRun) => Promise<BackgroundTaskResult | void>;
 
 /**
  * Background tasks the system may run, also when the app has no screen. A task must be defined

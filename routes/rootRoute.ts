@@ -1,4 +1,9 @@
-import { CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask } from '../circle/sharing';
+import {
+  CIRCLE_SHARE_HEARTBEAT_TASK_NAME,
+  handleCircleShareHeartbeatTask,
+  publishLocationTaskFix,
+  readLocationTaskCircleTarget,
+} from '../circle/sharing';
 import { handleNotification } from '../controller/notificationPolicy';
 import { loadRunningApp } from '../controller/runningAppLoading';
 import type { AuthClient } from '../core/authClient';
@@ -26,12 +31,27 @@ export function loadRootRoute(platform: Platform): LoadedRootRoute {
   void import('../core/phoneDefaultCountry').then((module) => module.primeSimDefaultPhoneCountry(platform));
   const auth = startAuthLoading(platform);
   platform.notifications.setForegroundPolicy(handleNotification);
+  // The tasks publish with the ID token of the account signed in on this phone, as the foreground does.
+  const background = { platform, fetch: defaultFetch, auth, log };
   // The task's points that the backend has not taken yet wait here from one run to the next.
   const points = createPointOutbox();
   platform.tasks.defineTask(LOCATION_TASK_NAME, (run) =>
-    handleBackgroundLocationTask({ platform, fetch: defaultFetch, log, points }, run),
+    handleBackgroundLocationTask(
+      {
+        ...background,
+        points,
+        circle: {
+          readTarget: () => readLocationTaskCircleTarget(background),
+          publish: (target, fix, postingPoints) =>
+            publishLocationTaskFix(background, target, fix, postingPoints),
+        },
+      },
+      run,
+    ),
   );
-  platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, handleCircleShareHeartbeatTask);
+  platform.tasks.defineTask(CIRCLE_SHARE_HEARTBEAT_TASK_NAME, () =>
+    handleCircleShareHeartbeatTask(background),
+  );
   // The started app's code loads beside the first render.
   void loadRunningApp();
   loaded = { auth };

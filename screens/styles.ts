@@ -1,6 +1,8 @@
 // The one table of named styles the app's surfaces draw with. Each group sits in its own file under
 // styleGroups/; a surface that needs new names adds its group there and lists it below. Names are keys
 // other modules rely on, so no two groups may share one (a test holds this).
+import { circleInviteStyles } from './styleGroups/circleInvite';
+import { circleJoinStyles } from './styleGroups/circleJoin';
 import { circleMapStyles } from './styleGroups/circleMap';
 import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
@@ -12,6 +14,7 @@ import { safetyFrameStyles } from './styleGroups/safetyFrame';
 import { screenRootStyles } from './styleGroups/screenRoots';
 import { settingsStyles } from './styleGroups/settings';
 import { stillOkPromptStyles } from './styleGroups/stillOkPrompt';
+import { temporaryShareStyles } from './styleGroups/temporaryShare';
 import { walkerFormStyles } from './styleGroups/walkerForm';
 import { styleSheetOnFirstUse } from './styleSheetOnFirstUse';
 
@@ -27,6 +30,9 @@ export const STYLE_GROUPS = {
   stillOkPrompt: stillOkPromptStyles,
   incidentSheet: incidentSheetStyles,
   circleMap: circleMapStyles,
+  circleInvite: circleInviteStyles,
+  temporaryShare: temporaryShareStyles,
+  circleJoin: circleJoinStyles,
   home: homeStyles,
 } as const;
 
@@ -43,6 +49,9 @@ export const styles = styleSheetOnFirstUse({
   ...stillOkPromptStyles,
   ...incidentSheetStyles,
   ...circleMapStyles,
+  ...circleInviteStyles,
+  ...temporaryShareStyles,
+  ...circleJoinStyles,
   ...homeStyles,
 });
 

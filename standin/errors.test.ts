@@ -172,7 +172,7 @@ describe('client errors, when asked for', () => {
     await app.inject({ method: 'GET', url: '/health', headers: host });
     expect(lines).toEqual([
       '[standin] request failed status=400 method=GET route=/session/:sessionId.json',
-      '[standin] request failed status=404 method=GET route=/circles/by-phone/:phone',
+      '[standin] request failed status=401 method=GET route=/circles/by-phone/:phone',
       '[standin] request failed status=400 method=GET route=/app-config',
       '[standin] request failed status=404 method=GET route=none',
     ]);

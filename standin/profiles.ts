@@ -3,6 +3,7 @@ import { AGE_BAND_KEYS } from '../identity/types';
 import { deleteAccount, type SignedInAccount } from './authEmulator';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
 import { endUnheldGuardianSignIns } from './guardianDevices';
+import { forgetLocationHistoryOf } from './locationHistory';
 import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY, PERSON_NAME } from './schemas';
 import { forgetSessionsOf } from './sessions';
@@ -62,10 +63,11 @@ function releasePhones(state: StandinState, uid: string): void {
 
 /**
  * Everything kept for a deleted account goes: its profile, its phones with their guardian sign-ins
- * and push registrations, and its trips, which end and are forgotten with their trails and alerts.
+ * and push registrations, its location history and consent, and its trips, which end and are forgotten with their trails and alerts.
  */
 function forgetAccount(state: StandinState, uid: string): void {
   state.profiles.delete(uid);
+  forgetLocationHistoryOf(state, uid);
   releasePhones(state, uid);
   endUnheldGuardianSignIns(state, uid);
   const sessionIds = new Set(forgetSessionsOf(state, uid));

@@ -51,3 +51,14 @@ export function takeWithinLimit(state: StandinState, key: string, limit: RateLim
 export function refuseOverLimit(reply: FastifyReply, retryAfterSeconds: number, error: string) {
   return reply.code(429).header('retry-after', String(retryAfterSeconds)).send({ error });
 }
+
+/** Failed invite look-ups one caller may make: codes are six digits, so guessing must stay slow. */
+export const FAILED_INVITE_LOOKUPS_PER_CALLER: RateLimit = { limit: 10, windowMs: MINUTE_MS };
+
+/** The seconds until `key` has room again, without counting a use; 0 when it has room now. */
+export function secondsUntilRoom(state: StandinState, key: string, limit: RateLimit, nowMs: number): number {
+  const stamps = (state.rateWindows.get(key)?.stamps ?? []).filter((stamp) => stamp > nowMs - limit.windowMs);
+  if (stamps.length < limit.limit) return 0;
+  const oldestCounted = stamps[stamps.length - limit.limit] ?? nowMs;
+  return Math.max(1, Math.ceil((oldestCounted + limit.windowMs - nowMs) / 1000));
+}

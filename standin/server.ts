@@ -3,7 +3,9 @@ import type { Logger } from '../core/log';
 import { appConfigRoutes, appConfigTestHooks } from './appConfig';
 import type { StandinAuthSettings } from './authEmulator';
 import { addBodyDepthLimit, MAX_BODY_BYTES, REQUEST_RECEIVE_LIMIT_MS } from './bodies';
+import { circleInviteRoutes } from './circleInvites';
 import { circleRoutes, circleTestHooks } from './circles';
+import { circleWriteRoutes } from './circleWrites';
 import { addLoopbackCors } from './cors';
 import { addJsonErrorReplies, answerConnectionError, frameworkErrorReply, STDERR_LOG } from './errors';
 import { escalationSettings, escalationSweep, escalationTestHooks } from './escalation';
@@ -12,6 +14,8 @@ import { guardianDeviceRoutes } from './guardianDeviceRoutes';
 import { guardianDeviceTestHooks } from './guardianDevices';
 import { guardianSessionRoutes, guardianSessionTestHooks } from './guardianSessions';
 import { healthRoutes } from './health';
+import { locationHistoryRoutes, locationHistoryTestHooks } from './locationHistory';
+import { memberSharingRoutes, memberSharingTestHooks } from './memberSharing';
 import { answerWrongMethods } from './methods';
 import { outboxTestHooks } from './outbox';
 import { profileLinkRoutes } from './profileLinks';
@@ -24,6 +28,7 @@ import { STOPPED_TRIP_RETENTION_MS, stoppedTripSweep } from './sessionRetention'
 import { sessionStartRoutes } from './sessionStart';
 import { sessionRoutes } from './sessions';
 import { createStandinState } from './state';
+import { temporaryShareRoutes } from './temporaryShares';
 import { standinTestHooks } from './testHooks';
 import { tripSessionTestHooks } from './tripSessions';
 import { viewerRoutes } from './viewer';
@@ -52,6 +57,10 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   healthRoutes,
   appConfigRoutes,
   circleRoutes,
+  locationHistoryRoutes,
+  circleWriteRoutes,
+  memberSharingRoutes,
+  circleInviteRoutes,
   profileRoutes,
   profileLinkRoutes,
   guardianAuthRoutes,
@@ -61,6 +70,7 @@ const ROUTE_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   websiteDownloadRoutes,
   sessionStartRoutes,
   sessionRoutes,
+  temporaryShareRoutes,
   escalationSweep,
   stoppedTripSweep,
   viewerRoutes,
@@ -71,6 +81,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   standinTestHooks,
   appConfigTestHooks,
   circleTestHooks,
+  memberSharingTestHooks,
   outboxTestHooks,
   guardianAuthTestHooks,
   guardianSessionTestHooks,
@@ -79,6 +90,7 @@ const TEST_HOOK_GROUPS: readonly FastifyPluginAsync<StandinRouteOptions>[] = [
   guardianDeviceTestHooks,
   escalationTestHooks,
   tripSessionTestHooks,
+  locationHistoryTestHooks,
 ];
 
 // How often the server looks for requests that outlived the receive limit.

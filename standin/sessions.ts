@@ -8,6 +8,7 @@ import { refuseOverLimit, SOS_ALERTS_PER_SESSION, takeWithinLimit } from './rate
 import type { StandinRouteOptions } from './routeOptions';
 import { NO_QUERY } from './schemas';
 import type { StandinState } from './state';
+import { publicShareView, SHARE_ENDED_ERROR, shareOf, takeSharePoint } from './temporaryShares';
 import type { ViewerPosition } from './viewer';
 
 export type StandinGuardian = {
@@ -299,6 +300,13 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
   );
 
   app.post<OnSession>('/session/:sessionId/stop', { schema: onSession }, async (request, reply) => {
+    // A temporary share's session stops the same way, with its own token.
+    const share = shareOf(state, request.params.sessionId);
+    if (share) {
+      if (request.query.token !== share.token) return reply.code(403).send({ error: SESSION_TOKEN_ERROR });
+      share.stoppedAt ??= new Date().toISOString();
+      return { ok: true };
+    }
     const session = await ownSession(sessions, request, reply);
     if (!session) return reply;
     escalate(state, session, 'stop');
@@ -310,9 +318,17 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
     '/session/:sessionId/point',
     { schema: { ...onSession, body: POINT_BODY }, preValidation: POINT_NUMBERS },
     async (request, reply) => {
+      const { lat, lng, accuracy = null, timestamp, batteryLevel = null, isCharging = null } = request.body;
+      const share = shareOf(state, request.params.sessionId);
+      if (share) {
+        if (request.query.token !== share.token) return reply.code(403).send({ error: SESSION_TOKEN_ERROR });
+        const point = { lat, lng, accuracy, timestamp: timestamp ?? new Date().toISOString(), batteryLevel };
+        // Gone for good: the phone's task ends a share whose points are refused so.
+        if (!takeSharePoint(share, point)) return reply.code(410).send({ error: SHARE_ENDED_ERROR });
+        return { ok: true };
+      }
       const session = await runningSession(sessions, request, reply);
       if (!session) return reply;
-      const { lat, lng, accuracy = null, timestamp, batteryLevel = null, isCharging = null } = request.body;
       const receivedAt = new Date().toISOString();
       session.points.push({
         lat,
@@ -335,6 +351,8 @@ export const sessionRoutes: FastifyPluginAsync<StandinRouteOptions> = async (app
     '/session/:sessionId.json',
     { schema: { params: SESSION_PARAMS, querystring: NO_QUERY } },
     async (request, reply) => {
+      const share = shareOf(state, request.params.sessionId);
+      if (share) return publicShareView(share);
       const session = sessions.get(request.params.sessionId);
       if (!session) return reply.code(404).send({ error: SESSION_NOT_FOUND_ERROR });
       return publicSessionView(session);

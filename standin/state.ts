@@ -3,11 +3,14 @@ import type { StandinCircle } from './circles';
 import type { StandinAlertPush } from './escalation';
 import type { GuardianDevice } from './guardianDevices';
 import type { GuardianGrant } from './guardianTokens';
+import type { StandinHistoryPoint } from './locationHistory';
+import type { StandinPublish } from './memberSharing';
 import type { StandinMail } from './outbox';
 import type { StandinRestoreRequest } from './profileRestore';
 import type { StandinProfile } from './profiles';
 import type { RateWindow } from './rateLimits';
 import type { StandinSession } from './sessions';
+import type { StandinShareSession } from './temporaryShares';
 import type { StandinTripSession } from './tripSessions';
 import { defaultWebsiteManifest } from './websiteDownloads';
 
@@ -44,8 +47,16 @@ export type StandinState = {
   sessions: Map<string, StandinSession>;
   /** Every alert push sent to a guardian's phone, oldest first. */
   alertPushes: StandinAlertPush[];
+  /** The temporary live-location shares, by session id. */
+  shareSessions: Map<string, StandinShareSession>;
+  /** Every member-sharing publish taken, oldest first. */
+  publishes: StandinPublish[];
   /** The recent uses of each limited request, by limit and caller. */
   rateWindows: Map<string, RateWindow>;
+  /** The accounts whose location history is kept, by uid; absent is off. */
+  historyPreferences: Map<string, boolean>;
+  /** Each consenting account's kept positions, oldest first, by uid. */
+  locationHistory: Map<string, StandinHistoryPoint[]>;
 };
 
 export function createStandinState(): StandinState {
@@ -64,7 +75,11 @@ export function createStandinState(): StandinState {
     restoreRequests: new Map(),
     sessions: new Map(),
     alertPushes: [],
+    shareSessions: new Map(),
+    publishes: [],
     rateWindows: new Map(),
+    historyPreferences: new Map(),
+    locationHistory: new Map(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { StandinRouteOptions } from './routeOptions';
 import { E164_PHONE, NO_QUERY } from './schemas';
 import { lastPositionOf } from './sessions';
 import type { StandinState } from './state';
+import { shareOf, shareViewerSession } from './temporaryShares';
 import type { ViewerPosition, ViewerSession } from './viewer';
 
 /** A walker's trip as the stand-in keeps it: what its viewer page shows and its alerts carry. */
@@ -29,6 +30,8 @@ export type StandinTripSession = {
 
 /** The viewer's view of a kept trip; none for an id the stand-in does not know. */
 export function viewerSessionOf(state: StandinState, sessionId: string): ViewerSession | null {
+  const share = shareOf(state, sessionId);
+  if (share) return shareViewerSession(share);
   // A trip started through /session/start, else one a test seeded.
   const session = state.sessions.get(sessionId);
   if (session) {

@@ -10,7 +10,11 @@ export type ViewerSession = {
   readonly destination: string;
   /** The last position the walker's phone reported; null before the first. */
   readonly lastPosition: ViewerPosition | null;
+  /** A temporary share that was stopped or ran out: the link no longer shows where the person is. */
+  readonly ended?: boolean;
 };
+
+export const SHARE_ENDED_LINE = 'This live location link has ended.';
 
 export type ViewerPosition = {
   readonly latitude: number;
@@ -67,10 +71,12 @@ export function renderViewerPage(session: ViewerSession): string {
     row('Walker', 'walker', walker),
     row('Status', 'status', session.status || 'unknown'),
     row('Destination', 'destination', session.destination || '—'),
-    lastPosition
-      ? row('Last position', 'position', positionText(lastPosition)) +
-        row('Reported at', 'reported-at', timeText(lastPosition.recordedAt))
-      : row('Last position', 'position', 'No position reported yet.'),
+    session.ended
+      ? row('Last position', 'position', SHARE_ENDED_LINE)
+      : lastPosition
+        ? row('Last position', 'position', positionText(lastPosition)) +
+          row('Reported at', 'reported-at', timeText(lastPosition.recordedAt))
+        : row('Last position', 'position', 'No position reported yet.'),
   ];
   return [
     '<!doctype html>',

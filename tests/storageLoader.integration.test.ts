@@ -141,7 +141,12 @@ describe('a fresh install', () => {
       activeCircleId: '',
       sharingEnabledCircleIds: [],
     });
-    expect(writesOf(operations)).toEqual(['set appFirstLaunchSeenV1']);
+    // A first launch with no invite expects one, and nothing could ever meet it here: the mark goes at once.
+    expect(writesOf(operations)).toEqual([
+      'set appFirstLaunchSeenV1',
+      'set circleInviteRecoveryPendingV1',
+      'remove circleInviteRecoveryPendingV1',
+    ]);
     expect(phone.controls.storageEntries.keys().filter((key) => LOADER_KEYS.has(key))).toEqual([
       'appFirstLaunchSeenV1',
     ]);

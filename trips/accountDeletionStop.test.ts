@@ -11,6 +11,7 @@ import {
 } from '../tests/support/tripPhone';
 import { endTripAndShareForAccountDeletion } from './accountDeletionStop';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import { startLongTimer } from './longTimer';
 import { TEMPORARY_SHARE_KEY_ORDER, TEMPORARY_SHARE_STORAGE_KEYS } from './sessionStorageKeys';
 import { scheduleStillOkNotificationAt } from './stillOkSchedule';
 import type { TemporaryShareSession } from './types';
@@ -52,9 +53,9 @@ async function tripInProgress(): Promise<TripPhone> {
 function withShare(trip: TripPhone): TripPhone {
   const { app, phone } = trip;
   app.store.set('temporaryShareSession', SHARE);
-  app.store.flags.temporaryShareStopTimer = setTimeout(() => {
+  app.store.flags.temporaryShareStopTimer = startLongTimer(3_600_000, () => {
     throw new Error('the share ended by its timer');
-  }, 3_600_000);
+  });
   phone.controls.storageEntries.set(TEMPORARY_SHARE_STORAGE_KEYS.sessionId, SHARE.sessionId);
   phone.controls.secureEntries.set(TEMPORARY_SHARE_STORAGE_KEYS.token, SHARE.token);
   phone.controls.storageEntries.set(TEMPORARY_SHARE_STORAGE_KEYS.viewerUrl, SHARE.viewerUrl);

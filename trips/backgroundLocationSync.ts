@@ -135,3 +135,22 @@ export function syncBackgroundLocationAfterChange(app: TripOperationContext): Pr
   }
   return syncBackgroundLocationUpdatesToAppState(app);
 }
+
+/**
+ * Before the share sheet (or the person) takes the app out of the front, a share's updates are made to
+ * carry their notice, so that the location service keeps them once the app is in the background. Only
+ * for a share without a trip while the app is in front; never fails.
+ */
+export async function ensureAndroidTemporaryShareForegroundReady(app: TripOperationContext): Promise<void> {
+  const { store } = app;
+  if (!store.get('temporaryShareSession')?.sessionId || store.get('activeTripSession')) return;
+  if (store.flags.currentAppState !== 'active') return;
+  try {
+    const running = await locationTaskRunning(app.platform.location).catch(() => false);
+    if (running && store.flags.backgroundLocationMode === 'fg') return;
+    if (running) await stopUpdates(app);
+    await startBackgroundLocationUpdates(app, 'fg', 'temporary-share');
+  } catch (error) {
+    app.log.warn(TAG, `sync background updates failed: ${messageOf(error)}`);
+  }
+}

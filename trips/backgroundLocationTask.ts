@@ -13,6 +13,32 @@ import {
   TRIP_STORAGE_KEYS,
 } from './sessionStorageKeys';
 
+/** Where the task publishes to a circle: this phone's number and the stored active circle it shares with. */
+export type LocationTaskCircleTarget = { readonly phone: string; readonly circleId: string };
+
+/** One delivered fix as the circle publish takes it. */
+export type LocationTaskCircleFix = {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number | null;
+  /** m/s. */
+  readonly speed: number | null;
+  /** ISO time of the fix, else of its handling. */
+  readonly recordedAt: string;
+};
+
+/** The circle publish the task hands each fix to; circle sharing provides it. */
+export type LocationTaskCirclePublisher = {
+  /** The target from storage, or null; a failed read raises and ends the run. */
+  readTarget(): Promise<LocationTaskCircleTarget | null>;
+  /** One fix through the gate: distance alone while points are posted, else distance or time. */
+  publish(
+    target: LocationTaskCircleTarget,
+    fix: LocationTaskCircleFix,
+    postingPoints: boolean,
+  ): Promise<void>;
+};
+
 /** What the task reaches without a screen: storage, the location service and the network. */
 export type BackgroundLocationTaskContext = {
   readonly platform: Pick<Platform, 'storage' | 'secureStorage' | 'location'>;
@@ -20,6 +46,8 @@ export type BackgroundLocationTaskContext = {
   readonly log: Logger;
   /** The task's points on their way, kept from one run to the next while the process lives. */
   readonly points: PointOutbox;
+  /** Circle sharing's step for each fix; none leaves the fixes to the trip or share alone. */
+  readonly circle?: LocationTaskCirclePublisher;
 };
 
 /** A point as the task posts it (the fix's own time, no battery); the foreground adds the battery. */
@@ -84,11 +112,23 @@ async function endRefusedShare(app: BackgroundLocationTaskContext): Promise<void
   );
 }
 
+/** The fix's position for the circle publish, with the point's time. */
+function circleFixOf(point: TaskLocationPoint): LocationTaskCircleFix {
+  return {
+    latitude: point.lat,
+    longitude: point.lng,
+    accuracy: point.accuracy,
+    speed: point.spd,
+    recordedAt: point.timestamp,
+  };
+}
+
 /**
  * The body of the background location task: queues each delivered fix for the stored trip, else the
  * stored share, in order; the queue keeps what the backend cannot take now for a later try. A share
  * whose session is gone or refuses its token (401, 403, 404, 410) ends; a trip learns of a gone
- * session in the foreground. Runs without a screen; swallows its failures.
+ * session in the foreground. Each fix then goes to the circle publish when this phone shares with its
+ * stored active circle, one fix after another. Runs without a screen; swallows its failures.
  */
 export async function handleBackgroundLocationTask(
   app: BackgroundLocationTaskContext,
@@ -101,11 +141,20 @@ export async function handleBackgroundLocationTask(
   try {
     const target = await readTarget(app);
     const points = taskPointsOf(run.data, Date.now());
-    if (target === null || points.length === 0) return;
-    const refused = () => (target.share ? endRefusedShare(app) : undefined);
+    if (points.length === 0) return;
+    const circle = app.circle;
+    const circleTarget = circle ? await circle.readTarget() : null;
+    if (target === null && circleTarget === null) return;
+    const refused = () => (target?.share ? endRefusedShare(app) : undefined);
     const delivery = { fetch: app.fetch, onSessionGone: refused, onSessionRefused: refused };
-    const session = { sessionId: target.sessionId, token: target.token };
-    for (const point of points) void queuePoint(app.points, delivery, session, point);
+    for (const point of points) {
+      if (target !== null) {
+        void queuePoint(app.points, delivery, { sessionId: target.sessionId, token: target.token }, point);
+      }
+      // The next fix waits for this one's gate and publish, so the gate sees each publish in turn.
+      if (circle && circleTarget !== null)
+        await circle.publish(circleTarget, circleFixOf(point), target !== null);
+    }
   } catch {
     // The next delivery tries again.
   }

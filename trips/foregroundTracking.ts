@@ -1,6 +1,5 @@
 import type { FetchFunction } from '../core/fetchJson';
 import { LOCATION_TASK_NAME } from '../core/identifiers';
-import { normalizePhone, phoneFieldE164 } from '../core/phoneNumbers';
 import { withTimeout } from '../core/withTimeout';
 import type { PositionFix, Positions, Subscription } from '../platform';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
@@ -10,7 +9,7 @@ import { locationTaskRunning, stopLocationTask } from './locationTaskCalls';
 import { type PointDelivery, queuePoint } from './pointOutbox';
 import type { SessionCredentials } from './sessionRequests';
 import { resetStillOkState } from './stillOkCycle';
-import type { TripAppContext } from './tripContext';
+import type { TripAppContext, TripOperationContext } from './tripContext';
 
 /** The foreground watch: the highest accuracy, a fix every 15 s or 10 m. */
 export const FOREGROUND_WATCH_OPTIONS = {
@@ -142,29 +141,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** This phone's own number as the circle sharing knows it, or empty. */
-function ownPhone(app: Pick<TripAppContext, 'store' | 'identity'>): string {
-  const state = app.store.getState();
-  const verified = app.identity.deriveVerifiedIdentity(state, state.hostedAuthUser).verifiedActionPhone;
-  const profile = phoneFieldE164(
-    state.safetyProfileCallingCode,
-    state.safetyProfileLocalNumber,
-    state.safetyProfileCountryCode,
-  );
-  return normalizePhone(verified || profile || state.circleIdentityPhone || state.guardianAuthedPhone);
-}
-
 /**
  * Ends the foreground watch, ends the background updates unless a share or circle sharing still needs
  * them, and disarms the still-OK cycle with its prompt.
  */
-export async function stopAllTracking(app: TripAppContext): Promise<void> {
+export async function stopAllTracking(app: TripOperationContext): Promise<void> {
   const { store } = app;
   store.flags.trackingStops += 1;
   removeWatch(app);
   const kept =
     Boolean(store.get('temporaryShareSession')?.sessionId) ||
-    (ownPhone(app) !== '' && store.get('sharingEnabledCircleIds').length > 0);
+    // The copy circle sharing keeps of this phone's number: the list alone does not say this phone shares.
+    (store.flags.ownCircleMemberPhone !== '' && store.get('sharingEnabledCircleIds').length > 0);
   const { location } = app.platform;
   try {
     if ((await locationTaskRunning(location)) && !kept) await stopLocationTask(location);

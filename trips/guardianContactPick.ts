@@ -18,6 +18,7 @@ import type {
 import { DEFAULT_GUARDIAN_NAME } from './buildGuardian';
 import {
   beginNativeContactPickerFlow,
+  type ContactPickerSource,
   clearPendingContactPicker,
   endNativeContactPickerFlow,
   persistPendingContactPicker,
@@ -84,16 +85,27 @@ function contactName(contact: PickedContact): string {
   return (contact.name?.trim() || joined || DEFAULT_GUARDIAN_NAME).trim();
 }
 
+export type DeviceContactPickContext = Pick<GuardianContactPickContext, 'store' | 'log'> & {
+  readonly platform: Pick<GuardianContactPickContext['platform'], 'contacts' | 'alerts' | 'intents'>;
+};
+
+/** What a pick does around the picker: the guardian pick keeps a record of itself while it is open. */
+export type DeviceContactPickSteps = {
+  readonly beforeOpen?: () => Promise<void>;
+  readonly afterReturn?: () => Promise<void>;
+};
+
 /**
- * Fills the guardian at `index` from a contact of the device. The pick record and the picker flag hold
- * while the picker is open, so a restart after the system ended the app reopens the walker page and the
- * foreground handlers stand still. Gives what was filled in, or null.
+ * The device contact picker for `source`, after the contacts permission (a refusal is said in an alert
+ * and gives none). The picker flag holds while it is open, so the foreground handlers stand still, and a
+ * while after. Gives the chosen contact, or none; a failing picker raises once the flag is released.
  */
-export async function pickGuardianFromContacts(
-  app: GuardianContactPickContext,
-  index = 0,
-): Promise<PickedGuardian | null> {
-  const { store, platform } = app;
+export async function pickDeviceContact(
+  app: DeviceContactPickContext,
+  source: ContactPickerSource,
+  steps: DeviceContactPickSteps = {},
+): Promise<PickedContact | null> {
+  const { platform } = app;
   const permission = await contactsPermission(platform.contacts);
   if (permission.status !== 'granted') {
     if (permission.canAskAgain) {
@@ -113,23 +125,38 @@ export async function pickGuardianFromContacts(
     }
     return null;
   }
-
+  await steps.beforeOpen?.();
+  beginNativeContactPickerFlow(app, source);
+  let contact: PickedContact | null;
   try {
-    await persistPendingContactPicker(app, 'guardian', index);
-    beginNativeContactPickerFlow(app, 'guardian');
-    let contact: PickedContact | null;
-    try {
-      contact = await platform.contacts.presentContactPicker();
-    } finally {
-      // Also when the picker fails: the record goes, and the flag's release starts.
-      await clearPendingContactPicker(app);
-      endNativeContactPickerFlow(app, 'guardian');
-    }
-    if (!contact) return null;
-    app.log.info(TAG, 'pickerResult', {
-      source: 'guardian',
-      hasPhoneNumbers: contact.phoneNumbers ? 'yes' : 'no',
+    contact = await platform.contacts.presentContactPicker();
+  } finally {
+    // Also when the picker fails: the flag's release starts.
+    await steps.afterReturn?.();
+    endNativeContactPickerFlow(app, source);
+  }
+  if (contact) {
+    app.log.info(TAG, 'pickerResult', { source, hasPhoneNumbers: contact.phoneNumbers ? 'yes' : 'no' });
+  }
+  return contact;
+}
+
+/**
+ * Fills the guardian at `index` from a contact of the device. The pick record and the picker flag hold
+ * while the picker is open, so a restart after the system ended the app reopens the walker page and the
+ * foreground handlers stand still. Gives what was filled in, or null.
+ */
+export async function pickGuardianFromContacts(
+  app: GuardianContactPickContext,
+  index = 0,
+): Promise<PickedGuardian | null> {
+  const { store, platform } = app;
+  try {
+    const contact = await pickDeviceContact(app, 'guardian', {
+      beforeOpen: () => persistPendingContactPicker(app, 'guardian', index),
+      afterReturn: () => clearPendingContactPicker(app),
     });
+    if (!contact) return null;
 
     const numbers = (contact.phoneNumbers ?? [])
       .map((entry) => entry.number?.trim() ?? '')

@@ -1,9 +1,15 @@
 export { endTripAndShareForAccountDeletion } from './accountDeletionStop';
 export {
+  ensureAndroidTemporaryShareForegroundReady,
   syncBackgroundLocationUpdatesToAppState,
   wantedBackgroundLocationMode,
 } from './backgroundLocationSync';
-export { handleBackgroundLocationTask } from './backgroundLocationTask';
+export {
+  handleBackgroundLocationTask,
+  type LocationTaskCircleFix,
+  type LocationTaskCirclePublisher,
+  type LocationTaskCircleTarget,
+} from './backgroundLocationTask';
 export { type BatterySnapshot, readDeviceBatterySnapshot } from './batterySnapshot';
 export { buildGuardianFromParts, DEFAULT_GUARDIAN_NAME } from './buildGuardian';
 export {
@@ -13,6 +19,7 @@ export {
   endNativeContactPickerFlow,
 } from './contactPickerFlow';
 export { DEFAULT_GUARDIAN_CHANNEL, normalizeGuardianChannels } from './guardianChannels';
+export { type DeviceContactPickContext, pickDeviceContact } from './guardianContactPick';
 export {
   buildGuardianDraft,
   GUARDIAN_DRAFT_STORAGE_KEY,
@@ -66,6 +73,30 @@ export {
   scheduleStillOkNotificationAt,
   syncStillOkNotification,
 } from './stillOkSchedule';
+export { TemporaryShareModal, TemporaryShareModalView } from './TemporaryShareModal';
+export {
+  confirmStopTemporaryLocationShare,
+  DEFAULT_TEMPORARY_SHARE_LABEL,
+  handleCopyTemporaryShareLink,
+  handleShareTemporaryShareAgain,
+  openShareTemporaryLiveLocationPlaceholder,
+  openTemporaryShareManagement,
+  refreshTemporaryShareMeta,
+  rehydrateTemporaryShareSession,
+  scheduleTemporaryShareStop,
+  startTemporaryLocationShare,
+  stopTemporaryLocationShare,
+  type TemporaryShareContext,
+} from './temporaryShare';
+export { clearTemporaryShareState } from './temporaryShareEnd';
+export { createTemporaryShareReactions } from './temporaryShareReactions';
+export {
+  buildTemporaryLocationShareMessage,
+  formatTemporaryShareRemaining,
+  getTemporaryShareDurationSelection,
+  TEMPORARY_SHARE_DURATION_OPTIONS,
+  TEMPORARY_SHARE_TEXTS,
+} from './temporaryShareTexts';
 export { handleImLongerFor, handleImOk } from './tripCheckins';
 export type {
   TripAppContext,
@@ -80,13 +111,7 @@ export {
   handleStillOkNotificationResponse,
 } from './tripNotificationResponses';
 export { createTripReactions } from './tripReactions';
-export {
-  DEFAULT_STILL_OK_CYCLE_MINUTES,
-  DEFAULT_TEMPORARY_SHARE_LABEL,
-  openTemporaryShareManagement,
-  rehydrateActiveTrackingSession,
-  rehydrateTemporaryShareSession,
-} from './tripRestore';
+export { DEFAULT_STILL_OK_CYCLE_MINUTES, rehydrateActiveTrackingSession } from './tripRestore';
 export {
   createTripSessionGoneReaction,
   TRIP_ENDED_MESSAGE,

@@ -1,7 +1,8 @@
 import type { AppSlots, Reaction } from '../app';
 import { syncBackgroundLocationUpdatesToAppState } from './backgroundLocationSync';
+import { rehydrateTemporaryShareSession } from './temporaryShare';
 import type { TripOperationContext } from './tripContext';
-import { rehydrateActiveTrackingSession, rehydrateTemporaryShareSession } from './tripRestore';
+import { rehydrateActiveTrackingSession } from './tripRestore';
 
 /**
  * At start: restore a stored trip and a stored temporary share side by side, then align background

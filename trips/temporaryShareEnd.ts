@@ -1,7 +1,8 @@
 import { stopAllTracking } from './foregroundTracking';
 import { postSessionStop } from './sessionRequests';
 import { removeSessionKey, TEMPORARY_SHARE_KEY_ORDER } from './sessionStorageKeys';
-import type { TripAppContext } from './tripContext';
+import { moveTemporaryShare } from './temporaryShareLifecycle';
+import type { TripOperationContext } from './tripContext';
 
 export type TemporaryShareEnding = {
   /** Tell the backend the share is over. */
@@ -10,20 +11,27 @@ export type TemporaryShareEnding = {
   readonly stopTracking: boolean;
 };
 
+/** Cancels the timer that would end the share at its expiry. */
+export function cancelTemporaryShareStopTimer(app: Pick<TripOperationContext, 'store'>): void {
+  const { flags } = app.store;
+  flags.temporaryShareStopTimer?.cancel();
+  flags.temporaryShareStopTimer = null;
+}
+
 /**
  * Ends the temporary share on this phone: its expiry timer, the held share and its five keys; the
  * backend is told first when asked, its failure ignored, since the share ends here all the same.
  */
 export async function clearTemporaryShareState(
-  app: TripAppContext,
+  app: TripOperationContext,
   { stopSession, stopTracking }: TemporaryShareEnding,
 ): Promise<void> {
   const { store } = app;
   const share = store.get('temporaryShareSession');
-  if (store.flags.temporaryShareStopTimer !== null) clearTimeout(store.flags.temporaryShareStopTimer);
-  store.flags.temporaryShareStopTimer = null;
+  store.flags.temporaryShareEnds += 1;
+  cancelTemporaryShareStopTimer(app);
   if (stopSession && share?.sessionId) await postSessionStop(app, share).catch(() => {});
-  store.set('temporaryShareSession', null);
+  moveTemporaryShare(app, 'ended', () => store.set('temporaryShareSession', null));
   if (stopTracking && !store.get('activeTripSession')) await stopAllTracking(app).catch(() => {});
   await Promise.all(
     TEMPORARY_SHARE_KEY_ORDER.map((key) => removeSessionKey(app.platform, key).catch(() => {})),

@@ -4,11 +4,8 @@ import { buildSessionViewerUrl } from '../core/viewerLinks';
 import { createListenerPhone, flushAsync } from '../tests/support/listenerPhone';
 import { createTripPhone, type TripPhone, withRunningTrip } from '../tests/support/tripPhone';
 import { resetStillOkState, scheduleStillOk } from './stillOkCycle';
-import {
-  openTemporaryShareManagement,
-  rehydrateActiveTrackingSession,
-  rehydrateTemporaryShareSession,
-} from './tripRestore';
+import { openTemporaryShareManagement, rehydrateTemporaryShareSession } from './temporaryShare';
+import { rehydrateActiveTrackingSession } from './tripRestore';
 
 const STORED_LINK = `${buildSessionViewerUrl('s1')}?live=1`;
 

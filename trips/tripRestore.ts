@@ -1,4 +1,4 @@
-import { openCircleSurface, openWalkerPage } from '../app';
+import { openWalkerPage } from '../app';
 import { closeAddPersonFlow } from '../circle/groups';
 import { isRecord } from '../core/records';
 import { parseIsoMs } from '../core/time';
@@ -14,7 +14,6 @@ import { fetchSessionJson, isSessionUnknownError } from './sessionRequests';
 import {
   readSessionKey,
   removeSessionKey,
-  TEMPORARY_SHARE_STORAGE_KEYS,
   TRIP_KEY_ORDER,
   TRIP_STORAGE_KEYS,
   writeSessionKey,
@@ -23,7 +22,7 @@ import { cancelStillOkNotification } from './stillOkNotification';
 import { restoreStillOkScheduleAfterRestart } from './stillOkRestore';
 import type { TripOperationContext } from './tripContext';
 import { moveTrip } from './tripTransitions';
-import type { ActiveTripSession, TemporaryShareSession } from './types';
+import type { ActiveTripSession } from './types';
 import { resolveViewerUrl } from './viewerLinks';
 import { scrollWalkerActiveSessionIntoView } from './walkerGuide';
 
@@ -31,8 +30,6 @@ const TAG = 'trip-restore';
 
 /** A cycle's length when the trip's expected minutes are unknown. */
 export const DEFAULT_STILL_OK_CYCLE_MINUTES = 20;
-/** The label of a restored share that stored none. */
-export const DEFAULT_TEMPORARY_SHARE_LABEL = '1 hour';
 
 async function readKey(app: TripOperationContext, key: string): Promise<string> {
   return (await readSessionKey(app.platform, key))?.trim() ?? '';
@@ -178,53 +175,4 @@ export async function rehydrateActiveTrackingSession(
     app.log.warn(TAG, 'trip restore failed', { error });
     return null;
   }
-}
-
-/**
- * Restores a temporary share whose location updates still run and whose end lies ahead. Without a
- * stored trip the share is what the person came back to, so My Circle opens with its panel. Never raises.
- */
-export async function rehydrateTemporaryShareSession(app: TripOperationContext): Promise<void> {
-  const { store } = app;
-  try {
-    const tripId = await readKey(app, TRIP_STORAGE_KEYS.sessionId);
-    const tripToken = await readKey(app, TRIP_STORAGE_KEYS.sessionToken);
-    const sessionId = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.sessionId);
-    const token = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.token);
-    const viewerUrl = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.viewerUrl);
-    const expiresAt = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.expiresAt);
-    const durationLabel = await readKey(app, TEMPORARY_SHARE_STORAGE_KEYS.durationLabel);
-    if (!(await locationTaskRunning(app.platform.location).catch(() => false))) return;
-    if (sessionId === '' || token === '' || !(parseIsoMs(expiresAt) > Date.now())) return;
-
-    const share: TemporaryShareSession = {
-      sessionId,
-      token,
-      viewerUrl: resolveViewerUrl(viewerUrl, sessionId),
-      expiresAt,
-      durationLabel: durationLabel || DEFAULT_TEMPORARY_SHARE_LABEL,
-    };
-    store.batch(() => {
-      store.set('temporaryShareSession', share);
-      if (tripId === '' && tripToken === '') {
-        openCircleSurface(app);
-        store.set('temporaryShareModalVisible', true);
-      }
-    });
-    app.log.info(TAG, 'temporary share restored');
-  } catch (error) {
-    app.log.warn(TAG, 'temporary share restore failed', { error });
-  }
-}
-
-/** Brings My Circle to the front with the temporary share panel, as on a return to the app during a share. */
-export function openTemporaryShareManagement(
-  app: Pick<TripOperationContext, 'store'>,
-  _options: { readonly refresh: boolean },
-): void {
-  const { store } = app;
-  store.batch(() => {
-    openCircleSurface(app);
-    store.set('temporaryShareModalVisible', true);
-  });
 }

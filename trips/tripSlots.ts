@@ -1,5 +1,6 @@
 import type { PhoneCountry } from '../core/phoneNumbers';
 import type { Subscription } from '../platform';
+import type { LongTimer } from './longTimer';
 import { createPointOutbox, type PointOutbox } from './pointOutbox';
 import { INITIAL_TRIP_LIFECYCLE, type TripLifecycle } from './tripLifecycle';
 import type {
@@ -9,6 +10,7 @@ import type {
   StillOkAlertMode,
   StillOkCycle,
   TemporaryShareDuration,
+  TemporarySharePhase,
   TemporaryShareSession,
   TrackingStatus,
   TripGuardian,
@@ -92,8 +94,12 @@ export type TripFlags = {
   sosNoticeTimer: ReturnType<typeof setTimeout> | null;
   /** Ends the hold on Stop 3000 ms after the last SOS result. */
   sosHoldTimer: ReturnType<typeof setTimeout> | null;
-  /** Ends the temporary share at its expiry. */
-  temporaryShareStopTimer: ReturnType<typeof setTimeout> | null;
+  /** Ends the temporary share at its expiry, on the same chained timer as a trip's far due times. */
+  temporaryShareStopTimer: LongTimer | null;
+  /** The temporary share's phase; `temporaryShareSession` is written with it. */
+  temporaryShareLifecycle: TemporarySharePhase;
+  /** Counts the ends of shares: a refresh that began before one drops its answer. */
+  temporaryShareEnds: number;
   /** Clears `nativeContactPickerOpen` 2500 ms after the picker returns. */
   contactPickerReleaseTimer: ReturnType<typeof setTimeout> | null;
 
@@ -182,6 +188,8 @@ export function createInitialTripFlags(): TripFlags {
     sosNoticeTimer: null,
     sosHoldTimer: null,
     temporaryShareStopTimer: null,
+    temporaryShareLifecycle: 'none',
+    temporaryShareEnds: 0,
     contactPickerReleaseTimer: null,
     walkerActionAreaY: 0,
     walkerGuideDone: false,

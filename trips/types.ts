@@ -78,6 +78,12 @@ export type TemporaryShareSession = {
   readonly durationLabel: string;
 };
 
+/**
+ * Where the temporary share is: "starting" from the start's request until its keys are stored and its
+ * tracking runs; "stopping" while the person's stop is on its way.
+ */
+export type TemporarySharePhase = 'none' | 'starting' | 'running' | 'stopping';
+
 /** The duration keys of a temporary share. */
 export type TemporaryShareDuration = '1h' | '4h' | '8h' | 'eod';
 

@@ -8,6 +8,7 @@ import type { StringMap } from '../platform/sim/stringMap';
 import { AlertDialogs } from './panel/AlertDialogs';
 import { BatteryControl } from './panel/BatteryControl';
 import { CheckinOverdue, type OverdueOutcome } from './panel/CheckinOverdue';
+import { ClipboardPanel } from './panel/ClipboardPanel';
 import { ContactBook } from './panel/ContactBook';
 import { GuardianPushSamples } from './panel/GuardianPushSamples';
 import { HandedOffList } from './panel/HandedOffList';
@@ -15,6 +16,7 @@ import { Inbox } from './panel/Inbox';
 import { LinkInput } from './panel/LinkInput';
 import { NotificationShade } from './panel/NotificationShade';
 import { OverTheAirUpdates } from './panel/OverTheAirUpdates';
+import { PeriodicTasks } from './panel/PeriodicTasks';
 import { PermissionPrompts } from './panel/PermissionPrompts';
 import { PositionControl } from './panel/PositionControl';
 import { PushReceipts } from './panel/PushReceipts';
@@ -99,6 +101,7 @@ export function DevicePanel({
       <BatteryControl controls={controls.battery} />
       <StorageControl faults={controls.storageFaults} />
       <ContactBook controls={controls.contacts} />
+      <PeriodicTasks controls={controls.periodicTasks} />
       {sendPush ? <GuardianPushSamples tokens={controls.push} send={sendPush} /> : null}
       {pushRelay ? <PushReceipts relay={pushRelay} tokens={controls.push} /> : null}
       <OverTheAirUpdates
@@ -108,6 +111,7 @@ export function DevicePanel({
       <Inbox readOutbox={readOwnMail} openLink={(url) => controls.router.openUrl(url)} />
       <h2>Handed to other apps</h2>
       <HandedOffList log={controls} />
+      <ClipboardPanel controls={controls.clipboard} />
       <AlertDialogs alerts={controls.alerts} />
       <PermissionPrompts prompts={controls.permissionPrompts} />
       <ShareSheetPanel controls={controls.shareSheet} />

@@ -104,6 +104,9 @@ export type CircleGroupFlags = {
   /** The pending action being carried out; every caller meanwhile shares its outcome. */
   circlePendingIntentInFlight: Promise<ExecutedCirclePendingIntent | null> | null;
 
+  /** The circle setup trace of this run of the app, oldest first, at most 40 lines. */
+  circleSetupTrace: readonly string[];
+
   // Sending an invite by SMS; read by the app-state listener, never drawn.
   inviteSendPayload: CircleInviteSharePayload | null;
   inviteComposerPending: boolean;
@@ -170,6 +173,7 @@ export function createInitialCircleGroupFlags(): CircleGroupFlags {
     circleIdentityCandidateSeen: '',
     circleActiveIdChosenByLoad: '',
     circlePendingIntentInFlight: null,
+    circleSetupTrace: [],
     inviteSendPayload: null,
     inviteComposerPending: false,
     inviteComposerLeftApp: false,

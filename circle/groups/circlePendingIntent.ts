@@ -1,6 +1,7 @@
 import { toNullableNumber } from '../../core/numbers';
 import { isPersistedIntentExpired } from '../../core/time';
 import type { KeyValueStorage } from '../../platform/storage';
+import { normalizeInviteBackendBase } from './inviteBackendBase';
 import { isRecord, type LooseRecord, readText } from './recordFields';
 import type { CirclePendingIntent } from './types';
 
@@ -29,7 +30,11 @@ function intentOfKind(kind: string, fields: LooseRecord): CirclePendingIntent | 
     case 'accept-invite': {
       const inviteToken = readText(fields.inviteToken);
       const inviteCode = readText(fields.inviteCode);
-      return inviteToken === '' && inviteCode === '' ? null : { kind, inviteToken, inviteCode };
+      if (inviteToken === '' && inviteCode === '') return null;
+      const inviteBackendBase = normalizeInviteBackendBase(fields.inviteBackendBase);
+      return inviteBackendBase === ''
+        ? { kind, inviteToken, inviteCode }
+        : { kind, inviteToken, inviteCode, inviteBackendBase };
     }
     case 'invite':
     case 'enable-guardian':
@@ -66,6 +71,23 @@ function readStoredIntent(text: string | null): StoredIntent | null {
 
 const isExpired = (stored: StoredIntent | null) =>
   stored !== null && isPersistedIntentExpired(stored.savedAtMs, CIRCLE_PENDING_INTENT_MAX_AGE_MS);
+
+/**
+ * Writes the action at once with the time now, or removes the key for none; a failed write is ignored
+ * (the write-back stores the slot again on its next change).
+ */
+export async function saveCirclePendingIntentToStorage(
+  storage: KeyValueStorage,
+  intent: CirclePendingIntent | null,
+): Promise<void> {
+  const text = encodeCirclePendingIntent(intent);
+  try {
+    if (text === null) await storage.removeItem(CIRCLE_PENDING_INTENT_STORAGE_KEY);
+    else await storage.setItem(CIRCLE_PENDING_INTENT_STORAGE_KEY, text);
+  } catch {
+    // Kept in memory all the same; it runs in this process when the identity is verified.
+  }
+}
 
 /** The stored action with the time it was saved, or null to remove the key. */
 export function encodeCirclePendingIntent(intent: CirclePendingIntent | null): string | null {

@@ -23,3 +23,24 @@ export function clearCircleInviteRecovery(app: InviteRecoveryContext, reason: st
   app.log.info('circle-bootstrap', 'inviteRecoveryPending=no', { reason });
   void app.platform.storage.removeItem(INVITE_RECOVERY_STORAGE_KEY).catch(() => {});
 }
+
+/**
+ * Sets or clears the wait for an invite. Setting it again in a run in which the person closed the hint
+ * keeps the hint closed; clearing it forgets both dismissals.
+ */
+export function setCircleInviteRecoveryPending(
+  app: InviteRecoveryContext,
+  pending: boolean,
+  reason: string,
+): void {
+  if (!pending) {
+    clearCircleInviteRecovery(app, reason);
+    return;
+  }
+  app.store.batch(() => {
+    app.store.set('inviteRecoveryPending', true);
+    if (!app.store.flags.inviteRecoveryDismissedByUser) app.store.set('inviteRecoveryDismissed', false);
+  });
+  app.log.info('circle-bootstrap', 'inviteRecoveryPending=yes', { reason });
+  void app.platform.storage.setItem(INVITE_RECOVERY_STORAGE_KEY, '1').catch(() => {});
+}

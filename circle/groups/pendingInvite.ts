@@ -32,3 +32,34 @@ export async function hasPendingCircleInvite(
     return false;
   }
 }
+
+/**
+ * Keeps the invite link for the next check, or with the empty text removes it; with `resetBackendBase`
+ * the removal also forgets the invite's backend. Storage failures are ignored.
+ */
+export async function storePendingCircleInviteUrl(
+  app: PendingInviteContext & { readonly store: { readonly flags: { inviteBackendBase: string } } },
+  url: string,
+  options: { readonly resetBackendBase?: boolean } = {},
+): Promise<void> {
+  const trimmed = url.trim();
+  try {
+    if (trimmed !== '') {
+      await app.platform.storage.setItem(LOCAL_PENDING_CIRCLE_INVITE_URL_KEY, trimmed);
+      return;
+    }
+    if (options.resetBackendBase) app.store.flags.inviteBackendBase = '';
+    await app.platform.storage.removeItem(LOCAL_PENDING_CIRCLE_INVITE_URL_KEY);
+  } catch {
+    // A link that could not be kept is offered again by its next arrival, not by storage.
+  }
+}
+
+/** The stored invite link, trimmed; a failed read gives the empty text. */
+export async function readPendingCircleInviteUrl(app: PendingInviteContext): Promise<string> {
+  try {
+    return ((await app.platform.storage.getItem(LOCAL_PENDING_CIRCLE_INVITE_URL_KEY)) ?? '').trim();
+  } catch {
+    return '';
+  }
+}

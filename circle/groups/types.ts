@@ -93,7 +93,13 @@ export type CirclePendingIntent =
       readonly memberId: string;
       readonly memberName: string;
     }
-  | { readonly kind: 'accept-invite'; readonly inviteToken: string; readonly inviteCode: string }
+  | {
+      readonly kind: 'accept-invite';
+      readonly inviteToken: string;
+      readonly inviteCode: string;
+      /** The backend that issued the invite, when it is not the build's; the join modal forgets it on closing. */
+      readonly inviteBackendBase?: string;
+    }
   | { readonly kind: 'enable-guardian' };
 
 export type CirclePendingIntentKind = CirclePendingIntent['kind'];

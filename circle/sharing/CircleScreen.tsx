@@ -33,7 +33,7 @@ import {
   readCircleMapHeading,
   resetCircleMapOrientation,
 } from './circleScreenOperations';
-import { MyCircleSurface } from './MyCircleSurface';
+import { MyCircleSurface, type MyCircleSurfaceProps } from './MyCircleSurface';
 import type { FollowedWalkerSession } from './types';
 
 /** The phone's screen height until the screen has been laid out. */
@@ -52,19 +52,42 @@ export type CircleScreenProps = {
   readonly onOpenViewer?: ((session: FollowedWalkerSession) => void) | undefined;
   /** Refreshes this phone's own position when a map is ready; failures are the caller's to ignore. */
   readonly syncCircleSelfLocation?: (() => Promise<unknown>) | undefined;
+  /** The Share location switch moved to this value. */
+  readonly onToggleCircleSharing?: ((next: boolean) => void) | undefined;
+  /** The temporary live-location share's button of the sheet. */
+  readonly onOpenTemporaryShare?: (() => void) | undefined;
   readonly settingsButton: ReactNode;
   readonly footer: ReactNode;
   readonly modals?: readonly CircleModalEntry[];
+  /** A card's History action. */
+  readonly onViewCircleMemberHistory?: ((rowId: string) => void) | undefined;
+  /** The circle-management openers, bound by the controller; a control without one does nothing. */
+  readonly actions?: CircleScreenActions;
 };
+
+/** What the screen's create, invite, rename, delete, leave and remove controls call. */
+export type CircleScreenActions = Pick<
+  MyCircleSurfaceProps,
+  | 'onOpenCreateCircle'
+  | 'onAddPersonToCircle'
+  | 'onRenameCircle'
+  | 'onDeleteCircle'
+  | 'onLeaveCircle'
+  | 'onRemoveCircleMember'
+  | 'onOpenCircleSelector'
+  | 'onOpenJoinCircle'
+>;
 
 function CircleSharingControl({
   styles: s,
   model,
   busy,
+  onToggle,
 }: {
   readonly styles: AppStyles;
   readonly model: CircleScreenModel;
   readonly busy: boolean;
+  readonly onToggle: ((next: boolean) => void) | undefined;
 }) {
   // Owners have no sharing row.
   if (model.isActiveCircleOwner) return null;
@@ -81,8 +104,12 @@ function CircleSharingControl({
         <Text style={s.circleCardText}>
           {busy ? 'Updating...' : model.circleSharingSwitchOn ? 'On' : 'Off'}
         </Text>
-        {/* The switch is read-only until turning sharing on and off is part of the app. */}
-        <Switch accessibilityLabel="Share location" value={model.circleSharingSwitchOn} disabled />
+        <Switch
+          accessibilityLabel="Share location"
+          value={model.circleSharingSwitchOn}
+          disabled={!usable || onToggle === undefined}
+          onValueChange={(next) => onToggle?.(next)}
+        />
       </View>
     </View>
   );
@@ -93,11 +120,15 @@ function CircleFeatureCard({
   model,
   notice,
   noticeAction,
+  onOpenCreateCircle,
+  onOpenCircleSelector,
 }: {
   readonly app: AppContext;
   readonly model: CircleScreenModel;
   readonly notice: string;
   readonly noticeAction: 'none' | 'settings';
+  readonly onOpenCreateCircle?: (() => void) | undefined;
+  readonly onOpenCircleSelector?: (() => void) | undefined;
 }) {
   const s = styles;
   const { defaultCircle } = model;
@@ -117,7 +148,11 @@ function CircleFeatureCard({
           <Text style={s.circleCardTitle} accessibilityRole="header">
             My Circle
           </Text>
-          <Pressable accessibilityRole="button" style={s.circleFeatureCardAction}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onOpenCreateCircle}
+            style={s.circleFeatureCardAction}
+          >
             <Text style={s.circleLinkText}>Create circle</Text>
           </Pressable>
         </View>
@@ -145,12 +180,12 @@ function CircleFeatureCard({
             {defaultCircle.name}
           </Text>
           <Text style={s.circleCardText}>{MEMBER_SUFFIX(defaultCircle.members.length)}</Text>
-          <Pressable accessibilityRole="button">
+          <Pressable accessibilityRole="button" onPress={onOpenCircleSelector}>
             <Text style={s.circleLinkText}>Switch circles</Text>
           </Pressable>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" style={s.circleFeatureCard}>
+        <Pressable accessibilityRole="button" onPress={onOpenCircleSelector} style={s.circleFeatureCard}>
           <Text style={s.circleDefaultCircleLabel}>Default circle</Text>
           <Text style={s.circleCardText}>Set a default circle to keep your main one easy to reach.</Text>
           <Text style={s.circleLinkText}>Switch circles</Text>
@@ -276,9 +311,15 @@ export function CircleScreen(props: CircleScreenProps) {
     <View style={[styles.safeCircle, { paddingTop: insets.top }]} onLayout={onLayout}>
       <MyCircleSurface
         styles={styles}
+        {...props.actions}
         settingsButtonNode={props.settingsButton}
         circleSharingControl={
-          <CircleSharingControl styles={styles} model={model} busy={slots.circleSharingBusy} />
+          <CircleSharingControl
+            styles={styles}
+            model={model}
+            busy={slots.circleSharingBusy}
+            onToggle={props.onToggleCircleSharing}
+          />
         }
         circleFeatureCard={
           <CircleFeatureCard
@@ -286,6 +327,8 @@ export function CircleScreen(props: CircleScreenProps) {
             model={model}
             notice={slots.circleNotice}
             noticeAction={slots.circleNoticeAction}
+            onOpenCreateCircle={props.actions?.onOpenCreateCircle}
+            onOpenCircleSelector={props.actions?.onOpenCircleSelector}
           />
         }
         activeCircleId={model.activeCircleId}
@@ -308,8 +351,10 @@ export function CircleScreen(props: CircleScreenProps) {
         guardianAuthedPhone={slots.guardianAuthedPhone}
         circleMemberPhone={identity.circleMemberPhone}
         onOpenViewer={props.onOpenViewer}
+        onOpenTemporaryShare={props.onOpenTemporaryShare}
         canViewMemberHistory={model.canViewMemberHistory}
         onOpenCircleMemberDetail={(rowId) => handleOpenCircleMemberDetail(app, rowId)}
+        onViewCircleMemberHistory={props.onViewCircleMemberHistory}
         canAddPersonToActiveCircle={model.canAddPersonToActiveCircle}
         canRenameActiveCircle={model.canRenameActiveCircle}
         canDeleteActiveCircle={model.canDeleteActiveCircle}

@@ -10,8 +10,9 @@ export type CircleHistoryStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'disa
 /** One point of a member's history; any field may be missing. */
 export type CircleHistoryPoint = {
   readonly placeLabel?: string;
-  readonly lat?: number;
-  readonly lng?: number;
+  /** Degrees; a reply may send them as text, which the list shows but the map does not draw. */
+  readonly lat?: number | string;
+  readonly lng?: number | string;
   /** ISO-8601. */
   readonly recordedAt?: string;
   /** Metres. */

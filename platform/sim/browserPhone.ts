@@ -86,6 +86,7 @@ export function createBrowserPhone(settings: BrowserPhoneSettings): SimPhone {
     positionEntries: entries('positions'),
     batteryEntries: entries('battery'),
     contactEntries: entries('contacts'),
+    clipboardEntries: entries('clipboard'),
     updates: settings.updates,
     updateEntries: entries('updates'),
     buildConfiguration: {

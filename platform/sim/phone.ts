@@ -2,9 +2,11 @@ import type { AppBuildConfiguration, BottomSheetViews, IconViews, MapViews, Plat
 import { createSimAlerts, type SimAlertControls } from './alerts';
 import { createSimBackKey, type SimBackKeyControls } from './backKey';
 import { createSimBattery, type SimBatteryControls } from './battery';
+import { createSimClipboard, type SimClipboardControls } from './clipboard';
 import { createSimContacts, type SimContactsControls } from './contacts';
 import { createSimDisplay, type SimDisplayControls, type SimDisplaySettings } from './display';
 import { createFaultPlan, type FaultPlan } from './faults';
+import { createSimGeocoder, type SimGeocoderControls } from './geocoding';
 import { createSimIntents, type SimIntentControls } from './intents';
 import { createSimKeyValueStorage, type StorageCall } from './keyValueStorage';
 import { createSimLocation, type SimLocationControls } from './location';
@@ -15,6 +17,7 @@ import {
 } from './notificationPermissions';
 import { createSimNotifications, type SimNotificationControls } from './notifications';
 import { createSimOs, type SimOsControls, type SimOsSettings } from './os';
+import { createSimPeriodicTasks, type SimPeriodicTaskControls } from './periodicTasks';
 import { createSimPermissionPrompts, type SimPermissionPromptControls } from './permissionPrompts';
 import { createSimPositions, type SimPositionControls } from './positions';
 import { createSimPushTokens, type SimPushTokenControls } from './pushTokens';
@@ -22,7 +25,7 @@ import { simRendering } from './rendering';
 import { createSimRouter, DEFAULT_APP_LINKS, type SimAppLinks, type SimRouterControls } from './router';
 import { createSimShareSheet, type SimShareSheetControls } from './shareSheet';
 import { createSimSheetRegistry, type SimSheetControls, type SimSheetRegistry } from './sheetControls';
-import type { StringMap } from './stringMap';
+import { createMemoryMap, type StringMap } from './stringMap';
 import { createSimTasks, type SimTaskControls } from './tasks';
 import { createSimUpdates, type SimUpdateControls, type SimUpdateSettings } from './updates';
 import { createSimVibration, type SimVibrationControls } from './vibration';
@@ -37,6 +40,8 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly location: SimLocationControls;
   readonly notifications: SimNotificationControls;
   readonly tasks: SimTaskControls;
+  readonly periodicTasks: SimPeriodicTaskControls;
+  readonly geocoder: SimGeocoderControls;
   readonly router: SimRouterControls;
   readonly intents: SimIntentControls;
   readonly alerts: SimAlertControls;
@@ -48,6 +53,7 @@ export interface SimPhoneControls extends SimOsControls, SimBackKeyControls {
   readonly contacts: SimContactsControls;
   readonly push: SimPushTokenControls;
   readonly shareSheet: SimShareSheetControls;
+  readonly clipboard: SimClipboardControls;
   readonly updates: SimUpdateControls;
   readonly vibration: SimVibrationControls;
   /** The maps on screen and every call of their handles. */
@@ -85,6 +91,8 @@ export interface SimPhoneParts {
   readonly batteryEntries: StringMap;
   /** The contact book. */
   readonly contactEntries: StringMap;
+  /** What was last copied; in memory when absent. */
+  readonly clipboardEntries?: StringMap;
   /** The push service's state of this phone (its token), kept across app restarts. */
   readonly pushEntries: StringMap;
   /** The URL the app is launched with; none when absent. */
@@ -153,6 +161,11 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
         });
     },
   });
+  // The system runs a registered task with no data, screen or not; one the app has not defined fails the run.
+  const periodicTasks = createSimPeriodicTasks((name) =>
+    tasks.controls.runTask(name, { data: null, error: null }),
+  );
+  const geocoder = createSimGeocoder();
   const notificationPermissions = createSimNotificationPermissions(parts.permissionEntries, prompts);
   const intents = createSimIntents({ applicationId: parts.os.applicationId }, recordHandOff);
   const alerts = createSimAlerts();
@@ -165,6 +178,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
   const contacts = createSimContacts(parts.contactEntries, parts.permissionEntries, prompts);
   const push = createSimPushTokens(parts.pushEntries, parts.name, notificationPermissions.permissions);
   const shareSheet = createSimShareSheet(recordHandOff);
+  const clipboard = createSimClipboard(parts.clipboardEntries ?? createMemoryMap());
   const updates = createSimUpdates(parts.updateEntries, parts.updates, parts.restartApp);
   // A link opened from another app brings the app to the front once it is delivered, as on a phone.
   const router = createSimRouter({
@@ -190,6 +204,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.location,
       notifications: notifications.notifications,
       tasks: tasks.tasks,
+      periodicTasks: periodicTasks.periodicTasks,
+      geocoder: geocoder.geocoder,
       router: router.router,
       links: router.links,
       intents: intents.intents,
@@ -200,6 +216,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       contacts: contacts.contacts,
       push: push.push,
       shareSheet: shareSheet.shareSheet,
+      clipboard: clipboard.clipboard,
       updates: updates.updates,
       vibration: vibration.vibration,
       rendering: simRendering,
@@ -223,6 +240,8 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       location: location.controls,
       notifications: notifications.controls,
       tasks: tasks.controls,
+      periodicTasks: periodicTasks.controls,
+      geocoder: geocoder.controls,
       router: router.controls,
       intents: intents.controls,
       alerts: alerts.controls,
@@ -233,6 +252,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       contacts: contacts.controls,
       push: push.controls,
       shareSheet: shareSheet.controls,
+      clipboard: clipboard.controls,
       updates: updates.controls,
       vibration: vibration.controls,
       map: mapRegistry.controls,

@@ -37,6 +37,15 @@ describe('simulated positions', () => {
     expect(await again.positions.getLastKnownPosition(60_000)).toBeNull();
   });
 
+  it('dates a fresh fix at the moment it answers, while the last known fix keeps its own time', async () => {
+    const { positions: service, controls } = positions();
+    controls.moveTo(DUBLIN);
+    const movedAt = Date.now();
+    vi.advanceTimersByTime(90_000);
+    expect((await service.getCurrentPosition('balanced')).timestamp).toBe(movedAt + 90_000);
+    expect((await service.getLastKnownPosition(300_000))?.timestamp).toBe(movedAt);
+  });
+
   it('refuses every call without the foreground permission', async () => {
     const { positions: service } = positions(false);
     await expect(service.getCurrentPosition('highest')).rejects.toThrow(LOCATION_PERMISSION_MISSING);

@@ -125,10 +125,13 @@ export function createSimPositions(
   }
 
   const positions = {
+    // A fresh fix is taken now, where the phone stands: its time is the moment of the answer.
     getCurrentPosition: (_accuracy) =>
       perform('getCurrentPosition', requirePermission).then(() => {
         const fix = readFix(entries);
-        return fix ?? new Promise<PositionFix>((resolve) => waiting.push(resolve));
+        return fix
+          ? { ...fix, timestamp: Date.now() }
+          : new Promise<PositionFix>((resolve) => waiting.push(resolve));
       }),
     getLastKnownPosition: (maxAgeMs) =>
       perform('getLastKnownPosition', () => {

@@ -1,4 +1,13 @@
 import { flushSync } from 'react-dom';
 import type { Rendering } from '../rendering';
 
-export const simRendering = { commitNow: (update) => flushSync(update) } satisfies Rendering;
+/** A frame's length where no screen draws frames (Node). */
+const FRAME_MS = 16;
+
+export const simRendering = {
+  commitNow: (update) => flushSync(update),
+  onNextFrame: (callback) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+    else setTimeout(callback, FRAME_MS);
+  },
+} satisfies Rendering;

@@ -1,9 +1,9 @@
-import type { BackgroundTasks, TaskBody, TaskRun } from '../tasks';
+import type { BackgroundTaskResult, BackgroundTasks, TaskBody, TaskRun } from '../tasks';
 
 export interface SimTaskControls {
   isDefined(name: string): boolean;
-  /** Runs the task as the system would; fails when no task of that name is defined. */
-  runTask(name: string, run: TaskRun): Promise<void>;
+  /** Runs the task as the system would, giving what it answered; fails when no task of that name is defined. */
+  runTask(name: string, run: TaskRun): Promise<BackgroundTaskResult | undefined>;
 }
 
 /** Definitions live as long as the process, as they do on a phone: each start of the app defines them again. */
@@ -21,7 +21,7 @@ export function createSimTasks(): { tasks: BackgroundTasks; controls: SimTaskCon
     async runTask(name, run) {
       const body = bodies.get(name);
       if (!body) throw new Error(`No task is defined as ${name}.`);
-      await body(run);
+      return (await body(run)) ?? undefined;
     },
   };
   return { tasks, controls };

@@ -3,8 +3,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AppSlots, createInitialAppFlags, createInitialAppSlots, createStore } from '../../app';
+import { LocationHistoryConsent } from '../../circle/sharing';
 import { createLogger } from '../../core/log';
 import { createMemoryPhone, type MemoryPhoneOptions } from '../../platform/sim/memoryPhone';
+import { fakeAuth } from '../../tests/support/fakeAuth';
+import { fakeBackend } from '../../tests/support/identityApp';
 import { SettingsSurface } from './SettingsSurface';
 import type { SettingsIdentity, SettingsIdentityReadings } from './settingsIdentity';
 
@@ -33,6 +36,7 @@ interface SetupOptions {
   readonly readings?: Partial<SettingsIdentityReadings>;
   readonly identity?: Omit<SettingsIdentity, 'read'>;
   readonly phone?: MemoryPhoneOptions;
+  readonly openAddPersonFlow?: () => void;
 }
 
 function renderSettings(options: SetupOptions = {}) {
@@ -45,7 +49,16 @@ function renderSettings(options: SetupOptions = {}) {
     read: () => ({ ...SIGNED_OUT, ...options.readings }),
     ...options.identity,
   };
-  const { container } = render(<SettingsSurface app={app} identity={identity} contacts={CONTACTS} />);
+  const consentApp = { ...app, auth: fakeAuth(), fetch: fakeBackend().fetch };
+  const { container } = render(
+    <SettingsSurface
+      app={app}
+      identity={identity}
+      contacts={CONTACTS}
+      renderLocationHistoryConsent={() => <LocationHistoryConsent app={consentApp} />}
+      {...(options.openAddPersonFlow ? { openAddPersonFlow: options.openAddPersonFlow } : {})}
+    />,
+  );
   return { store, phone, logLines, container };
 }
 
@@ -117,13 +130,30 @@ describe('moving through Settings', () => {
     expect(store.get('circleSheetState')).toBe('half');
   });
 
+  it('opens the add-person flow on the tick after My Circle is on screen', () => {
+    vi.useFakeTimers();
+    try {
+      const openAddPersonFlow = vi.fn();
+      const { store } = renderSettings({ openAddPersonFlow });
+      press('Add people to Circle');
+      expect(store.get('screenMode')).toBe('circle');
+      expect(openAddPersonFlow).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(openAddPersonFlow).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens the location-history consent over the root with its status cleared, and logs the press', () => {
     const { store, logLines } = renderSettings({
       slots: { locationHistoryPreferenceStatus: 'Earlier text' },
     });
     press('Location history');
     expect(store.get('locationHistoryPreferenceStatus')).toBe('');
-    expect(screen.getByRole('dialog', { name: 'Location history' })).toBeTruthy();
+    const consent = screen.getByRole('dialog', { name: 'Location history' });
+    expect(within(consent).getByText('Save my location history')).toBeTruthy();
+    expect(within(consent).getByRole('switch', { name: 'Save my location history' })).toBeTruthy();
     expect(logLines).toContain('[location-history] settings row pressed');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
     expect(store.get('circleHistoryModalVisible')).toBe(false);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import {
   type AppContext,
@@ -16,7 +17,6 @@ import {
   preciseLocationLabel,
   requestAlwaysLocationAccess,
 } from '../../core/permissions';
-import { ScreenModal } from '../ScreenModal';
 import { SurfaceStandIn } from '../SurfaceStandIn';
 import { styles } from '../styles';
 import { LocationSharingPage } from './LocationSharingPage';
@@ -27,7 +27,6 @@ import { guardianAlertsRowText } from './rootRowTexts';
 import { SettingsRootPage } from './SettingsRootPage';
 import type { SettingsIdentity } from './settingsIdentity';
 import {
-  closeLocationHistoryFromSettings,
   handlePrivacyChoicesToggle,
   handleSettingsNotificationsRow,
   handleSettingsSupport,
@@ -52,18 +51,29 @@ export interface SettingsSurfaceProps {
   readonly identity: SettingsIdentity;
   /** The support address and the web site; the build's own unless given. */
   readonly contacts?: SupportContacts;
+  /** The location-history consent, drawn below the root page; My Circle's sharing side hands it in. */
+  readonly renderLocationHistoryConsent?: () => ReactNode;
+  /** My Circle's add-person flow, opened by "Add people to Circle" once My Circle shows. */
+  readonly openAddPersonFlow?: () => void;
 }
 
 type WiringProps = {
   readonly app: SettingsContext;
   readonly identity: SettingsIdentity;
   readonly contacts: SupportContacts;
+  readonly openAddPersonFlow?: (() => void) | undefined;
 };
 
 /** Settings: the page `settingsPage` names, every Back one step through `closeSettingsSurface`. */
-export function SettingsSurface({ app, identity, contacts = SUPPORT_CONTACTS }: SettingsSurfaceProps) {
+export function SettingsSurface({
+  app,
+  identity,
+  contacts = SUPPORT_CONTACTS,
+  renderLocationHistoryConsent,
+  openAddPersonFlow,
+}: SettingsSurfaceProps) {
   const page = useSlot(app.store, 'settingsPage');
-  const wiring = { app, identity, contacts };
+  const wiring = { app, identity, contacts, openAddPersonFlow };
   const back = () => closeSettingsSurface(app);
   const host = siteHost(contacts.siteBase);
   const emailSupport = () => void handleSettingsSupportEmail(app, contacts.supportEmail);
@@ -116,18 +126,29 @@ export function SettingsSurface({ app, identity, contacts = SUPPORT_CONTACTS }: 
     case 'restoreProfile':
       return identity.renderRestorePage ? identity.renderRestorePage() : <RestorePageStandIn onBack={back} />;
     default:
-      return <SettingsRootWiring {...wiring} />;
+      return (
+        <SettingsRootWiring
+          app={app}
+          identity={identity}
+          openAddPersonFlow={openAddPersonFlow}
+          locationHistoryConsent={renderLocationHistoryConsent?.() ?? null}
+        />
+      );
   }
 }
 
-function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
+function SettingsRootWiring({
+  app,
+  identity,
+  openAddPersonFlow,
+  locationHistoryConsent,
+}: Omit<WiringProps, 'contacts'> & { readonly locationHistoryConsent: ReactNode }) {
   const { store } = app;
   const readings = useAppSelector(store, identity.read);
   const notice = useAppSelector(store, (state) =>
     state.surfaceNotice?.surface === 'settingsRoot' ? state.surfaceNotice.text : null,
   );
   const locationSummary = useAppSelector(store, locationSharingSummary);
-  const historyVisible = useSlot(store, 'circleHistoryModalVisible');
   // Presses read the record as it is then, not as it was drawn.
   const now = () => identity.read(store.getState());
   return (
@@ -147,7 +168,7 @@ function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
         onPreferences: () => showVarnelPreferences(app),
         onLocationSharing: () => openSettingsPage(app, 'locationSharing'),
         onMyCircle: () => openCircleSurface(app),
-        onAddPeople: () => openAddPeopleFromSettings(app),
+        onAddPeople: () => openAddPeopleFromSettings(app, openAddPersonFlow),
         onLocationHistory: () => openLocationHistoryFromSettings(app),
         onPrivacyCentre: () => openSettingsPage(app, 'privacyCentre'),
         onPrivacyPolicy: () => openSettingsLegalPage(app, 'privacyPolicy', 'root'),
@@ -156,12 +177,7 @@ function SettingsRootWiring({ app, identity }: Omit<WiringProps, 'contacts'>) {
         onSupport: () => handleSettingsSupport(app),
         onAbout: () => showAboutVarnel(app),
       }}
-      locationHistoryModal={
-        <LocationHistoryStandIn
-          visible={historyVisible}
-          onClose={() => closeLocationHistoryFromSettings(app)}
-        />
-      }
+      locationHistoryModal={locationHistoryConsent}
     />
   );
 }
@@ -239,29 +255,6 @@ function DataDeletionWiring({
       onEmailSupport={onEmailSupport}
       onOpenWebsite={onOpenWebsite}
     />
-  );
-}
-
-/** Stands in for the location-history consent until My Circle's history preference has its modal. */
-function LocationHistoryStandIn({
-  visible,
-  onClose,
-}: {
-  readonly visible: boolean;
-  readonly onClose: () => void;
-}) {
-  return (
-    <ScreenModal visible={visible} onRequestClose={onClose} accessibilityLabel="Location history">
-      <View style={styles.modalBackdrop}>
-        <View style={[styles.modalCard, styles.circleComposerCard]}>
-          <SurfaceStandIn title="Location history">
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.secondaryButton}>
-              <Text style={styles.secondaryButtonText}>Close</Text>
-            </Pressable>
-          </SurfaceStandIn>
-        </View>
-      </View>
-    </ScreenModal>
   );
 }
 

@@ -80,9 +80,13 @@ export function handlePrivacyChoicesToggle(
   void app.platform.storage.setItem(key, next ? 'true' : 'false').catch(() => {});
 }
 
-/** "Add people to Circle": My Circle with its sheet half open, where the add-person flow starts. */
-export function openAddPeopleFromSettings(app: StoreContext): void {
+/**
+ * "Add people to Circle": My Circle with its sheet half open; the add-person flow opens on the next tick,
+ * once My Circle is on screen.
+ */
+export function openAddPeopleFromSettings(app: StoreContext, openAddPersonFlow?: () => void): void {
   openCircleSurface(app);
+  if (openAddPersonFlow) setTimeout(openAddPersonFlow, 0);
 }
 
 /** "Location history": its consent modal, with the status text of an earlier visit cleared. */
@@ -92,10 +96,6 @@ export function openLocationHistoryFromSettings(app: StoreContext & { readonly l
     app.store.set('locationHistoryPreferenceStatus', '');
     app.store.set('circleHistoryModalVisible', true);
   });
-}
-
-export function closeLocationHistoryFromSettings(app: StoreContext): void {
-  app.store.set('circleHistoryModalVisible', false);
 }
 
 const GUARDIAN_PHONE_DEFAULTS = { callingCode: '353', countryCode: 'IE' } as const;

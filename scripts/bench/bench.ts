@@ -3,6 +3,7 @@
 // which starts the stand-in and the Auth emulator as `npm start` does.
 // Usage: npm run bench [-- <loads per page>]   (or BENCH_RUNS=<n>; default 15)
 //        npm run bench -- circle                  (My Circle's draw and refresh at 10, 100 and 500 members)
+//        npm run bench -- history                 (a day of 1,000 and 10,000 points on the member detail map)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import {
 } from '../builtSite';
 import { launchChromium } from '../chromium';
 import { benchCircle } from './circleBench';
+import { benchHistory } from './historyBench';
 import {
   STARTUP_REPORT_PREFIX,
   type StartupMark,
@@ -190,8 +192,8 @@ const ms = (value: number) => value.toFixed(1).padStart(7);
 const range = (low: number, high: number) => `${low.toFixed(1)}–${high.toFixed(1)}`.padStart(15);
 const files = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
 
-/** The My Circle section alone: the production bundle, served, measured at each circle size. */
-async function mainCircle(): Promise<void> {
+/** The My Circle or the member history section alone: the production bundle, served, measured at each size. */
+async function mainCircle(section: typeof benchCircle): Promise<void> {
   const standinBase = `http://127.0.0.1:${process.env.VARNEL_STANDIN_PORT || 8787}`;
   process.env.VARNEL_DEVELOPMENT_API_BASE = standinBase;
   const out = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
@@ -201,7 +203,7 @@ async function mainCircle(): Promise<void> {
     await buildSite(join(root, 'web'), dir);
     const app = await serveSite(dir);
     server = app;
-    await benchCircle(app.url, standinBase);
+    await section(app.url, standinBase);
   } finally {
     server?.close();
     rmSync(out, { recursive: true, force: true });
@@ -210,7 +212,11 @@ async function mainCircle(): Promise<void> {
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'circle') {
-    await mainCircle();
+    await mainCircle(benchCircle);
+    return;
+  }
+  if (process.argv[2] === 'history') {
+    await mainCircle(benchHistory);
     return;
   }
   const runs = runsWanted();
@@ -293,6 +299,9 @@ async function main(): Promise<void> {
         `  ${BUNDLE_PART_LABELS[part].padEnd(34)}${withinBudget(sizes[part].kb, BUNDLE_BUDGET_KB[part])} ` +
           `in ${files(sizes[part].files)}`,
       );
+    console.log(
+      `  ${'device panel (not the app)'.padEnd(34)}${sizes.devicePanel.kb.toFixed(1)} kB in ${files(sizes.devicePanel.files)}`,
+    );
     console.log(`  ${'floor page'.padEnd(34)}${floorSize.kb.toFixed(1)} kB in ${files(floorSize.files)}`);
   } finally {
     await browser?.close();

@@ -17,14 +17,18 @@ const SETTLE_MS = 700;
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
 
-const AUTH: StandinAuthSettings = {
+export const BENCH_AUTH: StandinAuthSettings = {
   emulatorHost: env('VARNEL_AUTH_EMULATOR_HOST', '127.0.0.1:9099'),
   projectId: env('VARNEL_FIREBASE_PROJECT_ID', 'demo-varnel'),
   authDomain: env('VARNEL_FIREBASE_AUTH_DOMAIN', 'demo-varnel.firebaseapp.com'),
   apiKey: env('VARNEL_FIREBASE_API_KEY', 'demo-api-key'),
 };
 
-async function postJson(url: string, body: unknown, method = 'POST'): Promise<Record<string, unknown>> {
+export async function postJson(
+  url: string,
+  body: unknown,
+  method = 'POST',
+): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json' },
@@ -39,10 +43,10 @@ async function postJson(url: string, body: unknown, method = 'POST'): Promise<Re
 /** A guardian token for the owner's phone: what lets the phone read that phone's circles. */
 async function guardianToken(standinBase: string): Promise<string> {
   const email = `circle-bench-${Date.now().toString(36)}@example.test`;
-  const link = await mintEmailSignInLink(AUTH, email, 'https://varnel.invalid/finish');
+  const link = await mintEmailSignInLink(BENCH_AUTH, email, 'https://varnel.invalid/finish');
   const oobCode = new URL(link).searchParams.get('oobCode');
   const signedIn = await postJson(
-    `http://${AUTH.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithEmailLink?key=${AUTH.apiKey}`,
+    `http://${BENCH_AUTH.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithEmailLink?key=${BENCH_AUTH.apiKey}`,
     { email, oobCode },
   );
   const reply = await postJson(`${standinBase}/auth/firebase-guardian`, {
@@ -81,9 +85,17 @@ function circleOf(size: number, moved: boolean, nowMs: number) {
   };
 }
 
-type Measure = { readonly wallMs: number; readonly mainThreadMs: number };
+export type Measure = { readonly wallMs: number; readonly mainThreadMs: number };
 
-async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
+/** The median wall and main-thread time of several runs, each taken on its own. */
+export function medianMeasure(list: readonly Measure[]): Measure {
+  return {
+    wallMs: median(list.map((measure) => measure.wallMs)),
+    mainThreadMs: median(list.map((measure) => measure.mainThreadMs)),
+  };
+}
+
+export async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
@@ -189,7 +201,7 @@ async function refreshOnce(page: Page, cdp: CDPSession, size: number): Promise<M
   return { wallMs, mainThreadMs: ((await mainThreadSeconds(cdp)) - before) * 1000 };
 }
 
-const median = (values: readonly number[]) => {
+export const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1
@@ -222,12 +234,7 @@ export async function benchCircle(appUrl: string, standinBase: string): Promise<
           await context.close();
         }
       }
-      const pick = (list: Measure[], key: keyof Measure) => median(list.map((measure) => measure[key]));
-      results.push({
-        size,
-        draw: { wallMs: pick(draws, 'wallMs'), mainThreadMs: pick(draws, 'mainThreadMs') },
-        refresh: { wallMs: pick(refreshes, 'wallMs'), mainThreadMs: pick(refreshes, 'mainThreadMs') },
-      });
+      results.push({ size, draw: medianMeasure(draws), refresh: medianMeasure(refreshes) });
     }
   } finally {
     await browser?.close();

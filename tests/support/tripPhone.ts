@@ -11,6 +11,8 @@ import { createListenerPhone } from './listenerPhone';
 /** A request the app sent, with its body parsed. */
 export type SentRequest = {
   readonly method: string;
+  /** Scheme, host and port: which backend it went to. */
+  readonly origin: string;
   /** Path and query, as the backend sees them. */
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -72,9 +74,10 @@ export function createTripPhone(options: TripPhoneOptions = {}) {
   const respond = (request: string, ...answers: FakeReply[]) => replies.set(request, answers);
 
   const fetch: FetchFunction = (url: string, init: FetchInit) => {
-    const { pathname, search } = new URL(url);
+    const { origin, pathname, search } = new URL(url);
     requests.push({
       method: init.method,
+      origin,
       path: pathname + search,
       headers: init.headers ?? {},
       body: parsed(init.body),
@@ -156,7 +159,10 @@ export const RUNNING_SESSION: ActiveTripSession = {
 };
 
 /** Puts a running trip on the phone, as a start would have left it. */
-export function withRunningTrip(trip: TripPhone, session: ActiveTripSession = RUNNING_SESSION): TripPhone {
+export function withRunningTrip<T extends TripPhone>(
+  trip: T,
+  session: ActiveTripSession = RUNNING_SESSION,
+): T {
   const { app, phone } = trip;
   moveTrip(app, 'restored', () => app.store.set('activeTripSession', session));
   const entries = phone.controls.storageEntries;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPhone } from '../../platform/sim/memoryPhone';
 import { BatteryControl } from './BatteryControl';
 import { ContactBook } from './ContactBook';
+import { PeriodicTasks } from './PeriodicTasks';
 import { PositionControl } from './PositionControl';
 
 afterEach(() => {
@@ -66,5 +67,24 @@ describe('the battery control', () => {
     });
     expect(await phone.platform.battery.getBatteryLevel()).toBe(0.15);
     expect(await phone.platform.battery.getBatteryState()).toBe('charging');
+  });
+});
+
+describe('the periodic tasks', () => {
+  it('lists what the app registered and runs it on demand with its answer', async () => {
+    const phone = createMemoryPhone();
+    phone.platform.tasks.defineTask('beat', async () => 1);
+    render(<PeriodicTasks controls={phone.controls.periodicTasks} />);
+    expect(screen.getByText('No task registered.')).toBeTruthy();
+    await act(async () => {
+      await phone.platform.periodicTasks?.registerTask('beat', { minimumInterval: 15 });
+    });
+    expect(screen.getByText(/beat, every 15 min\. Not run yet\./)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Run beat now' }));
+    });
+    expect(screen.getByText(/Last run at .*: no data \(1\)\./)).toBeTruthy();
+    expect(screen.getByTestId('periodic-runs').textContent).toBe('1 run so far.');
+    phone.controls.periodicTasks.dispose();
   });
 });

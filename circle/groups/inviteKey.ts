@@ -1,6 +1,6 @@
-import type { AppStore } from '../app';
-import { log } from '../core/log';
-import { digitsOnly } from '../core/phoneNumbers';
+import type { AppStore } from '../../app';
+import { log } from '../../core/log';
+import { digitsOnly } from '../../core/phoneNumbers';
 
 /** "<inviteToken>::<code>": how this run recognises an invite it has already handled; never stored. */
 export type InviteKey = `${string}::${string}`;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppStore } from '../app';
-import { setLogSink } from '../core/log';
+import { createAppStore } from '../../app';
+import { setLogSink } from '../../core/log';
 import {
   buildCircleInviteKey,
   type InviteKeySource,
