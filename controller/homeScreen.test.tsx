@@ -21,12 +21,15 @@ afterEach(() => {
   booted = null;
 });
 
-async function homeScreen(storage: Record<string, string> = {}) {
+async function homeScreen(storage: Record<string, string> = {}, position?: typeof HERE) {
   booted = await bootToReady({
     fetch: offline,
     storage: { ...COMPLETE_PROFILE, ...storage },
     // Location was allowed on an earlier run, so no system prompt stands over the surface.
-    beforeStart: (phone) => phone.controls.location.setForegroundPermission('granted'),
+    beforeStart: (phone) => {
+      phone.controls.location.setForegroundPermission('granted');
+      if (position) phone.controls.positions.moveTo(position);
+    },
   });
   const { app, phone } = booted;
   render(<RunningAppScreen app={app} />);
@@ -143,8 +146,12 @@ describe('the home surface', () => {
   });
 
   it('runs the location check at every map ready: "first-launch" first, then "map-ready"', async () => {
-    const { app, booted: running } = await homeScreen();
+    const { app, booted: running } = await homeScreen({}, HERE);
     await vi.waitFor(() => expect(checkReasons(running.logLines)).toEqual(['first-launch']));
+    // A check asked for while one runs is dropped, so the next visit waits for the first to end.
+    await vi.waitFor(() =>
+      expect(running.logLines.some((line) => line.includes('own position checked'))).toBe(true),
+    );
     await act(async () => openCircleSurface(app));
     await act(async () => openHomeSurface(app));
     await act(afterFirstFrame);
