@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
+import { standAt } from './circlePhones';
 import { COMPLETE_PROFILE, openNamedPhone, type PhonePage } from './phonePage';
 
 let browser: Browser;
@@ -73,10 +74,10 @@ async function dragGrip(page: Page, distance: number) {
 const gripTop = async (page: Page) => (await sheetGrip(page).boundingBox())?.y ?? Number.NaN;
 
 describe('the home surface', () => {
-  // The phone's own position reaches the maps through circle sharing, which this build does not have
-  // yet: until then the map stays on its fallback and this test cannot pass.
-  it.skip('starts a complete profile on the home map centred on the position the panel gives', async () => {
+  it('starts a complete profile on the home map centred on the position the panel gives', async () => {
     const page = await homePhone();
+    // The phone had no position yet: the person gives it one in the device panel.
+    await standAt(page, { latitude: 51.8985, longitude: -8.4756 });
     const label = appScreen(page).getByText('You are here', { exact: true });
     await expect.poll(() => label.isVisible(), { timeout: 15_000 }).toBe(true);
     const map = await boxOf(appScreen(page).getByLabel('Map', { exact: true }));
