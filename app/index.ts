@@ -65,6 +65,7 @@ export {
   createModalBackRequests,
   createSheetRegistry,
   createUiHandles,
+  type HomeMapHolder,
   type MapHolder,
   type ModalBackRequests,
   SHEET_INDEX,

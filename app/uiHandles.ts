@@ -45,12 +45,20 @@ export interface MapHolder {
   current: MapViewHandle | null;
 }
 
+/** The home map's handle, with the share of a region the own position is shown above the half sheet. */
+export interface HomeMapHolder extends MapHolder {
+  /** Written by the home surface on every render, from its sheet geometry. */
+  regionShare: number;
+}
+
 /** View handles the surfaces hand to the controller; they live beside the record, never in it. */
 export interface UiHandles {
   readonly sheets: SheetRegistry;
   readonly modals: ModalBackRequests;
   /** The My Circle map: the surface fills it, operations that move or read the map use it. */
   readonly circleMap: MapHolder;
+  /** The home map, while the home surface shows one. */
+  readonly homeMap: HomeMapHolder;
 }
 
 export function createSheetRegistry(): SheetRegistry {
@@ -109,10 +117,14 @@ export function createModalBackRequests(backKey: BackKey): ModalBackRequests {
   };
 }
 
+/** The region share of a phone-sized screen, until the home surface has laid itself out. */
+const HOME_REGION_SHARE_AT_START = 0.25;
+
 export function createUiHandles(backKey: BackKey): UiHandles {
   return {
     sheets: createSheetRegistry(),
     modals: createModalBackRequests(backKey),
     circleMap: { current: null },
+    homeMap: { current: null, regionShare: HOME_REGION_SHARE_AT_START },
   };
 }

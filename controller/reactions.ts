@@ -23,6 +23,7 @@ import {
   recoverStalledSignInAttempts,
   requestSafetyIdentitySetupDismissToSettings,
 } from '../identity';
+import { createHomeReactions } from '../screens';
 import {
   createRestoreAtStartReaction,
   createTemporaryShareReactions,
@@ -74,6 +75,11 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
   const sharing = circleSharingContextOf(app);
   const cadence = createCircleCadenceReactions(sharing, CIRCLE_MEMBER_PHONE_SLOTS);
   const temporaryShare = createTemporaryShareReactions(tripContextOf(app));
+  const home = createHomeReactions(app, {
+    landingGateShown,
+    landingGateSlots: LANDING_GATE_INPUT_SLOTS,
+    refreshOwnPosition: () => syncCircleSelfLocation(sharing, { centerMap: false }),
+  });
   const links = createIncomingLinkOperations(app);
   const historyPreference = createLocationHistoryPreferenceReactions(app);
   const listeners = createListenerReactions(app, {
@@ -184,6 +190,9 @@ export function createAppReactions(app: AppContext): Reaction<AppSlots>[] {
     listeners.notificationChannels,
     guardianAccess.verifiedIdentitySignIn,
     circleActions.pendingActionWatch,
+    home.ownPositionOnOpenLanding,
+    home.centringAndLabel,
+    home.label,
     createFirstLaunchLocationCheckReaction(app, {
       landingGateShown,
       landingGateSlots: LANDING_GATE_INPUT_SLOTS,

@@ -6,7 +6,7 @@ import { InviteRecoveryModal, openAddPersonFlow } from '../circle/groups';
 import { CircleMemberDetailSurface, LocationHistoryConsent } from '../circle/sharing';
 import { WARM_TRUST } from '../core/palette';
 import { openAppInstallPage } from '../core/updates';
-import { IdentitySetupModal, SurfaceNoticeView } from '../identity';
+import { IdentitySetupModal } from '../identity';
 import { PlatformViewsProvider } from '../platform/platformViews';
 import {
   HardUpdateSurface,
@@ -14,12 +14,12 @@ import {
   MyCircleGuidePage,
   SettingsSurface,
   StartupBlockingView,
-  SurfaceStandIn,
   styleSheetOnFirstUse,
 } from '../screens';
 import { AppFooterNavMount, footerActiveTab } from './AppFooterNav';
 import { circleContextOf } from './circleActionsWiring';
 import { CircleScreenMount, circleScreenIdentity } from './circleScreenWiring';
+import { HomeScreenMount } from './homeScreenWiring';
 import { landingGateShown } from './landingGate';
 import { SafetySurface } from './SafetySurface';
 import { createSettingsIdentity } from './settingsIdentity';
@@ -87,13 +87,20 @@ function AppScreen({ app }: { app: AppContext }) {
       );
       break;
     case 'home':
-      surface = (
-        <SurfaceStandIn title="Home">
-          <SurfaceNoticeView app={app} surface="home" />
-          <InviteRecoveryModal app={circleContextOf(app)} />
-        </SurfaceStandIn>
+      // The surface draws its own footer: its sheet floats above it.
+      return (
+        <View style={styles.root}>
+          <HomeScreenMount
+            app={app}
+            modals={
+              <>
+                {setupModal}
+                <InviteRecoveryModal app={circleContextOf(app)} />
+              </>
+            }
+          />
+        </View>
       );
-      break;
     case 'settings':
       surface = (
         <SettingsSurface
@@ -123,7 +130,7 @@ function AppScreen({ app }: { app: AppContext }) {
       {footer ? (
         <AppFooterNavMount app={app} activeTab={footer} safeAreaBottomInset={SAFE_AREA_BOTTOM_INSET} />
       ) : null}
-      {choice.kind === 'startupBlocking' || choice.kind === 'home' ? setupModal : null}
+      {choice.kind === 'startupBlocking' ? setupModal : null}
     </View>
   );
 }

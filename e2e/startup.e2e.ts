@@ -112,7 +112,7 @@ describe('the footer', () => {
     for (const [label, title] of [
       ['Varnel', 'Which side of the journey are you on?'],
       ['My Circle', 'My Circle'],
-      ['Home', 'Home'],
+      ['Home', 'We’ve got your back.'],
     ] as const) {
       await tab(label).click();
       await expect.poll(() => tab(label).getAttribute('aria-selected')).toBe('true');

@@ -11,7 +11,6 @@ import {
   PROFILE_SAVED_NOTICE,
 } from './profileTexts';
 import { openSafetyIdentitySetupFromSettings } from './setupEditLoad';
-import type { SurfaceNotice } from './types';
 import {
   accountActionLabel,
   accountStatusLine,
@@ -80,19 +79,6 @@ export function IdentitySettingsRows({ app }: { app: AppContext }) {
         line={view.guardian}
         onPress={() => openGuardianAccessFromSettings(app)}
       />
-    </View>
-  );
-}
-
-/** The saved notice, on the surface it names. */
-export function SurfaceNoticeView({ app, surface }: { app: AppContext; surface: SurfaceNotice['surface'] }) {
-  const text = useAppSelector(app.store, (state) =>
-    state.surfaceNotice?.surface === surface ? state.surfaceNotice.text : '',
-  );
-  if (text === '') return null;
-  return (
-    <View accessibilityRole="summary" style={styles.ageBandNoticeInfo}>
-      <Text style={styles.ageBandNoticeInfoText}>{text}</Text>
     </View>
   );
 }

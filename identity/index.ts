@@ -71,7 +71,7 @@ export { createGuardianReadinessRecheckReaction } from './guardianReadinessReche
 export { createGuardianNewPairReaction, guardianRefreshSessions } from './guardianSessions';
 export { openGuardianAccessFromSettings } from './guardianSettingsEntry';
 export { guardianOpenViewer, openGuardianAlertTarget } from './guardianViewer';
-export { IdentitySettingsRows, profileRowTexts, SurfaceNoticeView } from './IdentitySettingsRows';
+export { IdentitySettingsRows, profileRowTexts } from './IdentitySettingsRows';
 export { handleSafetyIdentitySetupBackPress, IdentitySetupModal } from './IdentitySetupModal';
 export { openSafetyIdentitySetup, requestSafetyIdentitySetupDismissToSettings } from './identitySetup';
 export { IDENTITY_OPERATION_KEYS, IDENTITY_STORED_KEYS } from './identityStoredKeys';

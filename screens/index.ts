@@ -2,12 +2,20 @@
 // style sheet that the other folders draw with.
 
 export { BackControl } from './BackControl';
+export { COMPASS_ICON_SIZE, CompassIcon } from './CompassIcon';
 export { SafetyChoicePage, type SafetyChoicePageProps } from './choice/SafetyChoicePage';
 export { SafetyChoiceSurface, type SafetyChoiceSurfaceProps } from './choice/SafetyChoiceSurface';
 export { FeatureCard, type FeatureCardProps } from './FeatureCard';
 export { GuidePage, type GuidePageProps } from './guides/GuidePage';
 export { MyCircleGuidePage, type MyCircleGuidePageProps } from './guides/MyCircleGuidePage';
 export { HARD_UPDATE_BUTTON, HardUpdateSurface } from './HardUpdateSurface';
+export { HomeSurface, type HomeSurfaceProps } from './home/HomeSurface';
+export {
+  createHomeReactions,
+  type HomeReactionDeps,
+  type HomeReactions,
+} from './home/homeOperations';
+export { LandingSurface, type LandingSurfaceProps } from './home/LandingSurface';
 export { KeyboardAwareModalCard, type KeyboardAwareModalCardProps } from './KeyboardAwareModalCard';
 export { ModalHost, type ModalHostProps } from './ModalHost';
 export {

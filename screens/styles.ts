@@ -6,6 +6,7 @@ import { circleJoinStyles } from './styleGroups/circleJoin';
 import { circleMapStyles } from './styleGroups/circleMap';
 import { featureCardStyles } from './styleGroups/featureCards';
 import { formControlStyles } from './styleGroups/formControls';
+import { homeStyles } from './styleGroups/home';
 import { incidentSheetStyles } from './styleGroups/incidentSheet';
 import { phoneFieldStyles } from './styleGroups/phoneField';
 import { profileSetupStyles } from './styleGroups/profileSetup';
@@ -32,6 +33,7 @@ export const STYLE_GROUPS = {
   circleInvite: circleInviteStyles,
   temporaryShare: temporaryShareStyles,
   circleJoin: circleJoinStyles,
+  home: homeStyles,
 } as const;
 
 // Each name is compiled into the page's styles the first time it is read.
@@ -50,6 +52,7 @@ export const styles = styleSheetOnFirstUse({
   ...circleInviteStyles,
   ...temporaryShareStyles,
   ...circleJoinStyles,
+  ...homeStyles,
 });
 
 export type AppStyles = typeof styles;

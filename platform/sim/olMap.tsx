@@ -376,7 +376,11 @@ export function EngineMapView({ props, registry, services, attach }: EngineMapVi
     setEngine(made);
     const unmount = registry.mount(made.instance);
     attach(made.parts);
-    made.map.once('rendercomplete', () => latest.current.onMapReady?.());
+    made.map.once('rendercomplete', () => {
+      // What a watcher outside the app sees of the first full draw (the start-up bench times it).
+      element.setAttribute('data-map-drawn', '');
+      latest.current.onMapReady?.();
+    });
     return () => {
       attach(null);
       unmount();

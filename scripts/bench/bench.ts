@@ -51,7 +51,7 @@ interface PageCase {
   readonly storage: Readonly<Record<string, string>>;
   readonly secureStorage?: Readonly<Record<string, string>>;
   readonly marks: readonly StartupMark[];
-  /** The text the last mark's element must carry, so that the right surface is timed. */
+  /** The text the first surface's element (the floor's, its text) must carry, so that the right surface is timed. */
   readonly lastText: string;
 }
 
@@ -65,6 +65,8 @@ const BLOCKING_VIEW: StartupMark = {
 };
 const HEADING = '#app-root [role="heading"]';
 const FIRST_SURFACE: StartupMark = { name: 'first surface', selector: HEADING, painted: true };
+// Home's map once it has drawn in full; its engine is a chunk of its own that follows the first surface.
+const MAP_DRAWN: StartupMark = { name: 'map drawn', selector: '#app-root [data-map-drawn]', painted: false };
 
 // A trip that was running when the app was last ended: its keys as the trip's start writes them.
 const RUNNING_TRIP = {
@@ -95,8 +97,8 @@ const CASES: readonly PageCase[] = [
     label: 'complete profile',
     site: 'app',
     storage: COMPLETE_PROFILE,
-    marks: [BLOCKING_VIEW, FIRST_SURFACE],
-    lastText: 'Home',
+    marks: [BLOCKING_VIEW, FIRST_SURFACE, MAP_DRAWN],
+    lastText: 'We’ve got your back.',
   },
   {
     label: 'running trip',
@@ -161,9 +163,10 @@ async function load(browser: Browser, url: string, pageCase: PageCase): Promise<
     const message = await reported;
     const report: StartupReport = JSON.parse(message.text().slice(STARTUP_REPORT_PREFIX.length));
     if (errors.length > 0) throw new Error(`bench: ${pageCase.label} threw: ${errors.join('; ')}`);
-    const last = report.marks.at(-1)?.text;
-    if (last !== pageCase.lastText)
-      throw new Error(`bench: ${pageCase.label} showed "${last}" where "${pageCase.lastText}" was expected`);
+    const shown = (report.marks.find((mark) => mark.name === FIRST_SURFACE.name) ?? report.marks.at(-1))
+      ?.text;
+    if (shown !== pageCase.lastText)
+      throw new Error(`bench: ${pageCase.label} showed "${shown}" where "${pageCase.lastText}" was expected`);
     return report;
   } finally {
     await context.close();

@@ -93,7 +93,13 @@ export function watchStartup(init: StartupWatch): void {
       if (allSeen()) setTimeout(report, init.paintLimitMs);
     }
     maybeReport();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    // The map's first full draw shows as this attribute on its element.
+    attributeFilter: ['data-map-drawn'],
+  });
 }
 
 /**

@@ -1,0 +1,88 @@
+import { WARM_TRUST, withAlpha } from '../../core/palette';
+import { HOME_FOOTER_SENTENCE_HEIGHT } from '../home/homeSheetGeometry';
+import { reassurance } from '../theme';
+import type { StyleGroup } from './styleGroup';
+
+const PALE_ON_INK = '#C9D6D3';
+
+/** The home surface: its map layer, top bar, sheet and the landing cards in the sheet. */
+export const homeStyles = {
+  homeRoot: { flex: 1, backgroundColor: WARM_TRUST.supportSoft, overflow: 'hidden' },
+  homeScreen: { flex: 1 },
+  homeLocationLabel: {
+    position: 'absolute',
+    width: 88,
+    alignItems: 'center',
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: WARM_TRUST.surfaceRaised,
+    boxShadow: `0px 2px 8px ${withAlpha(WARM_TRUST.shadow, 0.2)}`,
+  },
+  homeLocationLabelText: { color: WARM_TRUST.brand, fontSize: 12, fontWeight: '800' },
+  homeFooterSentenceStrip: {
+    height: HOME_FOOTER_SENTENCE_HEIGHT,
+    paddingVertical: 0,
+    justifyContent: 'center',
+  },
+  homeLogo: { width: 54, height: 54 },
+  homeSheetContent: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  homeNotices: { gap: 8 },
+  landingStack: { gap: 12 },
+  landingEyebrow: { color: reassurance.teal, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
+  landingTitle: { color: reassurance.ink, fontSize: 24, fontWeight: '800' },
+  landingIntro: { color: reassurance.muted, fontSize: 15, lineHeight: 21 },
+  landingJourneyCard: { padding: 16, borderRadius: 18, backgroundColor: reassurance.ink, gap: 6 },
+  landingJourneyEyebrow: { color: PALE_ON_INK, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
+  landingJourneyTitle: { color: reassurance.white, fontSize: 20, fontWeight: '800' },
+  landingJourneyText: { color: PALE_ON_INK, fontSize: 14, lineHeight: 20 },
+  landingMintCard: {
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: reassurance.mint,
+    borderWidth: 1,
+    borderColor: reassurance.line,
+    gap: 4,
+  },
+  landingMintRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  landingMintTitle: { color: reassurance.teal, fontSize: 17, fontWeight: '800' },
+  landingMintText: { color: reassurance.teal, fontSize: 14 },
+  landingGuardianLink: { minHeight: 44, paddingVertical: 8, gap: 2 },
+  landingGuardianTitle: { color: reassurance.ink, fontSize: 16, fontWeight: '800' },
+  landingLinkText: { color: reassurance.teal, fontSize: 14, fontWeight: '800' },
+  landingPlanBox: {
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: reassurance.paper,
+    borderWidth: 1,
+    borderColor: reassurance.line,
+    gap: 6,
+  },
+  landingPlanHeader: { color: reassurance.ink, fontSize: 16, fontWeight: '800' },
+  landingPlanLine: { color: reassurance.muted, fontSize: 14, lineHeight: 20 },
+  landingGuideLink: { minHeight: 44, justifyContent: 'center' },
+  landingNote: { color: reassurance.muted, fontSize: 12, lineHeight: 17 },
+  landingCompactTitle: { color: reassurance.ink, fontSize: 20, fontWeight: '800' },
+  landingCompactJourney: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: reassurance.ink,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  landingCompactJourneyText: { flexShrink: 1, color: reassurance.white, fontSize: 16, fontWeight: '800' },
+  landingChipRow: { flexDirection: 'row', gap: 10 },
+  landingChip: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 14,
+    backgroundColor: reassurance.mint,
+    borderWidth: 1,
+    borderColor: reassurance.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  landingChipText: { color: reassurance.teal, fontSize: 14, fontWeight: '800' },
+} as const satisfies StyleGroup;
