@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { newEmail, newPhoneNumber } from './people';
-import { openPhone } from './phonePage';
+import { openPhone, RAN_BEFORE } from './phonePage';
 import { EMULATOR, requestProfileLink } from './standin';
 
 const PROJECT_ID = process.env.VARNEL_FIREBASE_PROJECT_ID || 'demo-varnel';
@@ -58,7 +58,7 @@ async function signedInWalkerInSettings(): Promise<{ email: string; phone: strin
       safetyWalkerPhoneV1: phone,
       safetyWalkerEmailV1: email,
       safetyWalkerAgeBandV1: '25_34',
-      appFirstLaunchSeenV1: '1',
+      ...RAN_BEFORE,
     },
   }));
   await expect
@@ -76,7 +76,7 @@ async function signedInWalkerInSettings(): Promise<{ email: string; phone: strin
   await page.locator('.phone-screen').scrollIntoViewIfNeeded();
   await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
   await expect.poll(() => visible('READY'), { timeout: 10_000 }).toBe(true);
-  await screen().getByRole('button', { name: 'Settings' }).click();
+  await screen().getByRole('button', { name: 'Settings', exact: true }).click();
   await expect.poll(() => row('Sign out').isVisible(), { timeout: 10_000 }).toBe(true);
   return { email, phone };
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneStoragePrefix } from '../platform/sim/browserPhone';
 import { ARTIFACTS } from './browser';
 import { newPerson as newRunPerson, type Person, RUN } from './people';
-import { openNamedPhone, type PhonePage } from './phonePage';
+import { openNamedPhone, type PhonePage, RAN_BEFORE } from './phonePage';
 import { EMULATOR, requestProfileLink } from './standin';
 import { expectNoPersonalData, panelOf, phonesInOneBrowser, STANDIN, screenOf, visibleOn } from './twoPhones';
 import { typeInto } from './typing';
@@ -72,7 +72,7 @@ async function setUpAndVerify(phone: Page, person: Person, asksForNotifications 
 
 /** The cog of the safety surface (through the footer's Varnel tab when another surface shows), to the Settings root. */
 async function openSettings(phone: Page): Promise<void> {
-  const cog = screenOf(phone).getByRole('button', { name: 'Settings' });
+  const cog = screenOf(phone).getByRole('button', { name: 'Settings', exact: true });
   const safetyTab = screenOf(phone).getByRole('tab', { name: 'Varnel', selected: false });
   if (!(await cog.isVisible()) && (await safetyTab.isVisible())) await safetyTab.click();
   await cog.click();
@@ -125,7 +125,7 @@ describe('the account leaves the phone', () => {
   it('"Sign out" in Settings signs the phone out of Guardian App Alerts: the row, the guardian page and the backend say so', async () => {
     const person = newPerson('Aoife');
     const { page } = phones.keep(
-      await openNamedPhone(phones.context(), { phone: `out-${RUN}`, storage: { appFirstLaunchSeenV1: '1' } }),
+      await openNamedPhone(phones.context(), { phone: `out-${RUN}`, storage: RAN_BEFORE }),
     );
     await setUpAndVerify(page, person);
     await openSettings(page);
@@ -151,7 +151,7 @@ describe('the account leaves the phone', () => {
     const guardian = phones.keep(
       await openNamedPhone(phones.context(), {
         phone: `guardian-${RUN}`,
-        storage: { appFirstLaunchSeenV1: '1' },
+        storage: RAN_BEFORE,
       }),
     );
     await setUpAndVerify(guardian.page, guardianPerson);
@@ -205,7 +205,7 @@ describe('the account leaves the phone', () => {
     const first = phones.keep(
       await openNamedPhone(phones.context(), {
         phone: `first-${RUN}`,
-        storage: { appFirstLaunchSeenV1: '1' },
+        storage: RAN_BEFORE,
       }),
     );
     await setUpAndVerify(first.page, person);
@@ -213,7 +213,7 @@ describe('the account leaves the phone', () => {
     const second = phones.keep(
       await openNamedPhone(phones.context(), {
         phone: `second-${RUN}`,
-        storage: { appFirstLaunchSeenV1: '1' },
+        storage: RAN_BEFORE,
       }),
     );
     await setUpAndVerify(second.page, person);

@@ -2,13 +2,13 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
-import { COMPLETE_PROFILE, openPhone } from './phonePage';
+import { COMPLETE_PROFILE, openPhone, RAN_BEFORE } from './phonePage';
 
 let browser: Browser;
 let page: Page;
 let pageErrors: string[];
 
-const RETURNING_USER: Record<string, string> = { ...COMPLETE_PROFILE, appFirstLaunchSeenV1: '1' };
+const RETURNING_USER: Record<string, string> = { ...COMPLETE_PROFILE, ...RAN_BEFORE };
 const CHOICE_HEADING = 'Which side of the journey are you on?';
 
 beforeAll(async () => {

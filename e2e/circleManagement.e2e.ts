@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneStoragePrefix } from '../platform/sim/browserPhone';
 import { ARTIFACTS } from './browser';
 import { newPerson, type Person } from './people';
-import { openNamedPhone, type PhonePage } from './phonePage';
+import { openNamedPhone, type PhonePage, RAN_BEFORE } from './phonePage';
 import { setUpProfile } from './setupForm';
 import { expectNoPersonalData, panelOf, phonesInOneBrowser, screenOf, visibleOn } from './twoPhones';
 import { typeInto } from './typing';
@@ -35,7 +35,7 @@ async function freshPhone(name: string, person: Person): Promise<PhonePage> {
   const phone = phones.keep(
     await openNamedPhone(phones.context(), {
       phone: name,
-      storage: { appFirstLaunchSeenV1: '1' },
+      storage: RAN_BEFORE,
       permissions: { notifications: 'granted' },
     }),
   );

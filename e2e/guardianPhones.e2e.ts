@@ -5,7 +5,7 @@ import { phoneStoragePrefix } from '../platform/sim/browserPhone';
 import { mintEmailSignInLink } from '../tests/support/emailSignInLinks';
 import { ARTIFACTS } from './browser';
 import { newPerson } from './people';
-import { openNamedPhone, type PhonePage } from './phonePage';
+import { openNamedPhone, type PhonePage, RAN_BEFORE } from './phonePage';
 import { setUpProfile } from './setupForm';
 import {
   expectNoPersonalData,
@@ -78,7 +78,7 @@ describe('a walker’s phone and a guardian’s phone', () => {
     );
     // A phone that ran the app before (no first-launch location check), with no profile yet.
     guardian = phones.keep(
-      await openNamedPhone(phones.context(), { phone: 'guardian', storage: { appFirstLaunchSeenV1: '1' } }),
+      await openNamedPhone(phones.context(), { phone: 'guardian', storage: RAN_BEFORE }),
     );
     expect(await panelOf(guardian.page).getByTestId('phone-name').textContent()).toBe(
       'This is the phone "guardian".',

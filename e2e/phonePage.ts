@@ -36,6 +36,16 @@ export async function openPhone(browser: Browser, options: OpenPhoneOptions = {}
   return { page, errors, consoleLines };
 }
 
+/**
+ * A phone that ran the app before, whose owner answered "Not now" to the location disclosure on that run:
+ * Home does not ask for location by itself again (a trip or sharing still asks when started). For the
+ * browser tests whose road has nothing to do with location.
+ */
+export const RAN_BEFORE: Readonly<Record<string, string>> = {
+  appFirstLaunchSeenV1: '1',
+  backgroundLocationDisclosureDeclinedV1: '1',
+};
+
 /** A returning user whose profile is complete, so the landing gate opens on the home surface. */
 export const COMPLETE_PROFILE: Readonly<Record<string, string>> = {
   safetyWalkerNameV1: 'Aoife',

@@ -16,7 +16,7 @@ import {
   serveSite,
 } from '../scripts/builtSite';
 import { launchBrowser } from './browser';
-import { COMPLETE_PROFILE } from './phonePage';
+import { COMPLETE_PROFILE, RAN_BEFORE } from './phonePage';
 
 let browser: Browser;
 let site: ServedSite;
@@ -154,7 +154,7 @@ describe('the production bundle', () => {
   });
 
   it('opens Home for a complete profile, and the auth client reports nobody signed in', async () => {
-    const { page, errors, consoleLines } = await start({ ...COMPLETE_PROFILE, appFirstLaunchSeenV1: '1' });
+    const { page, errors, consoleLines } = await start({ ...COMPLETE_PROFILE, ...RAN_BEFORE });
     await expect
       .poll(() => page.locator('#app-root').getByRole('tab', { name: 'Home', selected: true }).isVisible(), {
         timeout: 15_000,

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FLAG_FONT_FAMILY } from '../core/flagFont';
 import { ARTIFACTS, launchBrowser } from './browser';
-import { COMPLETE_PROFILE, openPhone } from './phonePage';
+import { COMPLETE_PROFILE, openPhone, RAN_BEFORE } from './phonePage';
 
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
@@ -33,15 +33,34 @@ const stored = (key: string) => page.evaluate((name) => localStorage.getItem(`va
 const phoneField = () => card().getByRole('textbox', { name: 'Your phone' });
 const storageFull = () => panel().getByRole('checkbox', { name: 'Storage is full: writes fail' });
 
+/** Answers each dialog, by its title, with its button once it shows; a dialog under another waits its turn. */
+async function answerWhenOnTop(answers: Readonly<Record<string, string>>): Promise<void> {
+  const waiting = new Map(Object.entries(answers));
+  await expect
+    .poll(
+      async () => {
+        for (const [title, button] of waiting) {
+          const shown = alert(title);
+          if (!(await shown.isVisible())) continue;
+          await shown.getByRole('button', { name: button }).click();
+          waiting.delete(title);
+        }
+        return [...waiting.keys()];
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual([]);
+}
+
 /** A returning user on the choice page, who opens Settings › Varnel profile › Set up. */
 async function openProfileFromSettings(): Promise<void> {
   ({ page, errors: pageErrors } = await openPhone(browser, {
-    storage: { ...COMPLETE_PROFILE, appFirstLaunchSeenV1: '1' },
+    storage: { ...COMPLETE_PROFILE, ...RAN_BEFORE },
   }));
   const varnelTab = screen().getByRole('tab', { name: 'Varnel' });
   await expect.poll(() => varnelTab.isVisible(), { timeout: 15_000 }).toBe(true);
   await varnelTab.click();
-  await screen().getByRole('button', { name: 'Settings' }).click();
+  await screen().getByRole('button', { name: 'Settings', exact: true }).click();
   await screen()
     .getByRole('button', { name: /^Varnel profile/ })
     .click();
@@ -83,7 +102,7 @@ describe('the profile phone field', () => {
 
   it("draws the country flags with the app's own font, fetched once a phone field shows", async () => {
     ({ page, errors: pageErrors } = await openPhone(browser, {
-      storage: { ...COMPLETE_PROFILE, appFirstLaunchSeenV1: '1' },
+      storage: { ...COMPLETE_PROFILE, ...RAN_BEFORE },
     }));
     const fontStatus = () =>
       page.evaluate(
@@ -96,7 +115,7 @@ describe('the profile phone field', () => {
     expect(await fontStatus()).toBe('unloaded');
 
     await screen().getByRole('tab', { name: 'Varnel' }).click();
-    await screen().getByRole('button', { name: 'Settings' }).click();
+    await screen().getByRole('button', { name: 'Settings', exact: true }).click();
     await screen()
       .getByRole('button', { name: /^Varnel profile/ })
       .click();
@@ -137,7 +156,9 @@ describe('a profile save on a phone whose storage is full', () => {
       'Could not complete Varnel profile setup right now. Please try again.',
     );
     await page.screenshot({ path: join(ARTIFACTS, 'profile-save-storage-full.png') });
-    await failed.getByRole('button', { name: 'OK' }).click();
+    // The details are whole in this run, so Home is under the form and asks for location by itself: the
+    // person answers that and the failure, each once it is on top.
+    await answerWhenOnTop({ 'Live safety location sharing': 'Not now', 'Varnel profile': 'OK' });
     expect(await alert('Profile saved').count()).toBe(0);
     expect(await card().isVisible()).toBe(true);
     expect(await visible('Age group')).toBe(true);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
 import { newPerson, newPhoneNumber, type PhoneNumber } from './people';
-import { openPhone } from './phonePage';
+import { openPhone, RAN_BEFORE } from './phonePage';
 import { EMULATOR, requestProfileLink, standin } from './standin';
 import { typeInto } from './typing';
 
@@ -143,7 +143,7 @@ describe('a walker signed in with a verified email', () => {
         safetyWalkerPhoneV1: editor.phone,
         safetyWalkerEmailV1: email,
         safetyWalkerAgeBandV1: '25_34',
-        appFirstLaunchSeenV1: '1',
+        ...RAN_BEFORE,
       },
     }));
     await expect
@@ -162,7 +162,7 @@ describe('a walker signed in with a verified email', () => {
     await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
     await expect.poll(() => visible('READY'), { timeout: 10_000 }).toBe(true);
 
-    await screen().getByRole('button', { name: 'Settings' }).click();
+    await screen().getByRole('button', { name: 'Settings', exact: true }).click();
     const profileRow = screen().getByRole('button', { name: /^Varnel profile/ });
     await expect.poll(() => profileRow.textContent(), { timeout: 10_000 }).toContain('Edit');
     await profileRow.click();

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, launchBrowser } from './browser';
-import { COMPLETE_PROFILE, openPhone } from './phonePage';
+import { COMPLETE_PROFILE, openPhone, RAN_BEFORE } from './phonePage';
 
 let browser: Browser;
 let page: Page;
@@ -21,7 +21,7 @@ afterEach(async () => {
   await page?.context().close();
 });
 
-const RETURNING_USER: Record<string, string> = { ...COMPLETE_PROFILE, appFirstLaunchSeenV1: '1' };
+const RETURNING_USER: Record<string, string> = { ...COMPLETE_PROFILE, ...RAN_BEFORE };
 
 const screen = () => page.locator('#app-root');
 // The top bar's title comes first; a section of the page may carry the same name.
@@ -45,7 +45,7 @@ async function openSettingsFromTheChoicePage(): Promise<void> {
   const varnelTab = screen().getByRole('tab', { name: 'Varnel' });
   await expect.poll(() => varnelTab.isVisible(), { timeout: 15_000 }).toBe(true);
   await varnelTab.click();
-  await screen().getByRole('button', { name: 'Settings' }).click();
+  await screen().getByRole('button', { name: 'Settings', exact: true }).click();
   await showsPage('Settings');
 }
 

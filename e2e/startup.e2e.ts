@@ -7,6 +7,7 @@ import { ARTIFACTS, launchBrowser } from './browser';
 import {
   type OpenPhoneOptions,
   openPhone as openSharedPhone,
+  RAN_BEFORE,
   COMPLETE_PROFILE as SEEDED_PROFILE,
 } from './phonePage';
 
@@ -14,7 +15,7 @@ let browser: Browser;
 let page: Page;
 let pageErrors: string[];
 
-const COMPLETE_PROFILE: Record<string, string> = { ...SEEDED_PROFILE, appFirstLaunchSeenV1: '1' };
+const COMPLETE_PROFILE: Record<string, string> = { ...SEEDED_PROFILE, ...RAN_BEFORE };
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -127,7 +128,7 @@ describe('the Back key', () => {
     await openPhone({ storage: COMPLETE_PROFILE });
     await expect.poll(() => tab('Varnel').isVisible(), { timeout: 15_000 }).toBe(true);
     await tab('Varnel').click();
-    await screen().getByRole('button', { name: 'Settings' }).click();
+    await screen().getByRole('button', { name: 'Settings', exact: true }).click();
     await expect.poll(() => screen().getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
     await page.locator('#device-panel').getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => visible('Which side of the journey are you on?')).toBe(true);

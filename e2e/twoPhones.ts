@@ -96,7 +96,7 @@ export const pushReceipts = (phone: Page) => panelOf(phone).getByTestId('push-re
  * draws no cog yet), then the Guardian App Alerts row.
  */
 export async function openGuardianAppAlerts(phone: Page): Promise<void> {
-  const cog = screenOf(phone).getByRole('button', { name: 'Settings' });
+  const cog = screenOf(phone).getByRole('button', { name: 'Settings', exact: true });
   const safetyTab = screenOf(phone).getByRole('tab', { name: 'Varnel', selected: false });
   // A guardian sign-in may move the app to the safety surface meanwhile, which selects (and
   // disables) the tab: then there is nothing left to tap.
