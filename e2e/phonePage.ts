@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneStoragePrefix } from '../platform/sim/browserPhone';
 import { WEB_URL } from './browser';
 
@@ -26,7 +26,7 @@ export async function openPhone(browser: Browser, options: OpenPhoneOptions = {}
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => consoleLines.push(describeConsoleMessage(message)));
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -65,7 +65,7 @@ export async function openNamedPhone(
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => consoleLines.push(describeConsoleMessage(message)));
+  page.on('console', (message) => consoleLines.push(message.text()));
   const entries: Record<string, string> = {};
   for (const [key, value] of Object.entries(options.storage ?? {})) {
     entries[`${phoneStoragePrefix(options.phone, 'storage')}${key}`] = value;
@@ -80,10 +80,4 @@ export async function openNamedPhone(
   }, entries);
   await page.goto(`${WEB_URL}?phone=${encodeURIComponent(options.phone)}`);
   return { page, errors, consoleLines };
-}
-
-/** A console line; a failed load names what failed, so that a test's failure says which resource it was. */
-function describeConsoleMessage(message: ConsoleMessage): string {
-  const text = message.text();
-  return text.startsWith('Failed to load resource') ? `${text} ${message.location().url}` : text;
 }
