@@ -104,6 +104,7 @@ describe('sharing a position with a circle, on two phones', () => {
   it('the member walks and the owner’s marker moves with the next refresh', async () => {
     const delays: number[] = [];
     let from: Place = GRAFTON;
+    // Each walk waits for the member's next publish, then the owner's next refresh: up to two 15 s turns.
     for (let walk = 0; walk < WALKS; walk += 1) {
       const to = PLACES[walk % PLACES.length] ?? GRAFTON;
       delays.push(await walkUntilMarkerMoves(member.page, owner.page, MEMBER.name, to));
@@ -113,7 +114,7 @@ describe('sharing a position with a circle, on two phones', () => {
     console.info(
       `[e2e] walk on the member's phone to the marker's move on the owner's: median ${median(delays)} ms (${delays.join(', ')})`,
     );
-  });
+  }, 150_000);
 
   it('in the background the member’s heartbeat keeps publishing', async () => {
     const panel = panelOf(member.page);
