@@ -138,6 +138,10 @@ describe('a profile save on a phone whose storage is full', () => {
     );
     await page.screenshot({ path: join(ARTIFACTS, 'profile-save-storage-full.png') });
     await failed.getByRole('button', { name: 'OK' }).click();
+    // The details are complete now, so this first launch asks about location; the person puts it off.
+    const disclosure = alert('Live safety location sharing');
+    await expect.poll(() => disclosure.isVisible(), { timeout: 10_000 }).toBe(true);
+    await disclosure.getByRole('button', { name: 'Not now' }).click();
     expect(await alert('Profile saved').count()).toBe(0);
     expect(await card().isVisible()).toBe(true);
     expect(await visible('Age group')).toBe(true);
