@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openCircleSurface } from '../app';
+import { openJoinedCircleFromInvite } from '../circle/groups';
 import { type BootedApp, bootToReady, offline, settle } from '../tests/support/bootApp';
+import { testInvitePreview } from '../tests/support/inviteApp';
+import { circleContextOf } from './circleActionsWiring';
 import { RunningAppScreen } from './runningApp';
 
 const OWN = '+353871357913';
@@ -54,7 +57,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function circleScreen(activeId = 'family') {
+/** Where this phone stands, far from Bo's shared position. */
+const HERE = { latitude: 53.3498, longitude: -6.2603 };
+
+/** The phone, allowed its location, stands HERE. */
+function standingHere(phone: BootedApp['phone']): void {
+  phone.controls.location.setForegroundPermission('granted', 'fine');
+  phone.controls.positions.moveTo(HERE);
+}
+
+async function bootWithCircles(activeId = 'family', beforeStart?: (phone: BootedApp['phone']) => void) {
   booted = await bootToReady({
     fetch: offline,
     storage: {
@@ -65,13 +77,30 @@ async function circleScreen(activeId = 'family') {
     },
     // Signed in as a guardian with this phone: its token proves the phone when the circles load.
     secureStorage: { guardianAuthToken: 'gt_token' },
+    ...(beforeStart ? { beforeStart } : {}),
   });
-  const app = booted.app;
+  return booted;
+}
+
+async function circleScreen(activeId = 'family', beforeStart?: (phone: BootedApp['phone']) => void) {
+  const running = await bootWithCircles(activeId, beforeStart);
+  const app = running.app;
   render(<RunningAppScreen app={app} />);
   await act(async () => openCircleSurface(app));
   await act(settle);
-  return { app, phone: booted.phone, booted };
+  return { app, phone: running.phone, booted: running };
 }
+
+/** The map moves that centred it on HERE, as a refresh of the own position does (over 500 ms). */
+const centredHere = (phone: BootedApp['phone']) =>
+  phone.controls.map
+    .calls()
+    .filter(
+      (call) =>
+        call.method === 'animateToRegion' &&
+        (call.args[0] as { longitude?: number } | undefined)?.longitude === HERE.longitude &&
+        call.args[1] === 500,
+    );
 
 describe('the My Circle screen', { timeout: 15_000 }, () => {
   it('draws the active circle from the record: its markers, cards and footer, over the half-open sheet', async () => {
@@ -229,5 +258,32 @@ describe('the My Circle screen', { timeout: 15_000 }, () => {
     const { booted: running } = await circleScreen();
     const secrets = ['871357913', '7911123456', 'Bo', 'Ann'];
     expect(running.logLines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+});
+
+describe("this phone's own position on the circle map", { timeout: 15_000 }, () => {
+  it('is read when the map is ready, and the map stays on the sharing member', async () => {
+    const { app, phone } = await circleScreen('family', standingHere);
+    await vi.waitFor(() => expect(app.store.get('lastCoords')).toEqual(HERE));
+    await act(settle);
+    expect(centredHere(phone)).toEqual([]);
+  });
+
+  it('is read again for a circle joined from an invite, with no map on screen', async () => {
+    const { app, phone } = await bootWithCircles();
+    standingHere(phone);
+    await settle();
+    expect(app.store.get('lastCoords')).toBeNull();
+    await openJoinedCircleFromInvite(circleContextOf(app), testInvitePreview('accepted'));
+    await vi.waitFor(() => expect(app.store.get('lastCoords')).toEqual(HERE));
+  });
+
+  it('centres the new map of a joined circle on it', async () => {
+    const { app, phone } = await circleScreen('family', standingHere);
+    await act(settle);
+    phone.controls.map.clearCalls();
+    await act(() => openJoinedCircleFromInvite(circleContextOf(app), testInvitePreview('accepted')));
+    await vi.waitFor(() => expect(centredHere(phone)).toHaveLength(1));
+    expect(app.store.get('activeCircleId')).toBe('c_family');
   });
 });

@@ -66,7 +66,7 @@ export function CircleScreenMount({ app }: { readonly app: AppContext }) {
     <CircleScreen
       app={app}
       identity={circleScreenIdentity}
-      syncCircleSelfLocation={() => syncCircleSelfLocation(sharing)}
+      syncCircleSelfLocation={() => syncCircleSelfLocation(sharing, { centerMap: false })}
       onToggleCircleSharing={(next) => void handleToggleCircleSharing(sharing, next).catch(() => {})}
       onOpenTemporaryShare={() => void openShareTemporaryLiveLocationPlaceholder(share).catch(() => {})}
       onOpenViewer={(session) => void guardianOpenViewer({ ...app, showAlert }, viewerSessionOf(session))}

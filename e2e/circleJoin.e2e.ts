@@ -1,9 +1,19 @@
 // The circle's main road on two phones: the owner creates a circle and invites the second phone's user by
 // SMS; the second phone opens the link from that message, sees the preview and joins, and both phones show
-// the circle with both members. Then the same from a fresh install before any profile exists, a typed code,
-// and a decline.
+// the circle with both members; the joiner turns sharing on and walks, and the owner's map follows. Then the
+// join from a fresh install before any profile exists, a typed code, and a decline.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  COLLEGE_GREEN,
+  GRAFTON_STREET,
+  LOCATION_ALLOWED,
+  markerOn,
+  standAt,
+  TEMPLE_BAR,
+  turnSharingOn,
+  walkUntilMarkerMoves,
+} from './circlePhones';
 import { newEmail, newPhoneNumber, type Person } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
 import { setUpProfile } from './setupForm';
@@ -13,6 +23,7 @@ import { typeInto } from './typing';
 const browser = phonesInOneBrowser();
 const opened: PhonePage[] = [];
 const joinTimesMs: number[] = [];
+const walkTimesMs: number[] = [];
 const SEND_INVITE = 'Send invite';
 
 function person(name: string): Person {
@@ -20,16 +31,13 @@ function person(name: string): Person {
 }
 
 let phoneCount = 0;
-async function phoneOf(label: string): Promise<Page> {
+/** A phone whose owner allowed notifications and location before, unless `permissions` says otherwise. */
+async function phoneOf(label: string, permissions: Record<string, string> = LOCATION_ALLOWED): Promise<Page> {
   phoneCount += 1;
   const phone = await openNamedPhone(browser.context(), {
     phone: `${label}${phoneCount}`,
     storage: { appFirstLaunchSeenV1: '1' },
-    permissions: {
-      notifications: 'granted',
-      foregroundLocation: 'granted:fine',
-      backgroundLocation: 'granted',
-    },
+    permissions,
   });
   opened.push(browser.keep(phone));
   return phone.page;
@@ -46,6 +54,8 @@ afterEach(async () => {
   }
   if (joinTimesMs.length > 0)
     console.info('[e2e] link to joined circle, ms', joinTimesMs, 'median', median(joinTimesMs));
+  if (walkTimesMs.length > 0)
+    console.info('[e2e] walk to marker move, ms', walkTimesMs, 'median', median(walkTimesMs));
 });
 
 const screenOf = (page: Page) => page.locator('#app-root');
@@ -101,15 +111,27 @@ async function inviteBySms(page: Page, who: Person): Promise<string> {
   await typeInto(add.getByRole('textbox', { name: 'Phone number' }), who.typed);
   await add.getByRole('button', { name: 'Continue' }).click();
   await add.getByRole('button', { name: 'Skip to invite code' }).click();
-  await add.getByRole('button', { name: 'Send invite' }).click();
+  // The choices open by themselves over the invite step; a tap on the step beneath them reaches nothing.
   const send = page.getByRole('alertdialog', { name: SEND_INVITE });
   await until(() => send.isVisible());
+  const tappedBeneath = await add
+    .getByRole('button', { name: SEND_INVITE })
+    .click({ timeout: 2_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  expect(tappedBeneath, 'the invite step took a tap beneath the choices').toBe(false);
   await send.getByRole('button', { name: 'Messages' }).click();
-  // The phone shows the choice a second time under the first; the person puts it away.
-  await page.waitForTimeout(300);
-  if (await send.isVisible()) await send.getByRole('button', { name: 'Cancel' }).click();
   const sms = panelOf(page).getByRole('list', { name: 'Handed to other apps' }).getByRole('listitem').first();
   await until(() => sms.isVisible());
+  // One dialog of choices: none waited under the first.
+  expect(await send.count()).toBe(0);
+  // "Send invite" on the step opens the choices once more, once.
+  await add.getByRole('button', { name: SEND_INVITE }).click();
+  await until(() => send.isVisible());
+  await send.getByRole('button', { name: 'Cancel' }).click();
+  expect(await send.count()).toBe(0);
   const body = (await sms.textContent()) ?? '';
   const link = /https?:\/\/\S+\/circle-invite\?\S+|varnel:\/\/circle-invite\?\S+/.exec(body)?.[0];
   if (!link) throw new Error('the invite message carries no link');
@@ -135,12 +157,16 @@ describe('joining a circle by invite', () => {
   it('the owner invites by SMS; the other phone opens the link, previews and joins; both show both members', async () => {
     const ann = person('Ann');
     const bo = person('Bo');
+    // The owner's phone shares from College Green once she is in her circle.
     const owner = await phoneOf('owner');
+    await standAt(owner, COLLEGE_GREEN);
     await setUpAndVerify(owner, ann);
     await createCircle(owner, 'Family');
     const link = await inviteBySms(owner, bo);
 
-    const member = await phoneOf('member');
+    // The joiner's phone, on Grafton Street, has not been asked for location yet.
+    const member = await phoneOf('member', { notifications: 'granted' });
+    await standAt(member, GRAFTON_STREET);
     await setUpAndVerify(member, bo);
     const started = await openLink(member, link);
     const preview = joinModal(member);
@@ -160,7 +186,13 @@ describe('joining a circle by invite', () => {
     await panelOf(owner).getByRole('button', { name: 'Restart app' }).click();
     await openMyCircle(owner);
     await until(() => shows(owner, 'Family · 2'), 30_000);
-  });
+
+    // The joiner turns sharing on; the owner's map shows the joiner, then follows a walk.
+    await turnSharingOn(member);
+    await until(() => markerOn(owner, bo.name).isVisible(), 40_000);
+    await until(() => shows(owner, GRAFTON_STREET.line));
+    walkTimesMs.push(await walkUntilMarkerMoves(member, owner, bo.name, TEMPLE_BAR));
+  }, 180_000);
 
   it('leads a fresh install through the setup and the mail link to the join', async () => {
     const ann = person('Ann');

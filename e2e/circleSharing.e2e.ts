@@ -5,7 +5,21 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS } from './browser';
-import { LOCATION_ALLOWED, seedCircle, setUpAndVerify, standAt, walkTo } from './circlePhones';
+import {
+  COLLEGE_GREEN,
+  GRAFTON_STREET,
+  LOCATION_ALLOWED,
+  markerOn,
+  type Place,
+  seedCircle,
+  setUpAndVerify,
+  shareSwitch,
+  standAt,
+  TEMPLE_BAR,
+  turnSharingOn,
+  walkTo,
+  walkUntilMarkerMoves,
+} from './circlePhones';
 import { newPerson, RUN } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
 import { expectNoPersonalData, median, panelOf, phonesInOneBrowser, screenOf, standin } from './twoPhones';
@@ -15,14 +29,8 @@ const MEMBER = newPerson('Brian', 'circle-member');
 const PEOPLE = [OWNER, MEMBER];
 const CIRCLE = `walkers-${RUN}`;
 
-/** Places the simulated phone's geocoder knows, each with the place line a publish from there carries. */
-type Place = { readonly latitude: number; readonly longitude: number; readonly line: string };
-const PLACES: readonly [Place, Place, Place] = [
-  { latitude: 53.3438, longitude: -6.2546, line: 'Near College Green' },
-  { latitude: 53.3455, longitude: -6.2643, line: 'Near Temple Bar' },
-  { latitude: 53.3419, longitude: -6.2599, line: 'Near Grafton Street' },
-];
-const GRAFTON = PLACES[2];
+const PLACES: readonly [Place, Place, Place] = [COLLEGE_GREEN, TEMPLE_BAR, GRAFTON_STREET];
+const GRAFTON = GRAFTON_STREET;
 const WALKS = 3;
 
 const phones = phonesInOneBrowser();
@@ -40,9 +48,7 @@ async function openMyCircle(page: Page): Promise<void> {
   await expect.poll(() => shows(page, 'Members of Walkers circle'), { timeout: 15_000 }).toBe(true);
 }
 
-const shareSwitch = (page: Page) => screenOf(page).getByRole('switch', { name: 'Share location' });
-const brianOnMap = (page: Page) =>
-  screenOf(page).getByLabel('Map', { exact: true }).getByRole('button', { name: 'Brian', exact: true });
+const brianOnMap = (page: Page) => markerOn(page, MEMBER.name);
 
 /** A verified person on a phone of their own, on My Circle. */
 async function setUp(page: Page, person: (typeof PEOPLE)[number]): Promise<void> {
@@ -75,21 +81,7 @@ describe('sharing a position with a circle, on two phones', () => {
     await setUp(member.page, MEMBER);
 
     // The member turns sharing on: the disclosure, then the system's two questions.
-    expect(await shareSwitch(member.page).isChecked()).toBe(false);
-    await shareSwitch(member.page).click();
-    const disclosure = member.page.getByRole('alertdialog', { name: 'Live safety location sharing' });
-    await expect.poll(() => disclosure.isVisible(), { timeout: 10_000 }).toBe(true);
-    await disclosure.getByRole('button', { name: 'Continue' }).click();
-    const prompt = member.page.getByRole('dialog', { name: 'Permission request' });
-    await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
-    await prompt.getByRole('button', { name: 'While using the app (precise)' }).click();
-    await expect
-      .poll(() => prompt.getByRole('button', { name: 'Allow all the time' }).isVisible(), { timeout: 10_000 })
-      .toBe(true);
-    await prompt.getByRole('button', { name: 'Allow all the time' }).click();
-    await expect.poll(() => shareSwitch(member.page).isChecked(), { timeout: 15_000 }).toBe(true);
-    // "Updating..." while the first publish is on its way, then "On".
-    await expect.poll(() => shows(member.page, 'On'), { timeout: 15_000 }).toBe(true);
+    await turnSharingOn(member.page);
 
     // The owner's phone shows the member's marker and card: place, freshness and battery.
     await expect.poll(() => brianOnMap(owner.page).isVisible(), { timeout: 40_000 }).toBe(true);
@@ -112,25 +104,17 @@ describe('sharing a position with a circle, on two phones', () => {
   it('the member walks and the owner’s marker moves with the next refresh', async () => {
     const delays: number[] = [];
     let from: Place = GRAFTON;
+    // Each walk waits for the member's next publish, then the owner's next refresh: up to two 15 s turns.
     for (let walk = 0; walk < WALKS; walk += 1) {
       const to = PLACES[walk % PLACES.length] ?? GRAFTON;
-      const before = await brianOnMap(owner.page).boundingBox();
-      const started = Date.now();
-      await walkTo(member.page, to);
-      await expect.poll(() => shows(owner.page, to.line), { timeout: 60_000, interval: 250 }).toBe(true);
-      delays.push(Date.now() - started);
-      const after = await brianOnMap(owner.page).boundingBox();
-      expect(
-        after && before && (after.x !== before.x || after.y !== before.y),
-        `walk ${walk} moved the marker`,
-      ).toBe(true);
+      delays.push(await walkUntilMarkerMoves(member.page, owner.page, MEMBER.name, to));
       from = to;
     }
     expect(from).toBe(PLACES[(WALKS - 1) % PLACES.length]);
     console.info(
       `[e2e] walk on the member's phone to the marker's move on the owner's: median ${median(delays)} ms (${delays.join(', ')})`,
     );
-  });
+  }, 150_000);
 
   it('in the background the member’s heartbeat keeps publishing', async () => {
     const panel = panelOf(member.page);

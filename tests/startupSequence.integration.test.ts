@@ -62,6 +62,7 @@ describe('the reactions of the app', () => {
       'circle:selector-open-refresh',
       'circle-share:cadence',
       'circle-share:focus-refresh',
+      'circle-share:joined-circle-self-location',
       'circle-share:remember-backend-base',
       'stopOrphanedLocationUpdates',
       'restoreTripAndShare',

@@ -47,7 +47,7 @@ export { MyCircleSurface, type MyCircleSurfaceProps } from './MyCircleSurface';
 export { handleOpenCircleMemberHistory, type MemberHistoryContext } from './memberHistory';
 export { rememberCircleShareBackendBase } from './memberSharingRequest';
 export { createSharingReadinessReaction, verifyCircleSharingReadiness } from './readinessCheck';
-export { syncCircleSelfLocation } from './selfLocation';
+export { createJoinedCircleSelfLocationReaction, syncCircleSelfLocation } from './selfLocation';
 export { temporaryShareSharerName } from './sharerName';
 export { CIRCLE_SHARE_SHARED_KEYS } from './sharingStorageKeys';
 export {

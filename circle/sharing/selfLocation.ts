@@ -1,3 +1,4 @@
+import type { AppSlots, Reaction } from '../../app';
 import { readForegroundLocationPermission } from '../../core/permissions/permissionReads';
 import { withTimeout } from '../../core/withTimeout';
 import type { CircleSharingContext } from './circleSharingContext';
@@ -45,4 +46,31 @@ export async function syncCircleSelfLocation(
     });
     return false;
   }
+}
+
+/**
+ * A circle joined from an invite makes the My Circle map anew (`circleMapViewCounter` rises): on the next
+ * frame this phone's own position is read again and the new map centred on it. The map's own ready step
+ * refreshes the position without moving the map, so the join does not wait for it.
+ */
+export function createJoinedCircleSelfLocationReaction(
+  app: Pick<CircleSharingContext, 'store' | 'platform' | 'log' | 'map'>,
+): Reaction<AppSlots> {
+  let seen = app.store.get('circleMapViewCounter');
+  return {
+    name: 'circle-share:joined-circle-self-location',
+    deps: ['circleMapViewCounter'],
+    run: () => {
+      const counter = app.store.get('circleMapViewCounter');
+      if (counter === seen) return;
+      seen = counter;
+      let replaced = false;
+      app.platform.rendering.onNextFrame(() => {
+        if (!replaced) void syncCircleSelfLocation(app);
+      });
+      return () => {
+        replaced = true;
+      };
+    },
+  };
 }

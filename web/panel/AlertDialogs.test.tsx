@@ -53,4 +53,24 @@ describe('AlertDialogs', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+
+  it('draws the dialog inside the phone’s frame, away from the panel, so it covers the screen as it scrolls', () => {
+    const frame = document.createElement('section');
+    frame.className = 'phone';
+    frame.append(Object.assign(document.createElement('div'), { className: 'phone-screen' }));
+    document.body.append(frame);
+    try {
+      const { alerts, controls } = createSimAlerts();
+      const { container } = render(<AlertDialogs alerts={controls} />);
+      act(() => alerts.alert({ title: 'Send invite', buttons: [{ text: 'Messages' }, { text: 'Cancel' }] }));
+      const dialog = screen.getByRole('alertdialog', { name: 'Send invite' });
+      expect(container.contains(dialog)).toBe(false);
+      const shade = dialog.parentElement;
+      expect(shade?.parentElement).toBe(frame);
+      expect(shade?.style.position).toBe('absolute');
+      expect(shade?.style.inset).toBe('0px');
+    } finally {
+      frame.remove();
+    }
+  });
 });

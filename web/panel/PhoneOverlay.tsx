@@ -1,46 +1,20 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
-interface ScreenBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-const SCREEN_SELECTOR = '.phone-screen';
-
-function measure(): ScreenBox | null {
-  const screen = document.querySelector(SCREEN_SELECTOR);
-  if (!screen) return null;
-  const { left, top, width, height } = screen.getBoundingClientRect();
-  return width > 0 && height > 0 ? { left, top, width, height } : null;
-}
-
-/** Where the phone's screen is on the page, followed through scrolling and resizing. */
-function usePhoneScreenBox(): ScreenBox | null {
-  const [box, setBox] = useState<ScreenBox | null>(measure);
-  useEffect(() => {
-    const update = () => setBox(measure());
-    update();
-    window.addEventListener('resize', update);
-    window.addEventListener('scroll', update, true);
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('scroll', update, true);
-    };
-  }, []);
-  return box;
-}
+const FRAME_SELECTOR = '.phone';
+const SCREEN_RADIUS = 32;
 
 /**
- * Draws over the phone's screen, as the system draws its dialogs over the app. A tap on the shade
- * does nothing: only the dialog's own buttons answer it.
+ * Draws over the phone's screen, as the system draws its dialogs over the app: inside the phone's
+ * frame, so it covers the screen wherever the page scrolls it, and nothing of the app beneath takes a
+ * tap while it shows. A tap on the shade does nothing: only the dialog's own buttons answer it.
+ * Without a frame (a page that draws none) it covers the whole window.
  */
 export function PhoneOverlay({ layer, children }: { layer: number; children: ReactNode }) {
-  const box = usePhoneScreenBox();
+  const frame = document.querySelector(FRAME_SELECTOR);
   const style: CSSProperties = {
-    position: 'fixed',
-    ...(box ?? { left: 0, top: 0, right: 0, bottom: 0 }),
+    position: frame ? 'absolute' : 'fixed',
+    inset: 0,
     zIndex: layer,
     display: 'flex',
     flexDirection: 'column',
@@ -48,10 +22,11 @@ export function PhoneOverlay({ layer, children }: { layer: number; children: Rea
     justifyContent: 'center',
     gap: 8,
     background: 'rgba(0, 0, 0, 0.45)',
-    borderRadius: box ? 32 : 0,
+    borderRadius: frame ? SCREEN_RADIUS : 0,
     fontFamily: 'system-ui, sans-serif',
   };
-  return <div style={style}>{children}</div>;
+  const shade = <div style={style}>{children}</div>;
+  return frame ? createPortal(shade, frame) : shade;
 }
 
 export const DIALOG_STYLE: CSSProperties = {
