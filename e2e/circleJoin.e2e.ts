@@ -15,7 +15,7 @@ import {
   walkUntilMarkerMoves,
 } from './circlePhones';
 import { newEmail, newPhoneNumber, type Person } from './people';
-import { openNamedPhone, type PhonePage } from './phonePage';
+import { openNamedPhone, type PhonePage, RAN_BEFORE } from './phonePage';
 import { setUpProfile } from './setupForm';
 import { median, phonesInOneBrowser } from './twoPhones';
 import { typeInto } from './typing';
@@ -31,12 +31,15 @@ function person(name: string): Person {
 }
 
 let phoneCount = 0;
-/** A phone whose owner allowed notifications and location before, unless `permissions` says otherwise. */
+/**
+ * A phone whose owner allowed notifications and location before, unless `permissions` says otherwise; one
+ * whose location is still undecided put the disclosure off on an earlier run, so Home does not ask again.
+ */
 async function phoneOf(label: string, permissions: Record<string, string> = LOCATION_ALLOWED): Promise<Page> {
   phoneCount += 1;
   const phone = await openNamedPhone(browser.context(), {
     phone: `${label}${phoneCount}`,
-    storage: { appFirstLaunchSeenV1: '1' },
+    storage: RAN_BEFORE,
     permissions,
   });
   opened.push(browser.keep(phone));

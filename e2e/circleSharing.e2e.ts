@@ -21,7 +21,7 @@ import {
   walkUntilMarkerMoves,
 } from './circlePhones';
 import { newPerson, RUN } from './people';
-import { openNamedPhone, type PhonePage } from './phonePage';
+import { openNamedPhone, type PhonePage, RAN_BEFORE } from './phonePage';
 import { expectNoPersonalData, median, panelOf, phonesInOneBrowser, screenOf, standin } from './twoPhones';
 
 const OWNER = newPerson('Aoife', 'circle-owner');
@@ -67,11 +67,12 @@ describe('sharing a position with a circle, on two phones', () => {
         permissions: LOCATION_ALLOWED,
       }),
     );
-    // The member's phone has not been asked for location yet.
+    // The member's phone has not been asked for location yet; its owner put the disclosure off on an
+    // earlier run, so Home does not ask by itself.
     member = phones.keep(
       await openNamedPhone(phones.context(), {
         phone: 'share-member',
-        storage: { appFirstLaunchSeenV1: '1' },
+        storage: RAN_BEFORE,
         permissions: { notifications: 'granted' },
       }),
     );

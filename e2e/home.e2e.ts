@@ -73,6 +73,19 @@ async function dragGrip(page: Page, distance: number) {
 
 const gripTop = async (page: Page) => (await sheetGrip(page).boundingBox())?.y ?? Number.NaN;
 
+/** Where the grip rests once the sheet is laid out: the same top twice, a frame or so apart. */
+async function restingGripTop(page: Page): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const before = last;
+      last = await gripTop(page);
+      return Number.isFinite(last) && Math.abs(last - before) < 0.5;
+    })
+    .toBe(true);
+  return last;
+}
+
 describe('the home surface', () => {
   it('starts a complete profile on the home map centred on the position the panel gives', async () => {
     const page = await homePhone();
@@ -84,12 +97,12 @@ describe('the home surface', () => {
     const at = await boxOf(label);
     // The label hangs under the own position, which sits in the middle, above the half-open sheet.
     expect(Math.abs(at.x + at.width / 2 - (map.x + map.width / 2))).toBeLessThan(8);
-    expect(at.y).toBeLessThan(await gripTop(page));
+    expect(at.y).toBeLessThan(await restingGripTop(page));
   });
 
   it('moves its sheet to the three snap points, with the compact card when collapsed', async () => {
     const page = await homePhone();
-    const half = await gripTop(page);
+    const half = await restingGripTop(page);
     expect(await appScreen(page).getByText('Swipe up for more', { exact: true }).isVisible()).toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, 'home-half.png') });
 

@@ -33,25 +33,6 @@ const stored = (key: string) => page.evaluate((name) => localStorage.getItem(`va
 const phoneField = () => card().getByRole('textbox', { name: 'Your phone' });
 const storageFull = () => panel().getByRole('checkbox', { name: 'Storage is full: writes fail' });
 
-/** Answers each dialog, by its title, with its button once it shows; a dialog under another waits its turn. */
-async function answerWhenOnTop(answers: Readonly<Record<string, string>>): Promise<void> {
-  const waiting = new Map(Object.entries(answers));
-  await expect
-    .poll(
-      async () => {
-        for (const [title, button] of waiting) {
-          const shown = alert(title);
-          if (!(await shown.isVisible())) continue;
-          await shown.getByRole('button', { name: button }).click();
-          waiting.delete(title);
-        }
-        return [...waiting.keys()];
-      },
-      { timeout: 15_000 },
-    )
-    .toEqual([]);
-}
-
 /** A returning user on the choice page, who opens Settings › Varnel profile › Set up. */
 async function openProfileFromSettings(): Promise<void> {
   ({ page, errors: pageErrors } = await openPhone(browser, {
@@ -147,6 +128,10 @@ describe('a profile save on a phone whose storage is full', () => {
     await card().getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => visible('Age group')).toBe(true);
     await card().getByRole('radio', { name: '25–34' }).click();
+    // With the details complete, this first launch asks about location at once; the person puts it off.
+    const disclosure = alert('Live safety location sharing');
+    await expect.poll(() => disclosure.isVisible(), { timeout: 10_000 }).toBe(true);
+    await disclosure.getByRole('button', { name: 'Not now' }).click();
 
     await storageFull().click();
     await card().getByRole('button', { name: 'Save and continue' }).click();
@@ -156,9 +141,7 @@ describe('a profile save on a phone whose storage is full', () => {
       'Could not complete Varnel profile setup right now. Please try again.',
     );
     await page.screenshot({ path: join(ARTIFACTS, 'profile-save-storage-full.png') });
-    // The details are whole in this run, so Home is under the form and asks for location by itself: the
-    // person answers that and the failure, each once it is on top.
-    await answerWhenOnTop({ 'Live safety location sharing': 'Not now', 'Varnel profile': 'OK' });
+    await failed.getByRole('button', { name: 'OK' }).click();
     expect(await alert('Profile saved').count()).toBe(0);
     expect(await card().isVisible()).toBe(true);
     expect(await visible('Age group')).toBe(true);
