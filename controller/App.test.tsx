@@ -83,4 +83,42 @@ describe('the root screen', () => {
     expect(screen.getByText('Preparing Varnel…')).toBeTruthy();
     expect(lines).toEqual(['[app] app code failed to load error="chunk failed"']);
   });
+
+  describe("with the screen's views still loading", () => {
+    /** A memory phone whose views can draw once `ready` settles as the test says. */
+    function phoneWithLateViews() {
+      const platform = createMemoryPhone().platform;
+      let settle: (failed?: Error) => void = () => {};
+      const ready = new Promise<void>((resolve, reject) => {
+        settle = (failed) => (failed ? reject(failed) : resolve());
+      });
+      return {
+        platform: { ...platform, rendering: { ...platform.rendering, viewsReady: () => ready } },
+        settle,
+      };
+    }
+
+    it('draws the started app only once the views can draw, so its first surface is drawn once', async () => {
+      const load = plannedLoad();
+      const { code, events } = fakeCode();
+      const phone = phoneWithLateViews();
+      render(<App platform={phone.platform} auth={signedOutAuth()} />);
+      await act(async () => load.resolve(code));
+      expect(screen.getByText('Preparing Varnel…')).toBeTruthy();
+      expect(events).toEqual([]);
+      await act(async () => phone.settle());
+      expect(screen.getByText('the started app')).toBeTruthy();
+      expect(events).toEqual(['start']);
+    });
+
+    it('draws it with the stand-ins when the views cannot load', async () => {
+      const load = plannedLoad();
+      const { code } = fakeCode();
+      const phone = phoneWithLateViews();
+      render(<App platform={phone.platform} auth={signedOutAuth()} />);
+      await act(async () => phone.settle(new Error('kit failed')));
+      await act(async () => load.resolve(code));
+      expect(screen.getByText('the started app')).toBeTruthy();
+    });
+  });
 });

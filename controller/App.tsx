@@ -27,8 +27,11 @@ export function App({ platform, auth }: AppProps) {
   useEffect(() => {
     let running: RunningApp | null = null;
     let ended = false;
-    loadRunningApp().then(
-      (code) => {
+    // The screen's views come with the started app's code, so that its first surface is drawn once,
+    // with them; without them (their code failed to load) it draws their stand-ins.
+    const viewsReady = platform.rendering.viewsReady().catch(() => {});
+    Promise.all([loadRunningApp(), viewsReady]).then(
+      ([code]) => {
         if (ended) return;
         running = code.startApp(platform, auth);
         const app = running;

@@ -116,6 +116,8 @@ export interface SimViewMakers {
   map(registry: SimMapRegistry, services: SimMapServices): MapViews;
   bottomSheet(registry: SimSheetRegistry): BottomSheetViews;
   icons(): IconViews;
+  /** Settles once the views can draw; at once when they always can. */
+  ready?(): Promise<void>;
 }
 
 /** What the phone's map reads of the rest of the phone: the own-location dot's fix. */
@@ -219,7 +221,7 @@ export function assembleSimPhone(parts: SimPhoneParts): SimPhone {
       clipboard: clipboard.clipboard,
       updates: updates.updates,
       vibration: vibration.vibration,
-      rendering: simRendering,
+      rendering: views.ready ? { ...simRendering, viewsReady: views.ready } : simRendering,
       buildConfiguration: parts.buildConfiguration,
       map: views.map(mapRegistry, {
         // The map draws the dot only for an app allowed to see where the phone is.

@@ -5,6 +5,7 @@ import type { Rendering } from '../rendering';
 const FRAME_MS = 16;
 
 export const simRendering = {
+  viewsReady: () => Promise.resolve(),
   commitNow: (update) => flushSync(update),
   onNextFrame: (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());

@@ -8,8 +8,8 @@ import { clampSnapIndex } from './sheetGeometry';
 
 // The screen views' code (the sheet with the animation library it drags with, the icons, the map's
 // shell) is a chunk of its own, so that the first load stays small. The phone asks for it as it
-// starts; the app's code, which needs the same animation library, cannot start sooner, so the views
-// are there when a surface first draws one. Until then each draws a plain stand-in.
+// starts, and the app waits for it before its first surface (`viewsReady`): a surface drawn with the
+// stand-ins would be drawn again, its content remounted, when the kit arrives.
 type ScreenKit = typeof import('./screenKit');
 let kit: ScreenKit | null = null;
 let loading: Promise<ScreenKit> | null = null;
@@ -90,6 +90,7 @@ const drawingStandIn = ({ size }: IconProps | VectorDrawingProps) =>
 
 /** The map, sheets and icons a person sees and drags on the simulated phone's screen. */
 export const SIM_SCREEN_VIEWS: SimViewMakers = {
+  ready: () => loadKit().then(() => undefined),
   map(registry, services) {
     void loadKit().catch(() => {});
     const make = once((loaded) => loaded.createSimMap(registry, services));
