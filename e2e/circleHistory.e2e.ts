@@ -5,15 +5,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS } from './browser';
+import { setUpAndVerify } from './circlePhones';
 import { newPerson } from './people';
 import { openNamedPhone, type PhonePage } from './phonePage';
-import { setUpProfile } from './setupForm';
 import { phonesInOneBrowser, screenOf, standin } from './twoPhones';
 
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const WREN = newPerson('Wren', 'history-wren');
 const VIC = newPerson('Vic', 'history-vic');
-const SETUP_SUBJECT = 'Finish setting up your Varnel profile';
 
 const browser = phonesInOneBrowser();
 const phones: PhonePage[] = [];
@@ -45,24 +44,6 @@ async function phoneOf(name: string): Promise<Page> {
 
 const shows = (page: Page, text: string) =>
   screenOf(page).getByText(text, { exact: true }).first().isVisible();
-
-async function setUpAndVerify(page: Page, person: typeof WREN): Promise<void> {
-  await setUpProfile(page, person);
-  const mail = page
-    .locator('#device-panel')
-    .getByRole('list', { name: 'Inbox' })
-    .getByRole('listitem')
-    .filter({ hasText: `To ${person.email}` })
-    .filter({ hasText: SETUP_SUBJECT })
-    .first();
-  await expect.poll(() => mail.isVisible(), { timeout: 15_000 }).toBe(true);
-  await mail.getByRole('button', { name: 'Open the link in this mail' }).click();
-  await expect
-    .poll(() => screenOf(page).getByRole('tab', { name: 'Home', selected: true }).isVisible(), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-}
 
 async function openMyCircle(page: Page): Promise<void> {
   const tab = screenOf(page).getByRole('tab', { name: 'My Circle', selected: false });

@@ -9,6 +9,7 @@ import {
   GRAFTON_STREET,
   LOCATION_ALLOWED,
   markerOn,
+  setUpAndVerify,
   standAt,
   TEMPLE_BAR,
   turnSharingOn,
@@ -83,13 +84,6 @@ async function tapMail(page: Page, to: Person): Promise<void> {
     .first();
   await until(() => mail.isVisible());
   await mail.getByRole('button', { name: 'Open the link in this mail' }).click();
-}
-
-/** A fresh install's setup typed and saved, then its mail tapped: the person is verified. */
-async function setUpAndVerify(page: Page, who: Person): Promise<void> {
-  await setUpProfile(page, who);
-  await tapMail(page, who);
-  await until(() => screenOf(page).getByRole('tab', { name: 'Home', selected: true }).isVisible());
 }
 
 async function openMyCircle(page: Page): Promise<void> {
